@@ -1,0 +1,20 @@
+import type { ApiClient } from "../api/client";
+import type { ObjectDatabase } from "../db/dao";
+import type { Clock } from "../platform/clock";
+import type { DeviceService } from "../platform/device";
+import type { DialogService } from "../platform/dialogs";
+import type { IdGenerator } from "../platform/ids";
+import type { KeyValueStore } from "../platform/kv";
+import type { SoundService } from "../platform/sound";
+
+/** Everything a thunk may touch outside the store; the third argument of every thunk. */
+export interface Services {
+  api: ApiClient;
+  db: ObjectDatabase;
+  kv: KeyValueStore;
+  dialogs: DialogService;
+  device: DeviceService;
+  sound: SoundService;
+  clock: Clock;
+  ids: IdGenerator;
+}

@@ -1,0 +1,38 @@
+import { FrozenClock } from "../platform/clock";
+import { RecordingDialogs } from "../platform/dialogs.recording";
+import { SequentialIds } from "../platform/ids";
+import { MemoryKeyValueStore } from "../platform/kv.memory";
+import { CountingSound } from "../platform/sound";
+import type { Services } from "./services";
+
+/** A service that fails loudly when a test reaches it without providing one. */
+function missing<T extends object>(name: string): T {
+  return new Proxy({} as T, {
+    get(_target, property) {
+      if (property === "then") return undefined;
+      throw new Error(`this test gave no ${name} service (used: ${String(property)})`);
+    },
+  });
+}
+
+export interface TestServices extends Services {
+  dialogs: RecordingDialogs;
+  kv: MemoryKeyValueStore;
+  sound: CountingSound;
+  clock: FrozenClock;
+}
+
+/** Local, deterministic services for tests; pass real ones (database, API) where a test needs them. */
+export function makeTestServices(overrides: Partial<Services> = {}): TestServices {
+  return {
+    api: missing("api"),
+    db: missing("db"),
+    device: missing("device"),
+    kv: new MemoryKeyValueStore(),
+    dialogs: new RecordingDialogs(),
+    sound: new CountingSound(),
+    clock: new FrozenClock(),
+    ids: new SequentialIds(),
+    ...overrides,
+  } as TestServices;
+}

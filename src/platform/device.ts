@@ -1,0 +1,2 @@
+// Placeholder until the device descriptor lands.
+export type DeviceService = Record<string, never>;

@@ -1,0 +1,9 @@
+/** The app's private key-value store; keys in use: `root` and `LanguageSetting`. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export const ROOT_KEY = "root";
+export const LANGUAGE_KEY = "LanguageSetting";
