@@ -1,0 +1,34 @@
+import { mkdir } from "node:fs/promises";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { onTestFailed } from "vitest";
+
+export const OUTPUT_DIR = join(process.cwd(), "test-output");
+
+function fileName(title: string): string {
+  return title
+    .replace(/[^a-z0-9]+/gi, "-")
+    .replace(/^-|-$/g, "")
+    .toLowerCase();
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  await mkdir(OUTPUT_DIR, { recursive: true });
+  const path = join(OUTPUT_DIR, `${fileName(name)}.png`);
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}
+
+/** Opens the app in a new page; a failing test leaves a screenshot of it in test-output/. */
+export async function openApp(browser: Browser, url: string, testName: string): Promise<Page> {
+  const page = await browser.newPage();
+  onTestFailed(async () => {
+    await screenshot(page, `failed-${testName}`).catch(() => undefined);
+  });
+  await page.goto(url);
+  return page;
+}
+
+export function pageText(page: Page): Promise<string> {
+  return page.locator("body").innerText();
+}

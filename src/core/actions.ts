@@ -1,0 +1,3 @@
+// The one module through which screens reach every action creator. Each subsystem's creators are
+// re-exported here as they are built; every exported name is unique across subsystems.
+export {};

@@ -1,0 +1,23 @@
+import { applyMiddleware, legacy_createStore as createStore } from "redux";
+import { type ThunkAction, type ThunkDispatch, withExtraArgument } from "redux-thunk";
+import { createNetworkMiddleware } from "../platform/connectivity";
+import type { Action } from "./actionTypes";
+import { type RootState, rootReducer } from "./rootReducer";
+import type { Services } from "./services";
+
+export type { RootState } from "./rootReducer";
+
+export type AppDispatch = ThunkDispatch<RootState, Services, Action>;
+export type AppThunk<R = Promise<void>> = ThunkAction<R, RootState, Services, Action>;
+
+export interface StoreOptions {
+  preloadedState?: Partial<RootState>;
+  services: Services;
+}
+
+export function makeStore({ preloadedState, services }: StoreOptions) {
+  const middleware = applyMiddleware(createNetworkMiddleware(), withExtraArgument(services));
+  return createStore(rootReducer, preloadedState as RootState | undefined, middleware);
+}
+
+export type AppStore = ReturnType<typeof makeStore>;
