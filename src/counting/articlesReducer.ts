@@ -1,0 +1,37 @@
+import { type Action, ActionTypes } from "../core/actionTypes";
+import { withoutKey } from "./keyedRecords";
+import type { AddArticlePayload, ArticlesState, CountedArticle } from "./types";
+
+export interface ChangeQuantityPayload {
+  articleUid: string;
+  quantity: number | string;
+  timestamp?: number;
+}
+
+export const INITIAL_ARTICLE: ArticlesState = Object.freeze({});
+
+/** The newest line goes first: several screens and the result builder read that order. */
+function addFirst(state: ArticlesState, article: CountedArticle): ArticlesState {
+  return { [article.uid]: article, ...withoutKey(state, article.uid) };
+}
+
+function changeQuantity(state: ArticlesState, { articleUid, quantity, timestamp }: ChangeQuantityPayload) {
+  if (!Object.hasOwn(state, articleUid)) return state;
+  const line = state[articleUid];
+  return { ...state, [articleUid]: { ...line, quantity, timestamp: timestamp || line.timestamp } };
+}
+
+export function articlesReducer(state: ArticlesState = INITIAL_ARTICLE, action: Action): ArticlesState {
+  switch (action.type) {
+    case ActionTypes.ADD_ARTICLE:
+      return addFirst(state, (action.payload as AddArticlePayload).article);
+    case ActionTypes.DELETE_ARTICLE:
+      return withoutKey(state, (action.payload as Pick<CountedArticle, "uid">).uid);
+    case ActionTypes.CHANGE_ARTICLE_QUANTITY:
+      return changeQuantity(state, action.payload as ChangeQuantityPayload);
+    case ActionTypes.CLOSE_LOCATION:
+      return INITIAL_ARTICLE;
+    default:
+      return state;
+  }
+}

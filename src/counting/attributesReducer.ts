@@ -1,0 +1,54 @@
+import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
+import { withoutKey } from "./keyedRecords";
+import type { AddArticlePayload, AttributeEntry, AttributesState, CountedArticle } from "./types";
+
+/** Names the entry by its line and attribute name. */
+export interface AttributeRef {
+  article: Pick<CountedArticle, "uid">;
+  name: string;
+}
+
+export interface ChangeAttributeValuePayload extends AttributeRef {
+  value: AttributeEntry["value"];
+}
+
+export const INITIAL_ATTRIBUTES: AttributesState = Object.freeze({});
+
+/** Unlike the article list, a new line's attributes go last. */
+function addLast(state: AttributesState, { article, attributes }: AddArticlePayload): AttributesState {
+  return { ...withoutKey(state, article.uid), [article.uid]: attributes };
+}
+
+function updateEntry(
+  state: AttributesState,
+  { article, name }: AttributeRef,
+  change: Partial<AttributeEntry>,
+) {
+  const entries = Object.hasOwn(state, article.uid) ? state[article.uid] : undefined;
+  if (!entries || !Object.hasOwn(entries, name)) return state;
+  return { ...state, [article.uid]: { ...entries, [name]: { ...entries[name], ...change } } };
+}
+
+export function attributesReducer(
+  state: AttributesState = INITIAL_ATTRIBUTES,
+  action: Action,
+): AttributesState {
+  switch (action.type) {
+    case ActionTypes.ADD_ARTICLE:
+      return addLast(state, action.payload as AddArticlePayload);
+    case ActionTypes.DELETE_ARTICLE:
+      return withoutKey(state, (action.payload as Pick<CountedArticle, "uid">).uid);
+    case ActionTypes.CHANGE_ATTRIBUTE_VALUE: {
+      const payload = action.payload as ChangeAttributeValuePayload;
+      return updateEntry(state, payload, { value: payload.value });
+    }
+    case "INVALIDATE_ATTRIBUTE" satisfies LiteralActionType:
+      return updateEntry(state, action.payload as AttributeRef, { invalid: true });
+    case "MAKE_VALID_ATTRIBUTE" satisfies LiteralActionType:
+      return updateEntry(state, action.payload as AttributeRef, { invalid: false });
+    case ActionTypes.CLOSE_LOCATION:
+      return INITIAL_ATTRIBUTES;
+    default:
+      return state;
+  }
+}

@@ -1,0 +1,159 @@
+import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
+
+/** Downloaded values; exact "yes" and "no" have already become booleans. */
+export type SettingValue = string | number | boolean | null;
+
+export interface CountSettings {
+  [name: string]: SettingValue | undefined;
+  articleBehaviour?: string | null;
+  language?: string;
+  dateFormat?: string;
+  currency?: SettingValue;
+  currencyCode?: string;
+  checkdigit?: SettingValue;
+  nonGuided?: SettingValue;
+  walksequence?: SettingValue;
+  continuousScan?: SettingValue;
+  casesensitive?: SettingValue;
+  newarticleentry?: SettingValue;
+  countOnlyDifferences?: SettingValue;
+}
+
+export interface RoundSettings {
+  [name: string]: SettingValue | undefined;
+  displayLocation?: SettingValue;
+  displayArticle?: SettingValue;
+  displayArticleMulti?: SettingValue;
+  displayQuantity?: SettingValue;
+  displayAttribute?: SettingValue;
+}
+
+export interface LoadingProgress {
+  message: string;
+  /** 0 to 8; the download screen's bar shows step/8. */
+  step: number;
+}
+
+/** The article codes of one category group, then its `category1`, `category2` and `category3`. */
+export type CategoryGroup = [codes: string[], category1: string, category2: string, category3: string];
+
+export interface SettingsState {
+  error: string | null;
+  hasFetchAllData: boolean;
+  isFetching: boolean;
+  /** The dashboard as JSON text. */
+  progressDashboard: string | null;
+  settings: CountSettings;
+  /** Keyed by round number as text, from "1". */
+  roundSettings: Record<string, RoundSettings>;
+  meta: { planTimer?: number };
+  loading: LoadingProgress;
+  categories?: CategoryGroup[];
+  /** Keyed by location code. */
+  isRecount?: Record<string, boolean>;
+}
+
+/** Also the marker by which the download screen knows that no location is left. */
+export const COUNT_COMPLETED_MESSAGE = "Count has been completed!";
+
+const FETCHING_ALL_DATA: LoadingProgress = Object.freeze({ message: "Fetching All Data", step: 0 });
+
+export const INITIAL_SETTINGS: SettingsState = Object.freeze({
+  error: null,
+  hasFetchAllData: false,
+  isFetching: false,
+  progressDashboard: null,
+  settings: Object.freeze({}),
+  roundSettings: Object.freeze({}),
+  meta: Object.freeze({}),
+  loading: FETCHING_ALL_DATA,
+});
+
+interface SettingsDownload {
+  data: CountSettings;
+  roundsData: Record<string, RoundSettings>;
+}
+
+type StatusBody = { status: { message?: string } | null };
+
+function hasStatus(body: unknown): body is StatusBody {
+  return typeof body === "object" && body !== null && "status" in body;
+}
+
+function withArticleBehaviour(state: SettingsState, articleBehaviour: string | null): SettingsState {
+  return { ...state, settings: { ...state.settings, articleBehaviour } };
+}
+
+function dashboardReceived(state: SettingsState, body: unknown): SettingsState {
+  if (hasStatus(body)) return { ...state, error: body.status?.message ?? null };
+  return { ...state, error: null, isFetching: false, progressDashboard: body as string };
+}
+
+export function settingsReducer(state: SettingsState = INITIAL_SETTINGS, action: Action): SettingsState {
+  switch (action.type) {
+    case ActionTypes.FETCH_DATA:
+      return { ...state, error: null, isFetching: true };
+    case "UPDATE_LOADING_MESSAGE" satisfies LiteralActionType:
+      return { ...state, loading: { ...(action.payload as LoadingProgress) } };
+    case ActionTypes.GET_SETTINGS_SUCCESS: {
+      const { data, roundsData } = action.payload as SettingsDownload;
+      return { ...state, error: null, settings: data, roundSettings: roundsData };
+    }
+    case ActionTypes.GET_SETTINGS_ARTICLE_BEHAVIOUR:
+      return withArticleBehaviour(
+        state,
+        (action.payload as { backupArticleBehaviour: string | null }).backupArticleBehaviour,
+      );
+    case ActionTypes.GET_LOCATIONS_SUCCESS:
+      return { ...state, error: null };
+    case ActionTypes.GET_ARTICLES_SUCCESS:
+      return {
+        ...withArticleBehaviour(
+          state,
+          (action.payload as { articleBehaviour: string | null }).articleBehaviour,
+        ),
+        error: null,
+      };
+    case ActionTypes.GET_DELTA_ARTICLES_SUCCESS:
+      return { ...state };
+    case ActionTypes.GET_SNAPSHOT_SUCCESS: {
+      const { isRecount } = action.payload as { isRecount: Record<string, boolean> };
+      return { ...state, error: null, hasFetchAllData: true, isFetching: false, isRecount };
+    }
+    case "COUNT_COMPLETED" satisfies LiteralActionType:
+      return {
+        ...state,
+        isFetching: false,
+        loading: { message: COUNT_COMPLETED_MESSAGE, step: 8 },
+        hasFetchAllData: true,
+      };
+    case ActionTypes.RESET_DATA:
+      return { ...state, error: null, hasFetchAllData: false, isFetching: false, loading: FETCHING_ALL_DATA };
+    case ActionTypes.CLEAR_FETCH_ERROR:
+      return { ...state, error: null };
+    case "SET_ARTICLE_CATEGORIES" satisfies LiteralActionType:
+      return { ...state, categories: (action.payload as { categories: CategoryGroup[] }).categories };
+    case "SET_LANGUAGE" satisfies LiteralActionType: {
+      const { languageCode } = action.payload as { languageCode: string };
+      return { ...state, settings: { ...state.settings, language: languageCode } };
+    }
+    case "START_PLAN_TIMER" satisfies LiteralActionType:
+      return { ...state, meta: { ...state.meta, planTimer: planStart(action.payload) } };
+    case "INIT_DASHBOARD" satisfies LiteralActionType:
+      return { ...state, progressDashboard: null, error: null };
+    case ActionTypes.GET_PROGRESS_DASHBOARD_SUCCESS:
+      return dashboardReceived(state, action.payload);
+    case ActionTypes.GET_PROGRESS_DASHBOARD_FAILED:
+      return { ...state, error: action.payload as string, loading: FETCHING_ALL_DATA };
+    default:
+      return state;
+  }
+}
+
+/**
+ * The action creator should hand in the injected clock's time so the reducer stays pure; the
+ * wall clock covers a dispatch that carries none.
+ */
+function planStart(payload: unknown): number {
+  return typeof payload === "number" ? payload : Date.now();
+}

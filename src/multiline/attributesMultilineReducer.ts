@@ -1,0 +1,136 @@
+import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
+import { withoutKey } from "../counting/keyedRecords";
+import type { AddArticlePayload, AttributeEntry, CountedArticle } from "../counting/types";
+import type { MultilineEntry, SegmentRecord } from "./types";
+
+export type AttributesMultilineState = Record<string, MultilineEntry>;
+
+interface SegmentRef {
+  id: string;
+  articleUid: string;
+}
+
+export interface AddSegmentPayload extends SegmentRef {
+  timestamp: number;
+  quantity: number | string;
+}
+
+export interface AddCustomSegmentPayload extends AddSegmentPayload {
+  /** Filled attribute entries, as a list or a record; only the entries are read. */
+  base: Record<string, AttributeEntry> | AttributeEntry[];
+}
+
+export interface SaveSegmentPayload extends SegmentRef {
+  segment: SegmentRecord;
+}
+
+export interface SegmentAttributePayload extends SegmentRef {
+  invalidAttributeName: string;
+}
+
+export const INITIAL_ATTRIBUTES_MULTILINE: AttributesMultilineState = Object.freeze({});
+
+function isEntry(value: unknown): value is AttributeEntry {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Entries are keyed by position: attribute names are outside input and could clash with
+ * `quantity`, `timestamp` or `dirty`.
+ */
+function segmentOf(
+  source: object,
+  rest: Pick<SegmentRecord, "quantity" | "timestamp" | "dirty">,
+): SegmentRecord {
+  const entries = Object.values(source)
+    .filter(isEntry)
+    .map((entry, position) => [String(position), { ...entry }]);
+  return { ...Object.fromEntries(entries), ...rest };
+}
+
+function entryOf(state: AttributesMultilineState, articleUid: string): MultilineEntry | undefined {
+  return Object.hasOwn(state, articleUid) ? state[articleUid] : undefined;
+}
+
+function withSegments(
+  state: AttributesMultilineState,
+  articleUid: string,
+  change: (segments: MultilineEntry["segments"]) => MultilineEntry["segments"],
+): AttributesMultilineState {
+  const entry = entryOf(state, articleUid);
+  if (!entry) return state;
+  const segments = change(entry.segments);
+  return segments === entry.segments ? state : { ...state, [articleUid]: { ...entry, segments } };
+}
+
+function withSegment(
+  state: AttributesMultilineState,
+  { articleUid, id }: SegmentRef,
+  change: (segment: SegmentRecord) => SegmentRecord,
+): AttributesMultilineState {
+  return withSegments(state, articleUid, (segments) => {
+    if (!Object.hasOwn(segments, id)) return segments;
+    const segment = change(segments[id]);
+    return segment === segments[id] ? segments : { ...segments, [id]: segment };
+  });
+}
+
+function addSegment(state: AttributesMultilineState, payload: AddSegmentPayload, source: object) {
+  const { id, timestamp, quantity } = payload;
+  return withSegments(state, payload.articleUid, (segments) => ({
+    ...segments,
+    [id]: segmentOf(source, { quantity, timestamp }),
+  }));
+}
+
+function markAttribute(state: AttributesMultilineState, payload: SegmentAttributePayload, invalid: boolean) {
+  return withSegment(state, payload, (segment) => {
+    const key = Object.keys(segment).find((field) => {
+      const value = segment[field];
+      return isEntry(value) && value.name === payload.invalidAttributeName;
+    });
+    return key === undefined
+      ? segment
+      : { ...segment, [key]: { ...(segment[key] as AttributeEntry), invalid } };
+  });
+}
+
+export function attributesMultilineReducer(
+  state: AttributesMultilineState = INITIAL_ATTRIBUTES_MULTILINE,
+  action: Action,
+): AttributesMultilineState {
+  switch (action.type) {
+    case ActionTypes.ADD_ARTICLE: {
+      const { article, attributesMultiline } = action.payload as AddArticlePayload;
+      return { ...state, [article.uid]: { base: attributesMultiline ?? {}, segments: {} } };
+    }
+    case ActionTypes.DELETE_ARTICLE:
+      return withoutKey(state, (action.payload as Pick<CountedArticle, "uid">).uid);
+    case ActionTypes.CLOSE_LOCATION:
+      return INITIAL_ATTRIBUTES_MULTILINE;
+    case "ADD_MULTI_SEGMENT" satisfies LiteralActionType: {
+      const payload = action.payload as AddSegmentPayload;
+      return addSegment(state, payload, entryOf(state, payload.articleUid)?.base ?? {});
+    }
+    case "ADD_CUSTOM_MULTI_SEGMENT" satisfies LiteralActionType: {
+      const payload = action.payload as AddCustomSegmentPayload;
+      return addSegment(state, payload, payload.base);
+    }
+    case "MAKE_VALID_MULTI_SEGMENT" satisfies LiteralActionType:
+      return markAttribute(state, action.payload as SegmentAttributePayload, false);
+    case "INVALIDATE_MULTI_SEGMENT" satisfies LiteralActionType:
+      return markAttribute(state, action.payload as SegmentAttributePayload, true);
+    case "REMOVE_MULTI_SEGMENT" satisfies LiteralActionType: {
+      const { articleUid, id } = action.payload as SegmentRef;
+      return withSegments(state, articleUid, (segments) => withoutKey(segments, id));
+    }
+    case "SAVE_MULTILINE_SEGMENT" satisfies LiteralActionType: {
+      const { segment } = action.payload as SaveSegmentPayload;
+      return withSegment(state, action.payload as SaveSegmentPayload, ({ timestamp }) =>
+        segmentOf(segment, { quantity: segment.quantity, timestamp, dirty: segment.dirty }),
+      );
+    }
+    default:
+      return state;
+  }
+}

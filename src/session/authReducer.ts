@@ -1,0 +1,83 @@
+import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
+
+export interface UserRecord {
+  /** The count ID. */
+  count: string;
+  id: string;
+  username: string;
+  role: string;
+  token?: string | null;
+  languageCode?: string | null;
+}
+
+export interface AuthState {
+  checkedStoredUser: boolean;
+  countid: string;
+  username: string;
+  /** Typed by the counter; kept in memory only, never persisted. */
+  password: string;
+  error: string | null;
+  loading: boolean;
+  isTokenValid: boolean;
+  /** Empty record until the stored user has been looked for; null when there is none. */
+  user: UserRecord | Record<string, never> | null;
+  isLoggingOut?: boolean;
+}
+
+export const INITIAL_AUTH: AuthState = Object.freeze({
+  checkedStoredUser: false,
+  countid: "",
+  username: "",
+  password: "",
+  error: null,
+  loading: false,
+  isTokenValid: false,
+  user: Object.freeze({}),
+});
+
+interface LoginReply {
+  data: unknown;
+}
+
+/** A login refusal arrives as a successful reply whose body carries a status record. */
+function loginSucceeded(state: AuthState, { data }: LoginReply): AuthState {
+  if (typeof data === "object" && data !== null && "status" in data) {
+    const status = data.status as { message?: string } | null;
+    return { ...state, error: status?.message ?? null, loading: false };
+  }
+  return { ...state, error: null, isTokenValid: true, loading: false, user: data as UserRecord };
+}
+
+export function authReducer(state: AuthState = INITIAL_AUTH, action: Action): AuthState {
+  switch (action.type) {
+    case ActionTypes.CLEAR_AUTH_ERROR:
+      return { ...state, error: null };
+    case ActionTypes.COUNTID_CHANGED:
+      return { ...state, countid: action.payload as string };
+    case ActionTypes.USERNAME_CHANGED:
+      return { ...state, username: action.payload as string };
+    case ActionTypes.PASSWORD_CHANGED:
+      return { ...state, password: action.payload as string };
+    case ActionTypes.GET_STORED_USER_SUCCESS:
+      // No stored user becomes null: an absent value would vanish from the persisted copy.
+      return { ...state, checkedStoredUser: true, user: (action.payload as UserRecord | undefined) ?? null };
+    case ActionTypes.GET_STORED_USER_FAILED:
+      return { ...state, checkedStoredUser: true, error: action.payload as string };
+    case ActionTypes.LOGIN:
+      return { ...state, error: null, loading: true };
+    case ActionTypes.LOGIN_FAILED:
+      return { ...state, error: action.payload as string, loading: false };
+    case ActionTypes.LOGIN_SUCCESS:
+      return loginSucceeded(state, action.payload as LoginReply);
+    case ActionTypes.STORE_USER_FAILED:
+      return { ...state, error: action.payload as string, isTokenValid: false, user: null };
+    case "TRY_LOGOUT" satisfies LiteralActionType:
+      return { ...state, isLoggingOut: true };
+    case ActionTypes.LOGOUT_FAILED:
+      return { ...state, error: action.payload as string, loading: false };
+    case "REAUTHORIZE_USER" satisfies LiteralActionType:
+      return { ...state, isTokenValid: false };
+    default:
+      return state;
+  }
+}

@@ -1,0 +1,77 @@
+import { type Action, ActionTypes } from "../core/actionTypes";
+import { CONNECTION_CHANGE, REMOVE_FROM_ACTION_QUEUE } from "../platform/connectivityActions";
+import { deepEqual } from "../platform/deepEqual";
+
+/** One location's result send, as queued after the location was closed. */
+export interface QueuedSend {
+  countID: string;
+  /** Exactly one record, whose `LOC0` holds the location result. */
+  locations: Array<{ LOC0: unknown }>;
+  username: string;
+  token: string;
+  /** How often the server refused the send; absent until the first refusal. */
+  blocked?: number;
+}
+
+export interface QueueEntry {
+  meta: { args: QueuedSend };
+}
+
+export interface NetworkWrapperState {
+  isConnected: boolean;
+  /** Oldest first. */
+  actionQueue: QueueEntry[];
+  inProgress: boolean;
+  blockSync: boolean;
+  forceSync: boolean;
+}
+
+export const INITIAL_NETWORK: NetworkWrapperState = Object.freeze({
+  isConnected: false,
+  actionQueue: Object.freeze([]) as unknown as QueueEntry[],
+  inProgress: false,
+  blockSync: false,
+  forceSync: false,
+});
+
+/** The queue is persisted and outlives the caller's objects, so it keeps its own copy. */
+function enqueue(state: NetworkWrapperState, send: QueuedSend): NetworkWrapperState {
+  return { ...state, actionQueue: [...state.actionQueue, { meta: { args: structuredClone(send) } }] };
+}
+
+function dequeue(state: NetworkWrapperState, removed: QueueEntry): NetworkWrapperState {
+  const actionQueue = state.actionQueue.filter((entry) => !deepEqual(entry, removed));
+  return actionQueue.length === state.actionQueue.length ? state : { ...state, actionQueue };
+}
+
+export function networkWrapperReducer(
+  state: NetworkWrapperState = INITIAL_NETWORK,
+  action: Action,
+): NetworkWrapperState {
+  switch (action.type) {
+    case ActionTypes.PUT_RESULT_IN_QUEUE:
+    case ActionTypes.PUT_RESULT_IN_QUEUE_BLOCK:
+      return enqueue(state, action.payload as QueuedSend);
+    case ActionTypes.PUT_RESULT_IN_PROGRESS:
+    case ActionTypes.PUT_RESULT_IN_RESTART_PROGRESS:
+      return { ...state, inProgress: true };
+    case ActionTypes.PUT_RESULT_IN_SUCCESS:
+    case ActionTypes.PUT_RESULT_IN_ERROR:
+    case ActionTypes.PUT_RESULT_IN_RESTART:
+      return { ...state, inProgress: false };
+    case ActionTypes.PUT_RESULT_IS_BLOCKED:
+      return { ...state, blockSync: true };
+    case ActionTypes.PUT_RESULT_IS_UNBLOCKED:
+      return { ...state, blockSync: false };
+    case ActionTypes.SYNC_FORCE_SET:
+      return { ...state, forceSync: true };
+    case ActionTypes.SYNC_FORCE_RESET:
+      return { ...state, forceSync: false };
+    case CONNECTION_CHANGE:
+      return { ...state, isConnected: action.payload as boolean };
+    case REMOVE_FROM_ACTION_QUEUE:
+      return dequeue(state, action.payload as QueueEntry);
+    default:
+      return state;
+  }
+}
