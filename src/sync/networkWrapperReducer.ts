@@ -68,7 +68,7 @@ export function networkWrapperReducer(
     case ActionTypes.SYNC_FORCE_RESET:
       return { ...state, forceSync: false };
     case CONNECTION_CHANGE:
-      return { ...state, isConnected: action.payload as boolean };
+      return { ...state, isConnected: Boolean(action.payload) };
     case REMOVE_FROM_ACTION_QUEUE:
       return dequeue(state, action.payload as QueueEntry);
     default:
