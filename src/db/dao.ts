@@ -1,2 +1,152 @@
-// Placeholder until the data access object lands.
-export type ObjectDatabase = Record<string, never>;
+import { importArticles, importLocations, importSnapshots, type JsonReply } from "./bulk";
+import { articleCategories } from "./categories";
+import type { Database } from "./engine";
+import { createObjectStore } from "./objectStore";
+import { searchArticles } from "./search";
+import type {
+  ArticleInput,
+  ArticleRecord,
+  ArticleSearch,
+  ArticleSearchPage,
+  CategoryGroup,
+  ImportSummary,
+  LocationInput,
+  LocationProperty,
+  LocationRecord,
+  ObjectTypeName,
+  SnapshotInput,
+  SnapshotRecord,
+  UserInput,
+  UserRecord,
+} from "./types";
+
+/**
+ * The app's object database. The queries and small writes contain their own failures: a failure is
+ * logged and the operation yields nothing (`removeAll`: false), with nothing changed. The writes of
+ * the session and the download (user, bulk lists, logout) reject instead, because their callers
+ * report the failure.
+ */
+export interface ObjectDatabase {
+  getSortedLocations(property?: LocationProperty): Promise<LocationRecord[] | undefined>;
+  getAvailableLocations(): Promise<LocationRecord[] | undefined>;
+  getAllLocations(): Promise<LocationRecord[] | undefined>;
+  getAllArticles(): Promise<ArticleRecord[] | undefined>;
+  getArticleByCode(code: string): Promise<ArticleRecord[] | undefined>;
+  getArticleByCodeList(codes: readonly string[]): Promise<ArticleRecord[] | undefined>;
+  getScanArticle(code: string, caseSensitive?: boolean): Promise<ArticleRecord[] | undefined>;
+  addNewArticle(article: ArticleInput): Promise<void>;
+  setLocationCompleted(id: string): Promise<void>;
+  removeAll(type: ObjectTypeName): Promise<boolean>;
+  has(type: ObjectTypeName): Promise<boolean | undefined>;
+  getLocationSnapshot(location: string): Promise<SnapshotRecord | undefined>;
+  deleteData(): Promise<void>;
+  getArticleCategories(): Promise<CategoryGroup[] | undefined>;
+  searchArticles(search: ArticleSearch): Promise<ArticleSearchPage | undefined>;
+
+  getStoredUser(): Promise<UserRecord | undefined>;
+  /** Creates the user unless one is stored already (the first stored user is kept). */
+  storeUser(user: UserInput): Promise<void>;
+  /** Empties every object type in one transaction. */
+  deleteEverything(): Promise<void>;
+  createArticles(articles: readonly ArticleInput[]): Promise<void>;
+  createLocations(locations: readonly LocationInput[]): Promise<void>;
+  createSnapshots(snapshots: readonly SnapshotInput[]): Promise<void>;
+  importArticlesJson(reply: JsonReply, options?: { onlyNew?: boolean }): Promise<ImportSummary>;
+  importLocationsJson(reply: JsonReply): Promise<ImportSummary>;
+  importSnapshotsJson(reply: JsonReply): Promise<ImportSummary>;
+  integrityCheck(): Promise<string>;
+}
+
+export const OBJECT_DATABASE_METHODS = [
+  "getSortedLocations",
+  "getAvailableLocations",
+  "getAllLocations",
+  "getAllArticles",
+  "getArticleByCode",
+  "getArticleByCodeList",
+  "getScanArticle",
+  "addNewArticle",
+  "setLocationCompleted",
+  "removeAll",
+  "has",
+  "getLocationSnapshot",
+  "deleteData",
+  "getArticleCategories",
+  "searchArticles",
+  "getStoredUser",
+  "storeUser",
+  "deleteEverything",
+  "createArticles",
+  "createLocations",
+  "createSnapshots",
+  "importArticlesJson",
+  "importLocationsJson",
+  "importSnapshotsJson",
+  "integrityCheck",
+] as const satisfies readonly (keyof ObjectDatabase)[];
+
+// Fails to compile when a method of the interface is missing from the list above.
+const everyMethodListed: Exclude<keyof ObjectDatabase, (typeof OBJECT_DATABASE_METHODS)[number]> extends never
+  ? true
+  : never = true;
+void everyMethodListed;
+
+export type FailureLog = (message: string) => void;
+
+const debugLog: FailureLog = (message) => console.warn(message);
+
+/** Records a contained failure of a database operation. */
+export function handleErrors(error: unknown, log: FailureLog = debugLog): void {
+  const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  log(`database operation failed: ${message}`);
+}
+
+export function createObjectDatabase(db: Database, log: FailureLog = debugLog): ObjectDatabase {
+  const store = createObjectStore(db);
+
+  function contained<A extends unknown[], R, F = undefined>(operation: (...args: A) => R, fallback?: F) {
+    return async (...args: A): Promise<R | F> => {
+      try {
+        return operation(...args);
+      } catch (error) {
+        handleErrors(error, log);
+        return fallback as F;
+      }
+    };
+  }
+
+  const direct =
+    <A extends unknown[], R>(operation: (...args: A) => R) =>
+    async (...args: A): Promise<R> =>
+      operation(...args);
+
+  return {
+    getSortedLocations: contained(store.getSortedLocations),
+    getAvailableLocations: contained(store.getAvailableLocations),
+    getAllLocations: contained(store.getAllLocations),
+    getAllArticles: contained(store.getAllArticles),
+    getArticleByCode: contained(store.getArticleByCode),
+    getArticleByCodeList: contained(store.getArticleByCodeList),
+    getScanArticle: contained(store.getScanArticle),
+    addNewArticle: contained(store.addNewArticle),
+    setLocationCompleted: contained(store.setLocationCompleted),
+    removeAll: contained(store.removeAll, false),
+    has: contained(store.has),
+    getLocationSnapshot: contained(store.getLocationSnapshot),
+    deleteData: contained(store.deleteData),
+    getArticleCategories: contained(() => articleCategories(db)),
+    searchArticles: contained((search: ArticleSearch) => searchArticles(db, search)),
+    getStoredUser: direct(store.getStoredUser),
+    storeUser: direct(store.storeUser),
+    deleteEverything: direct(store.deleteEverything),
+    createArticles: direct(store.createArticles),
+    createLocations: direct(store.createLocations),
+    createSnapshots: direct(store.createSnapshots),
+    importArticlesJson: direct((reply: JsonReply, options?: { onlyNew?: boolean }) =>
+      importArticles(db, reply, options?.onlyNew),
+    ),
+    importLocationsJson: direct((reply: JsonReply) => importLocations(db, reply)),
+    importSnapshotsJson: direct((reply: JsonReply) => importSnapshots(db, reply)),
+    integrityCheck: direct(store.integrityCheck),
+  };
+}

@@ -1,0 +1,29 @@
+import sqlite3InitModule, { type Database as OoDatabase, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+
+export type Database = OoDatabase;
+export type Sqlite = Sqlite3Static;
+
+type InitModule = (options?: { locateFile?: (file: string) => string }) => Promise<Sqlite3Static>;
+
+/**
+ * Loads the SQLite build. In the browser `wasmUrl` is the app's own copy of the wasm; in Node the
+ * package finds it beside itself in node_modules.
+ */
+export async function loadSqlite(wasmUrl?: string): Promise<Sqlite> {
+  const init = sqlite3InitModule as unknown as InitModule;
+  const sqlite = await init(wasmUrl ? { locateFile: () => wasmUrl } : undefined);
+  // Every failed statement would otherwise also be printed; the callers contain and log failures.
+  sqlite.config.warn = () => {};
+  return sqlite;
+}
+
+/** Where a database file lives, and how to remove it when it has to be created again. */
+export interface DatabaseFile {
+  open(): Database;
+  /** Removes the file; the database is closed. */
+  destroy(): void;
+}
+
+export function memoryFile(sqlite: Sqlite): DatabaseFile {
+  return { open: () => new sqlite.oo1.DB(":memory:", "c"), destroy: () => {} };
+}

@@ -1,0 +1,290 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import type { ObjectDatabase } from "./dao";
+import { article, location, snapshot, USER } from "./fixtures";
+
+/** A fresh, empty database and the failures it logged. */
+export type OpenDatabase = () => Promise<{ db: ObjectDatabase; failures: () => Promise<string[]> }>;
+
+const attributeOf = (id: number, name: string) => ({ id, name, type: "free text", value: null, options: null });
+
+/** The behaviour every engine of the object database must show, in this thread or behind a worker. */
+export function objectDatabaseContract(engine: string, open: OpenDatabase): void {
+  describe(`object database (${engine})`, () => {
+    let db: ObjectDatabase;
+    let failures: () => Promise<string[]>;
+
+    beforeEach(async () => {
+      ({ db, failures } = await open());
+    });
+
+    it("keeps locations in storage order and leaves completed ones out of the open lists", async () => {
+      await db.createLocations([
+        location("a", { sequence: 3, location: "L-b" }),
+        location("b", { sequence: 1, location: "L-c", hasCompletedCount: true }),
+        location("c", { sequence: 2, location: "L-a", hasCompletedCount: false }),
+        location("d", { sequence: 2, location: "L-d" }),
+      ]);
+      const ids = (list: { id: string }[] | undefined) => list?.map((l) => l.id);
+      expect(ids(await db.getAllLocations())).toEqual(["a", "b", "c", "d"]);
+      expect(ids(await db.getAvailableLocations())).toEqual(["a", "c", "d"]);
+      expect(ids(await db.getSortedLocations())).toEqual(["c", "d", "a"]);
+      expect(ids(await db.getSortedLocations("location"))).toEqual(["c", "a", "d"]);
+      expect((await db.getAllLocations())?.map((l) => l.hasCompletedCount)).toEqual([null, true, false, null]);
+    });
+
+    it("refuses to sort by a name that is no location property", async () => {
+      await db.createLocations([location("a")]);
+      expect(await db.getSortedLocations("sequence; DROP TABLE locations" as "sequence")).toBeUndefined();
+      expect(await db.getAllLocations()).toHaveLength(1);
+      expect(await failures()).toHaveLength(1);
+    });
+
+    it("marks the first location with an id completed, and changes nothing for an unknown id", async () => {
+      await db.createLocations([location("x"), location("x", { location: "second" }), location("y")]);
+      expect(await db.setLocationCompleted("x")).toBeUndefined();
+      expect((await db.getAllLocations())?.map((l) => l.hasCompletedCount)).toEqual([true, null, null]);
+      expect(await db.setLocationCompleted("nope")).toBeUndefined();
+      expect((await db.getAllLocations())?.map((l) => l.hasCompletedCount)).toEqual([true, null, null]);
+      expect(await failures()).toHaveLength(1);
+    });
+
+    it("returns an article with every property and its attribute lists in order", async () => {
+      const stored = article("A1", {
+        altcode1: "X1",
+        quantity: 4,
+        attributes: [attributeOf(2, "colour"), attributeOf(1, "size")],
+        attributesMultiline: [attributeOf(7, "serial")],
+        uid: "not stored",
+      });
+      await db.addNewArticle(stored);
+      const [found] = (await db.getArticleByCode("A1")) ?? [];
+      expect(found).toEqual({
+        id: "id-A1",
+        code: "A1",
+        description: "Article A1",
+        altcode1: "X1",
+        altcode2: null,
+        altcode3: null,
+        category1: null,
+        category2: null,
+        category3: null,
+        screentype: "0",
+        qtyFormat: null,
+        behaviour: null,
+        family: null,
+        uom: "PCS",
+        value: "1",
+        quantity: 4,
+        attributes: [
+          { ...attributeOf(2, "colour"), behaviour: null, def: null },
+          { ...attributeOf(1, "size"), behaviour: null, def: null },
+        ],
+        attributesMultiline: [{ ...attributeOf(7, "serial"), behaviour: null, def: null }],
+      });
+      expect(await db.getArticleByCode("a1")).toEqual([]);
+    });
+
+    it("refuses a duplicate code or a missing required value and changes nothing", async () => {
+      await db.addNewArticle(article("A1", { attributes: [attributeOf(1, "size")] }));
+      await db.addNewArticle(article("A1", { description: "other", attributes: [attributeOf(2, "x")] }));
+      await db.addNewArticle(article("B1", { uom: undefined }));
+      await db.addNewArticle(article("C1", { value: null }));
+      await db.addNewArticle(article("D1", { quantity: 1.5 }));
+      const all = await db.getAllArticles();
+      expect(all?.map((a) => [a.code, a.description, a.attributes.length])).toEqual([["A1", "Article A1", 1]]);
+      expect(await failures()).toHaveLength(4);
+    });
+
+    it("writes a list all or nothing", async () => {
+      await expect(db.createArticles([article("A1"), article("B1", { uom: undefined })])).rejects.toThrow();
+      await expect(db.createLocations([location("a"), location("b", { zone: undefined })])).rejects.toThrow();
+      expect(await db.has("Articles")).toBe(false);
+      expect(await db.has("Locations")).toBe(false);
+    });
+
+    it("finds by code list in storage order, and nothing for an empty list", async () => {
+      await db.createArticles([article("A"), article("B"), article("C")]);
+      expect(await db.getArticleByCodeList([])).toEqual([]);
+      expect((await db.getArticleByCodeList(["C", "A", "c"]))?.map((a) => a.code)).toEqual(["A", "C"]);
+    });
+
+    it("scans code and alternative codes, ignoring case unless asked not to", async () => {
+      await db.createArticles([
+        article("P1", { altcode2: "Ab-1" }),
+        article("P2", { altcode3: "ab-1" }),
+        article("aB-1"),
+        article("P4"),
+      ]);
+      const codes = async (flag?: boolean) => (await db.getScanArticle("aB-1", flag))?.map((a) => a.code);
+      expect(await codes()).toEqual(["P1", "P2", "aB-1"]);
+      expect(await codes(false)).toEqual(["P1", "P2", "aB-1"]);
+      expect(await codes(true)).toEqual(["aB-1"]);
+      expect((await db.getScanArticle("ab-1", true))?.map((a) => a.code)).toEqual(["P2"]);
+    });
+
+    it.each([
+      ['a"b'],
+      ["a'b"],
+      ["a\\b"],
+      ["%"],
+      ["_"],
+      ["' OR 1=1 --"],
+      ['" OR ""="'],
+    ])("matches the code %s literally", async (code) => {
+      await db.createArticles([article("decoy"), article(code, { altcode1: code }), article("ab")]);
+      const one = [code];
+      expect((await db.getArticleByCode(code))?.map((a) => a.code)).toEqual(one);
+      expect((await db.getScanArticle(code, true))?.map((a) => a.code)).toEqual(one);
+      expect((await db.getScanArticle(code, false))?.map((a) => a.code)).toEqual(one);
+      expect((await db.getArticleByCodeList([code]))?.map((a) => a.code)).toEqual(one);
+      await db.createLocations([location(code), location("other")]);
+      await db.setLocationCompleted(code);
+      expect((await db.getAvailableLocations())?.map((l) => l.id)).toEqual(["other"]);
+      await db.createSnapshots([snapshot(code, ["x"]), snapshot("other", ["y"])]);
+      expect((await db.getLocationSnapshot(code))?.snapshot.map((s) => s.code)).toEqual(["x"]);
+    });
+
+    it("reads the first snapshot of a location with its lines in order", async () => {
+      await db.createSnapshots([snapshot("L1", ["c", "a", "b"]), snapshot("L1", ["z"]), snapshot("l2", [])]);
+      const found = await db.getLocationSnapshot("L1");
+      expect(found?.snapshot.map((s) => [s.code, s.quantity])).toEqual([
+        ["c", 0.5],
+        ["a", 1.5],
+        ["b", 2.5],
+      ]);
+      expect(await db.getLocationSnapshot("L2")).toBeUndefined();
+    });
+
+    it("deleteData removes locations and snapshots and keeps articles and the user", async () => {
+      await db.storeUser(USER);
+      await db.createArticles([article("A", { attributes: [attributeOf(1, "size")] })]);
+      await db.createLocations([location("a")]);
+      await db.createSnapshots([snapshot("L1", ["a"])]);
+      await db.deleteData();
+      const kinds = ["Articles", "Attributes", "User", "Locations", "Snapshots", "Snaps"] as const;
+      expect(await Promise.all(kinds.map((k) => db.has(k)))).toEqual([true, true, true, false, false, false]);
+      await db.deleteEverything();
+      expect(await Promise.all(kinds.map((k) => db.has(k)))).toEqual(kinds.map(() => false));
+    });
+
+    it("removeAll empties one type, and yields false for an unknown one", async () => {
+      await db.createArticles([article("A", { attributes: [attributeOf(1, "size")] }), article("B")]);
+      expect(await db.removeAll("Articles")).toBe(true);
+      expect([await db.has("Articles"), await db.has("Attributes")]).toEqual([false, false]);
+      expect(await db.removeAll("Nothing" as "User")).toBe(false);
+      expect(await db.has("Nothing" as "User")).toBeUndefined();
+    });
+
+    it("keeps the first stored user and refuses one without a role", async () => {
+      await expect(db.storeUser({ ...USER, role: undefined })).rejects.toThrow();
+      expect(await db.getStoredUser()).toBeUndefined();
+      await db.storeUser(USER);
+      await db.storeUser({ ...USER, token: "t2" });
+      expect(await db.getStoredUser()).toEqual({ ...USER, languageCode: null });
+    });
+
+    it("imports an article reply from its JSON text, and only new codes on a delta", async () => {
+      const reply = [
+        article("A", { behaviour: "****", attributes: [attributeOf(1, "size"), attributeOf(2, "colour")] }),
+        article("B", { attributesMultiline: [attributeOf(3, "serial")] }),
+      ];
+      expect(await db.importArticlesJson(JSON.stringify(reply))).toEqual({
+        isList: true,
+        created: 2,
+        firstBehaviour: "****",
+      });
+      const delta = [article("B", { description: "changed" }), article("C", { attributes: [attributeOf(4, "x")] })];
+      const bytes = new TextEncoder().encode(JSON.stringify(delta));
+      expect((await db.importArticlesJson(bytes, { onlyNew: true }))?.created).toBe(1);
+      const all = (await db.getAllArticles()) ?? [];
+      expect(all.map((a) => [a.code, a.description, a.attributes.map((t) => t.name), a.attributesMultiline.length]))
+        .toEqual([
+          ["A", "Article A", ["size", "colour"], 0],
+          ["B", "Article B", [], 1],
+          ["C", "Article C", ["x"], 0],
+        ]);
+      expect(await db.integrityCheck()).toBe("ok");
+    });
+
+    it("writes nothing for a reply that is no list, and fails a reply with a broken article whole", async () => {
+      const status = { status: { code: 401, message: "expired" } };
+      expect(await db.importArticlesJson(JSON.stringify(status))).toEqual({
+        isList: false,
+        created: 0,
+        status: status.status,
+      });
+      await expect(db.importArticlesJson(JSON.stringify([article("A"), { code: "B" }]))).rejects.toThrow();
+      await expect(db.importArticlesJson("[{")).rejects.toThrow();
+      expect(await db.has("Articles")).toBe(false);
+    });
+
+    it("imports locations with the sequence made a whole number", async () => {
+      const sequences = [12, "12", "abc", 3.9, "3.9", null, 2 ** 32 + 5];
+      const reply = sequences.map((sequence, i) => ({ ...location(`l${i}`), sequence }));
+      expect((await db.importLocationsJson(JSON.stringify(reply)))?.created).toBe(sequences.length);
+      expect((await db.getAllLocations())?.map((l) => l.sequence)).toEqual([12, 12, 0, 3, 3, 0, 5]);
+    });
+
+    it("imports snapshots as the download prepares their lines", async () => {
+      const line = (quantity: unknown, more = {}) => ({
+        id: "s",
+        code: "c",
+        location: 1,
+        lineAttributes: [{ size: "M" }],
+        quantity,
+        ...more,
+      });
+      const reply = [
+        { location: "L1", snapshot: [line(2), line("2.5", { article: "7" }), line("", { article: 7 }), line("x")] },
+        { location: "L2", snapshot: [line(1.25, { isRecount: "yes" })] },
+      ];
+      expect((await db.importSnapshotsJson(JSON.stringify(reply)))?.created).toBe(2);
+      const l1 = (await db.getLocationSnapshot("L1"))?.snapshot ?? [];
+      expect(l1.map((s) => [s.quantity, s.article])).toEqual([
+        [2, null],
+        [2.5, null],
+        [0, 7],
+        [0, null],
+      ]);
+      expect(l1[0].lineAttributes).toBe('[{"size":"M"}]');
+      expect((await db.getLocationSnapshot("L2"))?.snapshot[0].isRecount).toBe("yes");
+    });
+
+    it("groups articles by their categories, the uncategorised group last", async () => {
+      expect(await db.getArticleCategories()).toEqual([[[], "", "", ""]]);
+      await db.createArticles([
+        article("1", { category1: "a", category2: "b" }),
+        article("2"),
+        article("3", { category1: "x" }),
+        article("4", { category1: "ab" }),
+        article("5", { category1: "a", category2: "b", category3: "" }),
+        article("6", { category1: "", category2: null }),
+      ]);
+      expect(await db.getArticleCategories()).toEqual([
+        [["1", "4", "5"], "a", "b", ""],
+        [["3"], "x", "", ""],
+        [["2", "6"], "", "", ""],
+      ]);
+    });
+
+    it("filters articles by words in pages with a count", async () => {
+      await db.createArticles([
+        article("R1", { description: "Red Shirt" }),
+        article("B2", { description: "blue shirt", altcode3: "RED-x" }),
+        article("G3", { description: "green sock" }),
+        article("R4", { description: "red sock 100%" }),
+      ]);
+      const search = async (text: string, more = {}) => {
+        const page = await db.searchArticles({ text, offset: 0, limit: 10, ...more });
+        return [page?.total, page?.articles.map((a) => a.code)];
+      };
+      expect(await search("red")).toEqual([3, ["R1", "B2", "R4"]]);
+      expect(await search(' shirt  "red" red ')).toEqual([2, ["R1", "B2"]]);
+      expect(await search("red", { offset: 1, limit: 1 })).toEqual([3, ["B2"]]);
+      expect(await search("red", { codes: ["R4", "G3"] })).toEqual([1, ["R4"]]);
+      expect(await search("", { codes: [] })).toEqual([0, []]);
+      expect(await search("0%")).toEqual([1, ["R4"]]);
+      expect(await search("_")).toEqual([0, []]);
+    });
+  });
+}

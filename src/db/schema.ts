@@ -1,0 +1,122 @@
+import type { Database } from "./engine";
+
+// STRICT tables make SQLite refuse a value of the wrong type instead of storing it as it comes;
+// NOT NULL carries the optionality of each property. rowid is the storage (creation) order.
+const TABLES = `
+CREATE TABLE articles (
+  code TEXT PRIMARY KEY NOT NULL,
+  id TEXT NOT NULL,
+  description TEXT NOT NULL,
+  altcode1 TEXT, altcode2 TEXT, altcode3 TEXT,
+  category1 TEXT, category2 TEXT, category3 TEXT,
+  screentype TEXT NOT NULL,
+  qtyFormat TEXT,
+  behaviour TEXT,
+  family TEXT,
+  uom TEXT NOT NULL,
+  value TEXT NOT NULL,
+  quantity INTEGER
+) STRICT;
+CREATE TABLE attributes (
+  article TEXT NOT NULL REFERENCES articles(code) ON DELETE CASCADE,
+  multiline INTEGER NOT NULL CHECK (multiline IN (0, 1)),
+  position INTEGER NOT NULL,
+  id INTEGER NOT NULL,
+  type TEXT,
+  name TEXT NOT NULL,
+  value TEXT,
+  options TEXT,
+  behaviour TEXT,
+  def TEXT,
+  PRIMARY KEY (article, multiline, position)
+) STRICT, WITHOUT ROWID;
+CREATE TABLE snapshots (
+  seq INTEGER PRIMARY KEY,
+  location TEXT NOT NULL
+) STRICT;
+CREATE TABLE locations (
+  area TEXT NOT NULL,
+  behaviour TEXT,
+  countplan TEXT NOT NULL,
+  equipment TEXT NOT NULL,
+  id TEXT NOT NULL,
+  location TEXT NOT NULL,
+  locationAlt TEXT,
+  locationCheck TEXT NOT NULL,
+  round TEXT NOT NULL,
+  sequence INTEGER NOT NULL,
+  type TEXT NOT NULL,
+  warehouse TEXT NOT NULL,
+  zone TEXT NOT NULL,
+  hasCompletedCount INTEGER CHECK (hasCompletedCount IN (0, 1)),
+  hasSynced INTEGER CHECK (hasSynced IN (0, 1))
+) STRICT;
+CREATE TABLE snaps (
+  snapshot INTEGER NOT NULL REFERENCES snapshots(seq) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  id TEXT NOT NULL,
+  article INTEGER,
+  code TEXT NOT NULL,
+  altcode1 TEXT, altcode2 TEXT, altcode3 TEXT,
+  lineAttributes TEXT NOT NULL,
+  location INTEGER NOT NULL,
+  quantity REAL NOT NULL,
+  isRecount TEXT
+) STRICT;
+CREATE TABLE users (
+  count TEXT NOT NULL,
+  id TEXT NOT NULL,
+  languageCode TEXT,
+  role TEXT NOT NULL,
+  token TEXT,
+  username TEXT NOT NULL
+) STRICT;
+`;
+
+// Scans ignore case through these; case-sensitive scans use them too and then compare exactly,
+// which saves four more indexes on the largest table.
+const INDEXES = `
+CREATE INDEX articles_code_nocase ON articles (code COLLATE NOCASE);
+CREATE INDEX articles_altcode1_nocase ON articles (altcode1 COLLATE NOCASE);
+CREATE INDEX articles_altcode2_nocase ON articles (altcode2 COLLATE NOCASE);
+CREATE INDEX articles_altcode3_nocase ON articles (altcode3 COLLATE NOCASE);
+CREATE INDEX snapshots_location ON snapshots (location);
+CREATE INDEX snaps_snapshot ON snaps (snapshot, position);
+CREATE INDEX locations_id ON locations (id);
+`;
+
+const DEFINITION = TABLES + INDEXES;
+
+/** FNV-1a over the schema text: any edit of the definition gives another fingerprint. */
+function fingerprintOf(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0).toString(16).padStart(8, "0");
+}
+
+export const SCHEMA_FINGERPRINT = fingerprintOf(DEFINITION);
+
+export function storedFingerprint(db: Database): string | undefined {
+  const hasTable = db.selectValue("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'schema_fingerprint'");
+  if (!hasTable) return undefined;
+  return db.selectValue("SELECT value FROM schema_fingerprint") as string | undefined;
+}
+
+export function isEmptyDatabase(db: Database): boolean {
+  return !db.selectValue("SELECT 1 FROM sqlite_schema LIMIT 1");
+}
+
+export function createSchema(db: Database): void {
+  db.transaction((tx) => {
+    tx.exec(DEFINITION);
+    tx.exec("CREATE TABLE schema_fingerprint (value TEXT NOT NULL) STRICT");
+    tx.exec({ sql: "INSERT INTO schema_fingerprint (value) VALUES (?)", bind: [SCHEMA_FINGERPRINT] });
+  });
+}
+
+export function configureConnection(db: Database): void {
+  db.exec("PRAGMA foreign_keys = ON");
+}

@@ -1,0 +1,130 @@
+/** The six stored object types, by the names callers use for `has` and `removeAll`. */
+export const OBJECT_TYPES = ["Articles", "Attributes", "Snapshots", "Locations", "Snaps", "User"] as const;
+export type ObjectTypeName = (typeof OBJECT_TYPES)[number];
+
+/** An optional property: absent or null on the way in, always null (never absent) on the way out. */
+type Optional<T> = T | null;
+
+export interface AttributeRecord {
+  id: number;
+  type: Optional<string>;
+  name: string;
+  value: Optional<string>;
+  options: Optional<string>;
+  behaviour: Optional<string>;
+  def: Optional<string>;
+}
+
+export interface ArticleRecord {
+  id: string;
+  code: string;
+  description: string;
+  altcode1: Optional<string>;
+  altcode2: Optional<string>;
+  altcode3: Optional<string>;
+  category1: Optional<string>;
+  category2: Optional<string>;
+  category3: Optional<string>;
+  screentype: string;
+  qtyFormat: Optional<string>;
+  behaviour: Optional<string>;
+  attributes: AttributeRecord[];
+  attributesMultiline: AttributeRecord[];
+  family: Optional<string>;
+  uom: string;
+  value: string;
+  quantity: Optional<number>;
+}
+
+export interface LocationRecord {
+  area: string;
+  behaviour: Optional<string>;
+  countplan: string;
+  equipment: string;
+  id: string;
+  location: string;
+  locationAlt: Optional<string>;
+  locationCheck: string;
+  round: string;
+  sequence: number;
+  type: string;
+  warehouse: string;
+  zone: string;
+  hasCompletedCount: Optional<boolean>;
+  hasSynced: Optional<boolean>;
+}
+
+export interface SnapRecord {
+  id: string;
+  article: Optional<number>;
+  code: string;
+  altcode1: Optional<string>;
+  altcode2: Optional<string>;
+  altcode3: Optional<string>;
+  lineAttributes: string;
+  location: number;
+  quantity: number;
+  isRecount: Optional<string>;
+}
+
+export interface SnapshotRecord {
+  location: string;
+  snapshot: SnapRecord[];
+}
+
+export interface UserRecord {
+  count: string;
+  id: string;
+  languageCode: Optional<string>;
+  role: string;
+  token: Optional<string>;
+  username: string;
+}
+
+/**
+ * What a writer hands in: optional properties may be left out, and records may carry members the
+ * type does not know (a counted line's `uid`, say), which are not stored. A required member that is
+ * missing is not caught by the type, on purpose: records arrive from the server, and the database
+ * refuses them.
+ */
+export type InputOf<T> = { [K in keyof T]?: T[K] | null | undefined } & Record<string, unknown>;
+
+export type ArticleInput = Omit<InputOf<ArticleRecord>, "attributes" | "attributesMultiline"> & {
+  attributes?: InputOf<AttributeRecord>[] | null;
+  attributesMultiline?: InputOf<AttributeRecord>[] | null;
+};
+export type LocationInput = InputOf<LocationRecord>;
+export type SnapshotInput = Omit<InputOf<SnapshotRecord>, "snapshot"> & { snapshot?: InputOf<SnapRecord>[] | null };
+export type UserInput = InputOf<UserRecord>;
+
+/** A location property `getSortedLocations` may sort by. */
+export type LocationProperty = Exclude<keyof LocationRecord, "hasCompletedCount" | "hasSynced">;
+
+/** [codes of the group's articles, category1, category2, category3]; the no-category group comes last. */
+export type CategoryGroup = [string[], string, string, string];
+
+export interface ArticleSearch {
+  /** Restricts the search to these codes; absent or null searches every article. */
+  codes?: readonly string[] | null;
+  /** Words separated by blanks; each must occur, case ignored, in a code, an alternative code or the description. */
+  text: string;
+  offset: number;
+  limit: number;
+}
+
+export interface ArticleSearchPage {
+  /** Number of matches over all pages. */
+  total: number;
+  articles: ArticleRecord[];
+}
+
+export interface ImportSummary {
+  /** False when the reply was not a JSON list (a status record, for instance); nothing was written then. */
+  isList: boolean;
+  /** Objects created. */
+  created: number;
+  /** The reply's `status` member when the reply was a record. */
+  status?: unknown;
+  /** `behaviour` of the reply's first element (article replies). */
+  firstBehaviour?: string | null;
+}
