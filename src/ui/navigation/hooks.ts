@@ -1,0 +1,20 @@
+import { useRootContext, useRouteContext } from "./context";
+import type { Navigation } from "./navigation";
+import { isFocusedPath, type RouteState } from "./state";
+
+export function useNavigation(): Navigation {
+  return useRouteContext("useNavigation").navigation;
+}
+
+export function useRoute(): RouteState {
+  const { route } = useRouteContext("useRoute");
+  if (!route) throw new Error("useRoute needs a screen");
+  return route;
+}
+
+/** Redraws the caller whenever its screen gains or loses focus. */
+export function useIsFocused(): boolean {
+  const { path } = useRouteContext("useIsFocused");
+  const { state } = useRootContext("useIsFocused");
+  return isFocusedPath(state, path);
+}
