@@ -24,7 +24,12 @@ const SNAP_VALUE: Partial<Record<(typeof SNAP_COLUMNS)[number], string>> = {
 
 /** The scalar functions the imports use; registered on every connection. */
 export function registerImportFunctions(db: Database): void {
-  db.createFunction({ name: "to_int32", xFunc: (_ctx, value) => toInt32(value), arity: 1, deterministic: true });
+  db.createFunction({
+    name: "to_int32",
+    xFunc: (_ctx, value) => toInt32(value),
+    arity: 1,
+    deterministic: true,
+  });
   db.createFunction({
     name: "snap_quantity",
     xFunc: (_ctx, value) => snapQuantity(value),
@@ -74,7 +79,9 @@ export function importArticles(db: Database, reply: JsonReply, onlyNew = false):
       [before],
     );
   });
-  const firstBehaviour = db.selectValue("SELECT CAST(? AS TEXT) ->> '$[0].behaviour'", [reply]) as string | undefined;
+  const firstBehaviour = db.selectValue("SELECT CAST(? AS TEXT) ->> '$[0].behaviour'", [reply]) as
+    | string
+    | undefined;
   return { isList: true, created, firstBehaviour: firstBehaviour ?? null };
 }
 

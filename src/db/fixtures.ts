@@ -3,7 +3,15 @@ import type { ArticleInput, LocationInput, SnapshotInput, UserInput } from "./ty
 // Small records for the database tests, with only the properties each one needs set.
 
 export function article(code: string, more: Partial<ArticleInput> = {}): ArticleInput {
-  return { id: `id-${code}`, code, description: `Article ${code}`, screentype: "0", uom: "PCS", value: "1", ...more };
+  return {
+    id: `id-${code}`,
+    code,
+    description: `Article ${code}`,
+    screentype: "0",
+    uom: "PCS",
+    value: "1",
+    ...more,
+  };
 }
 
 export function location(id: string, more: Partial<LocationInput> = {}): LocationInput {

@@ -5,7 +5,13 @@ import { article, location, snapshot, USER } from "./fixtures";
 /** A fresh, empty database and the failures it logged. */
 export type OpenDatabase = () => Promise<{ db: ObjectDatabase; failures: () => Promise<string[]> }>;
 
-const attributeOf = (id: number, name: string) => ({ id, name, type: "free text", value: null, options: null });
+const attributeOf = (id: number, name: string) => ({
+  id,
+  name,
+  type: "free text",
+  value: null,
+  options: null,
+});
 
 /** The behaviour every engine of the object database must show, in this thread or behind a worker. */
 export function objectDatabaseContract(engine: string, open: OpenDatabase): void {
@@ -29,7 +35,12 @@ export function objectDatabaseContract(engine: string, open: OpenDatabase): void
       expect(ids(await db.getAvailableLocations())).toEqual(["a", "c", "d"]);
       expect(ids(await db.getSortedLocations())).toEqual(["c", "d", "a"]);
       expect(ids(await db.getSortedLocations("location"))).toEqual(["c", "a", "d"]);
-      expect((await db.getAllLocations())?.map((l) => l.hasCompletedCount)).toEqual([null, true, false, null]);
+      expect((await db.getAllLocations())?.map((l) => l.hasCompletedCount)).toEqual([
+        null,
+        true,
+        false,
+        null,
+      ]);
     });
 
     it("refuses to sort by a name that is no location property", async () => {
@@ -91,7 +102,9 @@ export function objectDatabaseContract(engine: string, open: OpenDatabase): void
       await db.addNewArticle(article("C1", { value: null }));
       await db.addNewArticle(article("D1", { quantity: 1.5 }));
       const all = await db.getAllArticles();
-      expect(all?.map((a) => [a.code, a.description, a.attributes.length])).toEqual([["A1", "Article A1", 1]]);
+      expect(all?.map((a) => [a.code, a.description, a.attributes.length])).toEqual([
+        ["A1", "Article A1", 1],
+      ]);
       expect(await failures()).toHaveLength(4);
     });
 
@@ -122,27 +135,22 @@ export function objectDatabaseContract(engine: string, open: OpenDatabase): void
       expect((await db.getScanArticle("ab-1", true))?.map((a) => a.code)).toEqual(["P2"]);
     });
 
-    it.each([
-      ['a"b'],
-      ["a'b"],
-      ["a\\b"],
-      ["%"],
-      ["_"],
-      ["' OR 1=1 --"],
-      ['" OR ""="'],
-    ])("matches the code %s literally", async (code) => {
-      await db.createArticles([article("decoy"), article(code, { altcode1: code }), article("ab")]);
-      const one = [code];
-      expect((await db.getArticleByCode(code))?.map((a) => a.code)).toEqual(one);
-      expect((await db.getScanArticle(code, true))?.map((a) => a.code)).toEqual(one);
-      expect((await db.getScanArticle(code, false))?.map((a) => a.code)).toEqual(one);
-      expect((await db.getArticleByCodeList([code]))?.map((a) => a.code)).toEqual(one);
-      await db.createLocations([location(code), location("other")]);
-      await db.setLocationCompleted(code);
-      expect((await db.getAvailableLocations())?.map((l) => l.id)).toEqual(["other"]);
-      await db.createSnapshots([snapshot(code, ["x"]), snapshot("other", ["y"])]);
-      expect((await db.getLocationSnapshot(code))?.snapshot.map((s) => s.code)).toEqual(["x"]);
-    });
+    it.each([['a"b'], ["a'b"], ["a\\b"], ["%"], ["_"], ["' OR 1=1 --"], ['" OR ""="']])(
+      "matches the code %s literally",
+      async (code) => {
+        await db.createArticles([article("decoy"), article(code, { altcode1: code }), article("ab")]);
+        const one = [code];
+        expect((await db.getArticleByCode(code))?.map((a) => a.code)).toEqual(one);
+        expect((await db.getScanArticle(code, true))?.map((a) => a.code)).toEqual(one);
+        expect((await db.getScanArticle(code, false))?.map((a) => a.code)).toEqual(one);
+        expect((await db.getArticleByCodeList([code]))?.map((a) => a.code)).toEqual(one);
+        await db.createLocations([location(code), location("other")]);
+        await db.setLocationCompleted(code);
+        expect((await db.getAvailableLocations())?.map((l) => l.id)).toEqual(["other"]);
+        await db.createSnapshots([snapshot(code, ["x"]), snapshot("other", ["y"])]);
+        expect((await db.getLocationSnapshot(code))?.snapshot.map((s) => s.code)).toEqual(["x"]);
+      },
+    );
 
     it("reads the first snapshot of a location with its lines in order", async () => {
       await db.createSnapshots([snapshot("L1", ["c", "a", "b"]), snapshot("L1", ["z"]), snapshot("l2", [])]);
@@ -193,16 +201,25 @@ export function objectDatabaseContract(engine: string, open: OpenDatabase): void
         created: 2,
         firstBehaviour: "****",
       });
-      const delta = [article("B", { description: "changed" }), article("C", { attributes: [attributeOf(4, "x")] })];
+      const delta = [
+        article("B", { description: "changed" }),
+        article("C", { attributes: [attributeOf(4, "x")] }),
+      ];
       const bytes = new TextEncoder().encode(JSON.stringify(delta));
       expect((await db.importArticlesJson(bytes, { onlyNew: true }))?.created).toBe(1);
       const all = (await db.getAllArticles()) ?? [];
-      expect(all.map((a) => [a.code, a.description, a.attributes.map((t) => t.name), a.attributesMultiline.length]))
-        .toEqual([
-          ["A", "Article A", ["size", "colour"], 0],
-          ["B", "Article B", [], 1],
-          ["C", "Article C", ["x"], 0],
-        ]);
+      expect(
+        all.map((a) => [
+          a.code,
+          a.description,
+          a.attributes.map((t) => t.name),
+          a.attributesMultiline.length,
+        ]),
+      ).toEqual([
+        ["A", "Article A", ["size", "colour"], 0],
+        ["B", "Article B", [], 1],
+        ["C", "Article C", ["x"], 0],
+      ]);
       expect(await db.integrityCheck()).toBe("ok");
     });
 
@@ -235,7 +252,10 @@ export function objectDatabaseContract(engine: string, open: OpenDatabase): void
         ...more,
       });
       const reply = [
-        { location: "L1", snapshot: [line(2), line("2.5", { article: "7" }), line("", { article: 7 }), line("x")] },
+        {
+          location: "L1",
+          snapshot: [line(2), line("2.5", { article: "7" }), line("", { article: 7 }), line("x")],
+        },
         { location: "L2", snapshot: [line(1.25, { isRecount: "yes" })] },
       ];
       expect((await db.importSnapshotsJson(JSON.stringify(reply)))?.created).toBe(2);

@@ -130,7 +130,8 @@ export function createObjectStore(db: Database) {
 
   return {
     getSortedLocations(property: LocationProperty = "sequence"): LocationRecord[] {
-      if (!SORTABLE_LOCATION_PROPERTIES.has(property)) throw new Error(`no sortable location property ${property}`);
+      if (!SORTABLE_LOCATION_PROPERTIES.has(property))
+        throw new Error(`no sortable location property ${property}`);
       return db
         .selectObjects(
           `SELECT ${columnList(LOCATION_COLUMNS)} FROM locations
@@ -148,7 +149,9 @@ export function createObjectStore(db: Database) {
     },
 
     getAllLocations(): LocationRecord[] {
-      return db.selectObjects(`SELECT ${columnList(LOCATION_COLUMNS)} FROM locations ORDER BY rowid`).map(decodeLocation);
+      return db
+        .selectObjects(`SELECT ${columnList(LOCATION_COLUMNS)} FROM locations ORDER BY rowid`)
+        .map(decodeLocation);
     },
 
     getAllArticles(): ArticleRecord[] {
@@ -200,7 +203,9 @@ export function createObjectStore(db: Database) {
     },
 
     getLocationSnapshot(location: string): SnapshotRecord | undefined {
-      const seq = db.selectValue("SELECT seq FROM snapshots WHERE location = ? ORDER BY seq LIMIT 1", [location]);
+      const seq = db.selectValue("SELECT seq FROM snapshots WHERE location = ? ORDER BY seq LIMIT 1", [
+        location,
+      ]);
       if (seq === undefined) return undefined;
       return { location, snapshot: readSnaps(db, seq as number) };
     },
@@ -247,7 +252,10 @@ export function createObjectStore(db: Database) {
     createSnapshots(snapshots: readonly SnapshotInput[]): void {
       write(() => {
         for (const snapshot of snapshots) {
-          db.exec({ sql: "INSERT INTO snapshots (location) VALUES (?)", bind: [bindable(snapshot.location)] });
+          db.exec({
+            sql: "INSERT INTO snapshots (location) VALUES (?)",
+            bind: [bindable(snapshot.location)],
+          });
           const seq = db.selectValue("SELECT last_insert_rowid()") as number;
           insertEach(
             db,

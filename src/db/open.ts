@@ -1,6 +1,12 @@
 import { registerImportFunctions } from "./bulk";
 import type { Database, DatabaseFile } from "./engine";
-import { configureConnection, createSchema, isEmptyDatabase, SCHEMA_FINGERPRINT, storedFingerprint } from "./schema";
+import {
+  configureConnection,
+  createSchema,
+  isEmptyDatabase,
+  SCHEMA_FINGERPRINT,
+  storedFingerprint,
+} from "./schema";
 
 function connect(file: DatabaseFile): Database {
   const db = file.open();

@@ -100,7 +100,9 @@ function fingerprintOf(text: string): string {
 export const SCHEMA_FINGERPRINT = fingerprintOf(DEFINITION);
 
 export function storedFingerprint(db: Database): string | undefined {
-  const hasTable = db.selectValue("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'schema_fingerprint'");
+  const hasTable = db.selectValue(
+    "SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'schema_fingerprint'",
+  );
   if (!hasTable) return undefined;
   return db.selectValue("SELECT value FROM schema_fingerprint") as string | undefined;
 }

@@ -94,7 +94,9 @@ export type ArticleInput = Omit<InputOf<ArticleRecord>, "attributes" | "attribut
   attributesMultiline?: InputOf<AttributeRecord>[] | null;
 };
 export type LocationInput = InputOf<LocationRecord>;
-export type SnapshotInput = Omit<InputOf<SnapshotRecord>, "snapshot"> & { snapshot?: InputOf<SnapRecord>[] | null };
+export type SnapshotInput = Omit<InputOf<SnapshotRecord>, "snapshot"> & {
+  snapshot?: InputOf<SnapRecord>[] | null;
+};
 export type UserInput = InputOf<UserRecord>;
 
 /** A location property `getSortedLocations` may sort by. */

@@ -1,0 +1,18 @@
+import type { KeyValueStore } from "../platform/kv";
+import type { Database } from "./engine";
+
+/** The key-value store as a table of its own database, which nothing else ever empties. */
+export function createKeyValueTable(db: Database): KeyValueStore {
+  db.exec("CREATE TABLE IF NOT EXISTS entries (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL) STRICT");
+  return {
+    async getItem(key) {
+      return (db.selectValue("SELECT value FROM entries WHERE key = ?", [key]) as string | undefined) ?? null;
+    },
+    async setItem(key, value) {
+      db.exec({ sql: "INSERT OR REPLACE INTO entries (key, value) VALUES (?, ?)", bind: [key, value] });
+    },
+    async removeItem(key) {
+      db.exec({ sql: "DELETE FROM entries WHERE key = ?", bind: [key] });
+    },
+  };
+}
