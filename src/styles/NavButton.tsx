@@ -1,0 +1,22 @@
+import type { LucideIcon } from "lucide-react";
+import { percentageOf } from "./metrics";
+import { isIOS } from "./platformOs";
+
+interface NavButtonProps {
+  androidIcon: LucideIcon;
+  iOSIcon: LucideIcon;
+  /** The button's accessible name; the icon alone has none. */
+  label: string;
+  onPress: () => void;
+}
+
+const iconSize = percentageOf("width", 0.0851);
+
+export function NavButton({ androidIcon, iOSIcon, label, onPress }: NavButtonProps) {
+  const Icon = isIOS ? iOSIcon : androidIcon;
+  return (
+    <button type="button" className="nav-button" aria-label={label} onClick={onPress}>
+      <Icon color="#fff" size={iconSize} aria-hidden="true" />
+    </button>
+  );
+}

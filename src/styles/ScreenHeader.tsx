@@ -1,0 +1,46 @@
+import { ArrowLeft, ChevronLeft, Menu } from "lucide-react";
+import type { ReactNode } from "react";
+import { type Navigation, useNavigation } from "../ui/navigation";
+import { colors } from "./colors";
+import { percentageOf } from "./metrics";
+import { NavButton } from "./NavButton";
+import { isIOS } from "./platformOs";
+import "./screenHeader.css";
+
+interface ScreenHeaderProps {
+  name: string;
+  /** Defaults to the navigation of the screen the header is drawn in. */
+  navigation?: Navigation;
+  hasBackButton?: boolean;
+  userAction?: ReactNode;
+}
+
+export function ScreenHeader({ name, navigation, hasBackButton = false, userAction }: ScreenHeaderProps) {
+  const ownNavigation = useNavigation();
+  const nav = navigation ?? ownNavigation;
+  return (
+    <header
+      className="screen-header"
+      style={{
+        backgroundColor: colors.navbar_blue,
+        height: percentageOf("height", 0.1),
+        paddingTop: isIOS ? percentageOf("height", 0.03) : 0,
+      }}
+    >
+      <div className="screen-header-side">
+        {hasBackButton ? (
+          <NavButton
+            androidIcon={ArrowLeft}
+            iOSIcon={ChevronLeft}
+            label="Back"
+            onPress={() => nav.goBack()}
+          />
+        ) : (
+          <NavButton androidIcon={Menu} iOSIcon={Menu} label="Menu" onPress={() => nav.openDrawer()} />
+        )}
+      </div>
+      <h1 className="screen-header-title">{name}</h1>
+      <div className="screen-header-side screen-header-action">{userAction}</div>
+    </header>
+  );
+}

@@ -1,0 +1,36 @@
+import type { CSSProperties, ReactNode } from "react";
+import { fontScale } from "../../styles/fontScale";
+import { scaledButtonStyle } from "./scaledButtonStyle";
+
+interface ActionButtonProps {
+  children: ReactNode;
+  onPress?: () => void;
+  disabled?: boolean;
+  style?: CSSProperties;
+  /** Keeps the width as styled, for buttons that share a row with fixed neighbours. */
+  disableScaling?: boolean;
+  /** For buttons whose children are only an icon. */
+  label?: string;
+}
+
+export function ActionButton({
+  children,
+  onPress,
+  disabled,
+  style = {},
+  disableScaling,
+  label,
+}: ActionButtonProps) {
+  return (
+    <button
+      type="button"
+      className="action-button"
+      aria-label={label}
+      disabled={disabled}
+      onClick={onPress}
+      style={scaledButtonStyle(style, fontScale(), disableScaling)}
+    >
+      {children}
+    </button>
+  );
+}
