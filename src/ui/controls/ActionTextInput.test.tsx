@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { useState } from "react";
+import { createRef, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ActionTextInput } from "./ActionTextInput";
 import { LoginTextInput } from "./LoginTextInput";
@@ -57,18 +57,9 @@ describe("ActionTextInput", () => {
 
 describe("LoginTextInput", () => {
   it("hands its input to refProp and hides a secure entry", () => {
-    let handle: HTMLInputElement | null = null;
-    render(
-      <LoginTextInput
-        placeholder="Password"
-        secureTextEntry
-        refProp={(input) => {
-          handle = input;
-        }}
-      />,
-    );
-    expect(handle).toBeInstanceOf(HTMLInputElement);
-    expect(handle!.type).toBe("password");
-    expect(handle!.getAttribute("aria-label")).toBe("Password");
+    const handle = createRef<HTMLInputElement>();
+    render(<LoginTextInput placeholder="Password" secureTextEntry refProp={handle} />);
+    expect(handle.current?.type).toBe("password");
+    expect(handle.current?.getAttribute("aria-label")).toBe("Password");
   });
 });
