@@ -1,0 +1,173 @@
+import { applyMiddleware, legacy_createStore as createStore } from "redux";
+import { thunk } from "redux-thunk";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { MemoryKeyValueStore } from "../platform/kv.memory";
+import { ActionTypes } from "./actionTypes";
+import { createPersistor, type PersistorOptions, persistReducer } from "./persistence";
+import { type RootState, rootReducer } from "./rootReducer";
+
+const SEND = { countID: "C1", locations: [{ LOC0: { "0": { code: "A" } } }], username: "anna", token: "t1" };
+
+// Shaped like the send-queue creator: a deferred action named by its meta record.
+function putResults(countID: string, locations: unknown[], username: string, token: string) {
+  const run = (dispatch: (action: unknown) => void) =>
+    dispatch({ type: ActionTypes.PUT_RESULT_IN_QUEUE, payload: { countID, locations, username, token } });
+  return Object.assign(run, {
+    meta: { name: "putResults", args: [countID, locations, username, token], retry: false },
+  });
+}
+
+const persistors: { stop(): void }[] = [];
+afterEach(() => {
+  for (const persistor of persistors.splice(0)) persistor.stop();
+  vi.useRealTimers();
+});
+
+/** One run of the app: a store over the real reducers, persisted into `kv`. */
+async function start(kv: MemoryKeyValueStore, options: Partial<PersistorOptions> = {}) {
+  const store = createStore(persistReducer(rootReducer), applyMiddleware(thunk));
+  const persistor = createPersistor(store, { kv, creators: { putResults }, ...options });
+  persistors.push(persistor);
+  await persistor.restored;
+  return { store, persistor, state: () => store.getState() as RootState };
+}
+
+/** Sets slices directly, as a sequence of actions would have left them. */
+function withState(kv: MemoryKeyValueStore, slices: Partial<RootState>) {
+  const stored = { ...createStore(rootReducer).getState(), ...slices };
+  kv.entries.set("root", JSON.stringify(stored));
+}
+
+describe("state persistence", () => {
+  it("restores two unsent results and blockSync, with inProgress and forceSync off", async () => {
+    const kv = new MemoryKeyValueStore();
+    const first = await start(kv);
+    first.store.dispatch({ type: ActionTypes.PUT_RESULT_IN_QUEUE, payload: SEND });
+    first.store.dispatch({ type: ActionTypes.PUT_RESULT_IN_QUEUE, payload: { ...SEND, token: "t2" } });
+    first.store.dispatch({ type: ActionTypes.PUT_RESULT_IS_BLOCKED });
+    first.store.dispatch({ type: ActionTypes.SYNC_FORCE_SET });
+    first.store.dispatch({ type: ActionTypes.PUT_RESULT_IN_PROGRESS });
+    await first.persistor.flush();
+
+    const { networkWrapper } = (await start(kv)).state();
+    expect(networkWrapper.actionQueue.map((entry) => entry.meta.args.token)).toEqual(["t1", "t2"]);
+    expect(networkWrapper).toMatchObject({
+      blockSync: true,
+      inProgress: false,
+      forceSync: false,
+      isConnected: false,
+    });
+  });
+
+  it("never writes the password and restores the session with an empty one", async () => {
+    const kv = new MemoryKeyValueStore();
+    const first = await start(kv);
+    first.store.dispatch({ type: ActionTypes.COUNTID_CHANGED, payload: "C1" });
+    first.store.dispatch({ type: ActionTypes.PASSWORD_CHANGED, payload: "s3cret" });
+    first.store.dispatch({
+      type: ActionTypes.LOGIN_SUCCESS,
+      payload: { data: { count: "C1", id: "u", role: "c", token: "t" } },
+    });
+    await first.persistor.flush();
+    expect(kv.entries.get("root")).not.toContain("s3cret");
+
+    const { auth } = (await start(kv)).state();
+    expect(auth).toMatchObject({ countid: "C1", password: "", isTokenValid: true, user: { token: "t" } });
+  });
+
+  it("stores a deferred send by name and rebuilds one that queues the same results", async () => {
+    const kv = new MemoryKeyValueStore();
+    withState(kv, {});
+    const stored = JSON.parse(kv.entries.get("root") ?? "{}");
+    stored.network.actionQueue = [
+      { function: "putResults", args: [SEND.countID, SEND.locations, SEND.username, SEND.token] },
+      { function: "forgotten", args: [] },
+      { type: "PLAIN" },
+    ];
+    kv.entries.set("root", JSON.stringify(stored));
+
+    const run = await start(kv);
+    const [rebuilt, plain, ...rest] = run.state().network.actionQueue;
+    expect([plain, rest]).toEqual([{ type: "PLAIN" }, []]);
+    run.store.dispatch(rebuilt as never);
+    expect(run.state().networkWrapper.actionQueue).toEqual([{ meta: { args: SEND } }]);
+
+    await run.persistor.flush();
+    const written = JSON.parse(kv.entries.get("root") ?? "{}");
+    expect(written.network.actionQueue[0]).toEqual({ function: "putResults", args: Object.values(SEND) });
+  });
+
+  it("writes a change of the send queue at once and gathers other changes", async () => {
+    vi.useFakeTimers();
+    const kv = new MemoryKeyValueStore();
+    const write = vi.spyOn(kv, "setItem");
+    const { store } = await start(kv, { coalesceMs: 200 });
+    store.dispatch({ type: ActionTypes.USERNAME_CHANGED, payload: "a" });
+    store.dispatch({ type: ActionTypes.USERNAME_CHANGED, payload: "an" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(write).not.toHaveBeenCalled();
+    store.dispatch({ type: ActionTypes.PUT_RESULT_IN_QUEUE, payload: SEND });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(kv.entries.get("root") ?? "{}").networkWrapper.actionQueue).toHaveLength(1);
+    store.dispatch({ type: ActionTypes.USERNAME_CHANGED, payload: "ann" });
+    store.dispatch({ type: ActionTypes.USERNAME_CHANGED, payload: "anna" });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(write).toHaveBeenCalledTimes(2);
+    expect(JSON.parse(kv.entries.get("root") ?? "{}").auth.username).toBe("anna");
+  });
+
+  it("serialises only the slices that changed", async () => {
+    const kv = new MemoryKeyValueStore();
+    const { store, persistor } = await start(kv);
+    store.dispatch({ type: ActionTypes.USERNAME_CHANGED, payload: "a" });
+    await persistor.flush();
+    const stringify = vi.spyOn(JSON, "stringify");
+    store.dispatch({ type: ActionTypes.USERNAME_CHANGED, payload: "b" });
+    await persistor.flush();
+    expect(
+      stringify.mock.calls.filter(([value]) => (value as object | null)?.constructor === Object),
+    ).toHaveLength(1);
+    stringify.mockRestore();
+  });
+
+  it("keeps a reachability report that came before restoration finished", async () => {
+    const kv = new MemoryKeyValueStore();
+    withState(kv, {});
+    const store = createStore(persistReducer(rootReducer), applyMiddleware(thunk));
+    const persistor = createPersistor(store, { kv, creators: {} });
+    persistors.push(persistor);
+    store.dispatch({ type: "@@network-connectivity/CONNECTION_CHANGE", payload: true });
+    await persistor.restored;
+    expect(store.getState().networkWrapper.isConnected).toBe(true);
+  });
+
+  it.each([
+    ["text that is no JSON", "{not json"],
+    ["a root that is no record", "[1, 2]"],
+    ["a send queue that is no list", JSON.stringify({ networkWrapper: { actionQueue: "x" } })],
+  ])("sets aside %s and starts from initial values", async (_case, text) => {
+    const kv = new MemoryKeyValueStore();
+    kv.entries.set("root", text);
+    const onUnreadable = vi.fn();
+    const { store, persistor, state } = await start(kv, { onUnreadable });
+    expect(state()).toEqual(createStore(rootReducer).getState());
+    const [{ keptAs }] = onUnreadable.mock.calls[0];
+    expect(kv.entries.get(keptAs)).toBe(text);
+    store.dispatch({ type: ActionTypes.USERNAME_CHANGED, payload: "anna" });
+    await persistor.flush();
+    expect(JSON.parse(kv.entries.get("root") ?? "{}").auth.username).toBe("anna");
+  });
+
+  it("writes nothing over an entry it could not read", async () => {
+    const kv = new MemoryKeyValueStore();
+    vi.spyOn(kv, "getItem").mockRejectedValue(new Error("disk"));
+    const write = vi.spyOn(kv, "setItem");
+    const onUnreadable = vi.fn();
+    const { store, persistor } = await start(kv, { onUnreadable });
+    store.dispatch({ type: ActionTypes.PUT_RESULT_IN_QUEUE, payload: SEND });
+    await persistor.flush();
+    expect(write).not.toHaveBeenCalled();
+    expect(onUnreadable).toHaveBeenCalledWith({ error: new Error("disk"), keptAs: null });
+  });
+});

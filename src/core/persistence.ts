@@ -1,0 +1,249 @@
+import { type KeyValueStore, ROOT_KEY } from "../platform/kv";
+
+/** Puts the restored slices into the store in one step. */
+export const REHYDRATE = "persist/REHYDRATE";
+
+type Slices = Record<string, unknown>;
+type Reducer<S, A> = (state: S | undefined, action: A) => S;
+// biome-ignore lint/suspicious/noExplicitAny: creators take whatever their stored arguments are
+export type KnownCreators = Record<string, (...args: any[]) => unknown>;
+
+interface DeferredAction {
+  (...args: never[]): unknown;
+  meta?: { name: string; args: unknown[] };
+}
+
+/** The stored form of a deferred send. */
+interface DeferredRecord {
+  function: string;
+  args: unknown[];
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+function sliceRecord(value: unknown, name: string): Record<string, unknown> {
+  if (!isRecord(value)) throw new TypeError(`stored ${name} is not a record`);
+  return value;
+}
+
+function queueOf(slice: Record<string, unknown>, name: string): unknown[] {
+  if (!Array.isArray(slice.actionQueue)) throw new TypeError(`stored ${name}.actionQueue is not a list`);
+  return slice.actionQueue;
+}
+
+interface Transform {
+  out(slice: unknown): unknown;
+  in(slice: unknown, creators: KnownCreators): unknown;
+}
+
+const syncFlagsOff = (slice: unknown) => ({
+  ...sliceRecord(slice, "networkWrapper"),
+  inProgress: false,
+  isConnected: false,
+  forceSync: false,
+});
+
+// A queue entry that is a function cannot be written; it is written as its name and arguments and
+// rebuilt with the creator of that name. One that carries no name cannot be rebuilt and is left out.
+const TRANSFORMS: Record<string, Transform> = {
+  network: {
+    out(slice) {
+      const network = sliceRecord(slice, "network");
+      const actionQueue = queueOf(network, "network").flatMap((entry) => {
+        if (typeof entry !== "function") return [entry];
+        const meta = (entry as DeferredAction).meta;
+        return meta ? [{ function: meta.name, args: meta.args } satisfies DeferredRecord] : [];
+      });
+      return { ...network, actionQueue, isConnected: false };
+    },
+    in(slice, creators) {
+      const network = sliceRecord(slice, "network");
+      const actionQueue = queueOf(network, "network").flatMap((entry) => {
+        if (!isRecord(entry) || !("function" in entry)) return [entry];
+        const { function: name, args } = entry as unknown as DeferredRecord;
+        const creator = Object.hasOwn(creators, name) ? creators[name] : undefined;
+        return creator ? [creator(...(Array.isArray(args) ? args : []))] : [];
+      });
+      return { ...network, actionQueue, isConnected: false };
+    },
+  },
+  networkWrapper: {
+    out: syncFlagsOff,
+    in(slice) {
+      queueOf(sliceRecord(slice, "networkWrapper"), "networkWrapper");
+      return syncFlagsOff(slice);
+    },
+  },
+  auth: {
+    out: (slice) => ({ ...sliceRecord(slice, "auth"), password: "" }),
+    in: (slice) => ({ ...sliceRecord(slice, "auth"), password: "" }),
+  },
+};
+
+// Reachability is live knowledge: a check that reported before restoration finished must not be
+// overwritten by the stored "not connected".
+const LIVE_FIELDS: Record<string, string[]> = { network: ["isConnected"], networkWrapper: ["isConnected"] };
+
+function merge(current: unknown, stored: unknown, liveFields: string[] = []): unknown {
+  if (!isRecord(current) || !isRecord(stored)) return stored;
+  const merged = { ...current, ...stored };
+  for (const field of liveFields) if (field in current) merged[field] = current[field];
+  return merged;
+}
+
+/** Wraps the root reducer so that it takes the restored slices; fields a stored slice lacks keep their initial values. */
+export function persistReducer<S extends Slices, A extends { type: string }>(
+  reducer: Reducer<S, A>,
+): Reducer<S, A> {
+  return (state, action) => {
+    const next = reducer(state, action);
+    if (action.type !== REHYDRATE) return next;
+    const stored = (action as unknown as { payload?: Slices }).payload;
+    if (!stored) return next;
+    const restored: Slices = { ...next };
+    for (const name of Object.keys(next)) {
+      if (name in stored) restored[name] = merge(next[name], stored[name], LIVE_FIELDS[name]);
+    }
+    return restored as S;
+  };
+}
+
+/** The stored text of the root state: one member per slice, each slice serialised on its own. */
+function rootText(serialised: Map<string, string>): string {
+  return `{${[...serialised].map(([name, text]) => `${JSON.stringify(name)}:${text}`).join(",")}}`;
+}
+
+function readStored(text: string, creators: KnownCreators): Slices {
+  const stored = sliceRecord(JSON.parse(text), "root");
+  const slices: Slices = {};
+  for (const [name, slice] of Object.entries(stored)) {
+    slices[name] = TRANSFORMS[name] ? TRANSFORMS[name].in(slice, creators) : slice;
+  }
+  return slices;
+}
+
+interface PersistableStore<S> {
+  getState(): S;
+  dispatch(action: { type: string; payload?: unknown }): unknown;
+  subscribe(listener: () => void): () => void;
+}
+
+export interface PersistorOptions {
+  kv: KeyValueStore;
+  /** Creators by name, to rebuild deferred sends of the connectivity queue. */
+  creators: KnownCreators;
+  /** Told when the stored entry could not be read; it was kept under `keptAs` and the app starts afresh. */
+  onUnreadable?(problem: { error: unknown; keptAs: string | null }): void;
+  /** How long ordinary changes are gathered into one write. */
+  coalesceMs?: number;
+  key?: string;
+}
+
+export interface Persistor {
+  /** Settles once the stored state is in the store (or there was none). */
+  restored: Promise<void>;
+  /** Writes what is pending now and settles when every write so far has finished. */
+  flush(): Promise<void>;
+  stop(): void;
+}
+
+/**
+ * Restores the stored state once, then keeps the entry up to date: changed slices only are
+ * serialised again, ordinary changes are gathered for `coalesceMs`, and a change of the send
+ * queue is written at once.
+ */
+export function createPersistor<S extends Slices>(
+  store: PersistableStore<S>,
+  options: PersistorOptions,
+): Persistor {
+  const { kv, creators, onUnreadable, coalesceMs = 200, key = ROOT_KEY } = options;
+  const serialised = new Map<string, string>();
+  let written: Slices | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let writing: Promise<void> = Promise.resolve();
+  let writeQueued = false;
+  let unsubscribe = () => {};
+  let stopped = false;
+  let enabled = false;
+
+  function serialiseChanges(state: Slices): boolean {
+    let changed = false;
+    for (const [name, slice] of Object.entries(state)) {
+      if (written && written[name] === slice && serialised.has(name)) continue;
+      serialised.set(name, JSON.stringify(TRANSFORMS[name] ? TRANSFORMS[name].out(slice) : slice));
+      changed = true;
+    }
+    written = state;
+    return changed;
+  }
+
+  // One write at a time; changes that come in meanwhile are taken by one more write afterwards.
+  function writeNow(): Promise<void> {
+    if (timer) clearTimeout(timer);
+    timer = undefined;
+    if (writeQueued) return writing;
+    writeQueued = true;
+    writing = writing.then(async () => {
+      writeQueued = false;
+      if (stopped || !enabled || !serialiseChanges(store.getState())) return;
+      await kv.setItem(key, rootText(serialised));
+    });
+    writing.catch((error) => console.warn("writing the app state failed", error));
+    return writing;
+  }
+
+  function onChange(): void {
+    const state = store.getState();
+    if (state === written) return;
+    const queue = (slices: Slices | undefined) =>
+      (slices?.networkWrapper as { actionQueue?: unknown })?.actionQueue;
+    if (queue(state) !== queue(written)) void writeNow();
+    else timer ??= setTimeout(writeNow, coalesceMs);
+  }
+
+  async function restore(): Promise<boolean> {
+    let text: string | null;
+    try {
+      text = await kv.getItem(key);
+    } catch (error) {
+      // Nothing is written over an entry that could not even be read.
+      onUnreadable?.({ error, keptAs: null });
+      return false;
+    }
+    if (text === null) return true;
+    try {
+      store.dispatch({ type: REHYDRATE, payload: readStored(text, creators) });
+      return true;
+    } catch (error) {
+      const keptAs = `${key}.unreadable.${Date.now()}`;
+      const kept = await kv.setItem(keptAs, text).then(
+        () => true,
+        () => false,
+      );
+      onUnreadable?.({ error, keptAs: kept ? keptAs : null });
+      // An entry that could not be kept aside is not overwritten either.
+      return kept;
+    }
+  }
+
+  const restored = restore().then((mayWrite) => {
+    written = store.getState();
+    enabled = mayWrite;
+    if (enabled && !stopped) unsubscribe = store.subscribe(onChange);
+  });
+
+  return {
+    restored,
+    async flush() {
+      await restored;
+      if (timer || store.getState() !== written) await writeNow();
+      await writing;
+    },
+    stop() {
+      stopped = true;
+      if (timer) clearTimeout(timer);
+      unsubscribe();
+    },
+  };
+}

@@ -1,0 +1,32 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, expect, it, vi } from "vitest";
+import type { ObjectDatabase } from "../db/dao";
+import { MemoryKeyValueStore } from "./kv.memory";
+import type { BrowserStorage } from "./storage.browser";
+import { StorageGate } from "./storageGate";
+
+afterEach(cleanup);
+
+it("shows the other-tab screen and starts the app once a retry finds the storage free", async () => {
+  const ready: BrowserStorage = {
+    status: "ready",
+    db: {} as ObjectDatabase,
+    kv: new MemoryKeyValueStore(),
+    close() {},
+  };
+  const open = vi
+    .fn<() => Promise<BrowserStorage>>()
+    .mockResolvedValueOnce({ status: "locked" })
+    .mockResolvedValueOnce(ready);
+  await act(async () => {
+    render(<StorageGate open={open}>{() => <p>counting app</p>}</StorageGate>);
+  });
+  expect(screen.getByRole("alert").textContent).toContain("Vantelo is open in another tab or window");
+  expect(screen.queryByText("counting app")).toBeNull();
+  await act(async () => {
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+  });
+  expect(screen.getByText("counting app")).toBeTruthy();
+  expect(open).toHaveBeenCalledTimes(2);
+});
