@@ -1,0 +1,67 @@
+import { Readable } from "node:stream";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { API_PATHS, type Operation } from "../../src/api/wire";
+import type { Fault, FaultInjector } from "./faults";
+import { readForm } from "./form";
+import { FORM_OPERATIONS, JsonText, type OperationContext, type Payload, runOperation } from "./operations";
+
+const JSON_TYPE = "application/json; charset=utf-8";
+const MALFORMED_BODY = '{"status": {"code": 2';
+
+function send(reply: FastifyReply, payload: Payload): FastifyReply {
+  reply.type(JSON_TYPE);
+  if (payload instanceof Readable) return reply.send(payload);
+  if (payload instanceof JsonText) return reply.send(payload.text);
+  return reply.send(JSON.stringify(payload));
+}
+
+/** Answers in place of the operation, or returns false when the operation must run first. */
+function answerFault(fault: Fault, reply: FastifyReply): boolean {
+  switch (fault.kind) {
+    case "hang":
+      // The connection stays open until the client gives up or the server closes.
+      reply.hijack();
+      return true;
+    case "status":
+      reply
+        .code(fault.status as number)
+        .type(JSON_TYPE)
+        .send(JSON.stringify(fault.body ?? { error: "Injected fault" }));
+      return true;
+    case "malformed":
+      reply.type(JSON_TYPE).send(MALFORMED_BODY);
+      return true;
+    case "drop":
+      return false;
+  }
+}
+
+function dropConnection(request: FastifyRequest, reply: FastifyReply, payload?: Payload): void {
+  if (payload instanceof Readable) payload.destroy();
+  reply.hijack();
+  request.raw.socket.destroy();
+}
+
+export function registerApiRoutes(
+  app: FastifyInstance,
+  context: OperationContext,
+  faults?: FaultInjector,
+): void {
+  app.head(API_PATHS.ping, async (request, reply) => {
+    const fault = faults?.take("ping");
+    if (fault && answerFault(fault, reply)) return reply;
+    if (fault) return dropConnection(request, reply);
+    return reply.code(200).send();
+  });
+
+  for (const operation of FORM_OPERATIONS) {
+    app.post(API_PATHS[operation as Exclude<Operation, "ping">], async (request, reply) => {
+      const form = await readForm(request);
+      const fault = faults?.take(operation);
+      if (fault && answerFault(fault, reply)) return reply;
+      const payload = await runOperation(context, operation, form);
+      if (fault) return dropConnection(request, reply, payload);
+      return send(reply, payload);
+    });
+  }
+}

@@ -1,0 +1,253 @@
+import type {
+  SettingsReply,
+  WireArticle,
+  WireAttribute,
+  WireSnapLine,
+  WireSnapshot,
+} from "../../src/api/wire";
+import type { CountFixture, FixtureLocation, FixtureUser } from "./fixture";
+
+export const DEMO_COUNT_ID = "DEMO";
+export const DEMO_ARTICLES = 3000;
+
+export interface DemoPasswords {
+  counter: string;
+  reporting: string;
+}
+
+export interface DemoOptions {
+  articles?: number;
+  passwords: DemoPasswords;
+}
+
+export function demoUsers(passwords: DemoPasswords): FixtureUser[] {
+  return [
+    { username: "counter", password: passwords.counter, role: "counter", languageCode: "en", id: "U1" },
+    { username: "counter2", password: passwords.counter, role: "counter", id: "U2" },
+    { username: "report", password: passwords.reporting, role: "reporting", id: "U3" },
+  ];
+}
+
+const SETTINGS: SettingsReply = {
+  casesensitive: "no",
+  checkdigit: "yes",
+  continuousScan: "no",
+  countOnlyDifferences: "no",
+  currency: "€",
+  currencyCode: "EUR",
+  dateFormat: "dd.mm.yyyy",
+  language: "en",
+  newarticleentry: "yes",
+  nonGuided: "no",
+  walksequence: "yes",
+  rounds: [
+    {
+      displayLocation: "yes",
+      displayArticle: "yes",
+      displayArticleMulti: "yes",
+      displayQuantity: "no",
+      displayAttribute: "yes",
+    },
+    {
+      displayLocation: "yes",
+      displayArticle: "yes",
+      displayArticleMulti: "yes",
+      displayQuantity: "yes",
+      displayAttribute: "yes",
+    },
+  ],
+};
+
+// Codes of 8 digits, EAN-13 alternatives and 9-character supplier codes all pass unchanged.
+const ARTICLE_MASK = "********,*************,*********";
+const CATEGORIES = [
+  ["Beverages", ["Water", "Juice", "Soda"]],
+  ["Snacks", ["Crisps", "Nuts", "Sweets"]],
+  ["Household", ["Cleaning", "Paper", "Storage"]],
+  ["Tools", ["Hand Tools", "Power Tools", "Fasteners"]],
+  ["Electronics", ["Cables", "Batteries", "Lighting"]],
+] as const;
+const BRANDS = ["Nordwerk", "Alpina", "Brightline", "Kestrel", "Orro"];
+
+const SERIAL_ATTRIBUTES: WireAttribute[] = [
+  { id: 1, type: "serial number", name: "Serial Number", behaviour: "SN********,**********", def: "" },
+];
+const BATCH_ATTRIBUTES: WireAttribute[] = [
+  { id: 1, type: "free text", name: "Batch", behaviour: "L*****,L******", def: "" },
+  { id: 2, type: "date", name: "Best Before", def: "" },
+  { id: 3, type: "price", name: "Unit Price", def: "" },
+];
+const EVERY_KIND: WireAttribute[] = [
+  { id: 1, type: "free text", name: "Colour Code", behaviour: "C***", def: "" },
+  { id: 2, type: "price", name: "Shelf Price", def: "" },
+  { id: 3, type: "date", name: "Expiry", def: "" },
+  { id: 4, type: "toggle", name: "Damaged", def: "No" },
+  { id: 5, type: "dropdown", name: "Condition", options: "New|Used|Refurbished (B+)", def: "New" },
+  { id: 6, type: "serial number", name: "Tag", behaviour: "T*****", def: "" },
+];
+
+type ArticleKind = "serial" | "batch" | "attributes" | "decimal" | "plain";
+
+function kindOf(index: number): ArticleKind {
+  return (["serial", "batch", "attributes", "decimal"] as const)[index % 20] ?? "plain";
+}
+
+function ean13(body12: string): string {
+  const sum = [...body12].reduce((total, digit, index) => total + Number(digit) * (index % 2 ? 3 : 1), 0);
+  return body12 + ((10 - (sum % 10)) % 10);
+}
+
+export function demoArticleCode(index: number): string {
+  return String(10_000_000 + index);
+}
+
+export function demoArticle(index: number): WireArticle {
+  const kind = kindOf(index);
+  const [category, subcategories] = CATEGORIES[index % CATEGORIES.length];
+  const subcategory = subcategories[Math.floor(index / CATEGORIES.length) % subcategories.length];
+  const descriptions: Record<ArticleKind, string> = {
+    serial: "Cordless drill",
+    batch: "Organic juice",
+    attributes: "Storage box",
+    decimal: "Loose nuts",
+    plain: subcategory,
+  };
+  return {
+    id: `A${index + 1}`,
+    code: demoArticleCode(index),
+    description: `${descriptions[kind]} ${index + 1}`,
+    altcode1: ean13(`40${String(index).padStart(10, "0")}`),
+    altcode2: `SUP-${index.toString(36).toUpperCase().padStart(5, "0")}`,
+    altcode3: null,
+    category1: category,
+    category2: subcategory,
+    category3: BRANDS[index % BRANDS.length],
+    screentype: kind === "serial" ? "serial" : kind === "batch" ? "multiline" : "standard",
+    qtyFormat: kind === "decimal" ? "Decimal" : "Integer",
+    behaviour: ARTICLE_MASK,
+    attributes: kind === "attributes" ? EVERY_KIND : [],
+    attributesMultiline: kind === "serial" ? SERIAL_ATTRIBUTES : kind === "batch" ? BATCH_ATTRIBUTES : [],
+    family: `F${String((index % 12) + 1).padStart(2, "0")}`,
+    uom: kind === "decimal" ? "KG" : "PCS",
+    value: ((index % 97) + 0.99).toFixed(2),
+    quantity: null,
+  };
+}
+
+const UNKNOWN_TEMPLATE: WireArticle = {
+  id: "A0",
+  code: "UNKNOWN",
+  description: "Article not in master data",
+  screentype: "standard",
+  qtyFormat: "Decimal",
+  behaviour: ARTICLE_MASK,
+  attributes: [],
+  attributesMultiline: [],
+  uom: "PCS",
+  value: "0.00",
+};
+
+function* demoArticles(from: number, to: number): Generator<WireArticle> {
+  for (let index = from; index < to; index++) yield demoArticle(index);
+}
+
+const WAREHOUSES = [
+  { warehouse: "WH-NORTH", prefix: "N", areas: ["Dry Goods", "Cold Store"] },
+  { warehouse: "WH-SOUTH", prefix: "S", areas: ["Bulk", "Returns"] },
+];
+const EQUIPMENT = ["Handheld", "Forklift", "Ladder"];
+const LOCATION_MASK = "********,@@@@********";
+
+function demoLocation(index: number, plan: number, round: "1" | "2", type = "Standard"): FixtureLocation {
+  const site = WAREHOUSES[index % WAREHOUSES.length];
+  const area = site.areas[Math.floor(index / 2) % site.areas.length];
+  const aisle = String.fromCharCode(65 + (Math.floor(index / 4) % 6));
+  const code = `${site.prefix}-${aisle}${String((index % 9) + 1).padStart(2, "0")}-${String(plan + 1).padStart(2, "0")}`;
+  return {
+    area,
+    behaviour: index % 5 === 0 ? LOCATION_MASK : "",
+    countplan: `PLAN-${plan + 1}`,
+    equipment: EQUIPMENT[index % EQUIPMENT.length],
+    id: `L${plan + 1}${String(index + 1).padStart(3, "0")}`,
+    location: code,
+    locationAlt: index % 3 === 0 ? `ALT${String(index + 1).padStart(4, "0")}` : "",
+    locationCheck: index % 2 === 0 ? String(100 + ((index * 37) % 900)) : "",
+    round,
+    // A few walking positions arrive as text, as some servers send them.
+    sequence: index % 7 === 0 ? String((index + 1) * 10) : (index + 1) * 10,
+    type,
+    warehouse: site.warehouse,
+    zone: `Z${(index % 3) + 1}`,
+  };
+}
+
+function demoLocations(): { first: FixtureLocation[]; second: FixtureLocation[] } {
+  const first: FixtureLocation[] = [];
+  for (let index = 0; index < 36; index++) first.push(demoLocation(index, 0, index >= 32 ? "2" : "1"));
+  first.push({ ...demoLocation(36, 0, "1", "LPN"), location: "N-LPN-01", id: "L1LPN" });
+  const second = [37, 38, 39, 40].map((index) => demoLocation(index, 1, "1"));
+  return { first, second };
+}
+
+function snapLine(articleIndex: number, locationIndex: number, line: number, recount: boolean): WireSnapLine {
+  const article = demoArticle(articleIndex);
+  const kind = kindOf(articleIndex);
+  const lineAttributes =
+    kind === "serial"
+      ? [{ "Serial Number": `SN${String(articleIndex * 10 + line).padStart(8, "0")}` }]
+      : kind === "batch"
+        ? [
+            {
+              Batch: `L${String(articleIndex).padStart(5, "0")}`,
+              "Best Before": "31.12.2027",
+              "Unit Price": "4.20",
+            },
+          ]
+        : [];
+  const quantity = kind === "serial" ? 1 : ((articleIndex + line) % 9) + 1;
+  return {
+    id: `S${locationIndex}-${line}`,
+    article: articleIndex + 1,
+    code: article.code,
+    altcode1: article.altcode1,
+    altcode2: article.altcode2,
+    altcode3: null,
+    lineAttributes,
+    location: locationIndex + 1,
+    quantity: line === 1 ? String(quantity) : quantity,
+    isRecount: recount ? "yes" : "no",
+  };
+}
+
+function demoSnapshots(locations: FixtureLocation[], articles: number): WireSnapshot[] {
+  return locations.flatMap((location, locationIndex) => {
+    if (locationIndex % 2 === 1 || location.type === "LPN") return [];
+    const recount = location.round === "2";
+    const lines = Array.from({ length: (locationIndex % 4) + 1 }, (_, line) =>
+      snapLine((locationIndex * 7 + line * 3) % articles, locationIndex, line, recount),
+    );
+    return [{ location: location.location, snapshot: lines }];
+  });
+}
+
+/** A realistic count; its article master data is generated while it is stored, never held whole. */
+export function demoCount(options: DemoOptions): CountFixture {
+  const articles = Math.max(1, options.articles ?? DEMO_ARTICLES);
+  const { first, second } = demoLocations();
+  return {
+    countID: DEMO_COUNT_ID,
+    users: demoUsers(options.passwords),
+    settings: SETTINGS,
+    locations: first,
+    plans: [second],
+    articles: {
+      *[Symbol.iterator]() {
+        yield* demoArticles(0, articles);
+        yield UNKNOWN_TEMPLATE;
+      },
+    },
+    // What a later delta download adds: articles created after the count was prepared.
+    deltaArticles: { [Symbol.iterator]: () => demoArticles(articles, articles + 5) },
+    snapshots: demoSnapshots(first, articles),
+  };
+}

@@ -1,0 +1,129 @@
+import multipart from "@fastify/multipart";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { registerAdminRoutes } from "./adminRoutes";
+import { registerApiRoutes } from "./apiRoutes";
+import { registerApp, registerSecurityHeaders } from "./appHosting";
+import { registerCors } from "./cors";
+import { DEMO_COUNT_ID, type DemoPasswords, demoCount, demoUsers } from "./demo";
+import { FaultInjector } from "./faults";
+import { type CountFixture, loadCount, readFixtureFile } from "./fixture";
+import { hashPassword } from "./passwords";
+import { type CountStore, openStore } from "./store";
+
+export const DEFAULT_TOKEN_TTL_SECONDS = 12 * 60 * 60;
+export const DEFAULT_MAX_FIELD_BYTES = 16 * 1024 * 1024;
+
+export interface DemoSetup {
+  articles?: number;
+  passwords: DemoPasswords;
+}
+
+export interface ServerOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** SQLite file; in memory when absent. */
+  dataFile?: string;
+  countFiles?: string[];
+  /** Loaded as given, replacing a count of the same ID. */
+  fixtures?: CountFixture[];
+  demo?: DemoSetup;
+  /** Arms the fault injector; without it no request can be made to fail on purpose. */
+  faults?: boolean;
+  adminToken?: string;
+  tokenTtlSeconds?: number;
+  appDir?: string;
+  corsOrigins?: string[];
+  maxFieldBytes?: number;
+  now?: () => number;
+}
+
+export interface RunningServer {
+  url: string;
+  store: CountStore;
+  /** Present only when started with faults enabled. */
+  faults?: FaultInjector;
+  /** Counts loaded or kept at start, in order. */
+  countIDs: string[];
+  close(): Promise<void>;
+}
+
+function handleErrors(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      console.error(error);
+      return reply.code(500).send({ error: "Internal server error" });
+    }
+    return reply.code(status).send({ error: error.message });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send({ error: `Not found: ${request.method} ${request.url.split("?")[0]}` }),
+  );
+}
+
+/** Fixture files and the demo count are kept when the data file already holds them. */
+async function loadCounts(store: CountStore, options: ServerOptions, now: number): Promise<string[]> {
+  const countIDs: string[] = [];
+  for (const file of options.countFiles ?? []) {
+    const fixture = await readFixtureFile(file);
+    if (!store.countExists(fixture.countID)) await loadCount(store, fixture, { now });
+    countIDs.push(fixture.countID);
+  }
+  for (const fixture of options.fixtures ?? []) {
+    await loadCount(store, fixture, { replace: true, now });
+    countIDs.push(fixture.countID);
+  }
+  if (options.demo) {
+    if (store.countExists(DEMO_COUNT_ID)) {
+      for (const user of demoUsers(options.demo.passwords)) {
+        store.setPassword(DEMO_COUNT_ID, user.username, await hashPassword(user.password));
+      }
+    } else {
+      await loadCount(store, demoCount(options.demo), { now });
+    }
+    countIDs.push(DEMO_COUNT_ID);
+  }
+  return countIDs;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const now = options.now ?? Date.now;
+  const store = openStore(options.dataFile);
+  const faults = options.faults ? new FaultInjector() : undefined;
+  try {
+    const countIDs = await loadCounts(store, options, now());
+    const app = Fastify({ logger: false, forceCloseConnections: true });
+    handleErrors(app);
+    registerSecurityHeaders(app);
+    registerCors(app, options.corsOrigins ?? []);
+    await app.register(multipart, {
+      limits: {
+        fieldNameSize: 100,
+        fieldSize: options.maxFieldBytes ?? DEFAULT_MAX_FIELD_BYTES,
+        fields: 16,
+        files: 0,
+        parts: 16,
+        headerPairs: 100,
+      },
+    });
+    const tokenTtlMs = (options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS) * 1000;
+    registerApiRoutes(app, { store, now, tokenTtlMs }, faults);
+    registerAdminRoutes(app, { store, adminToken: options.adminToken, faults, now });
+    if (options.appDir) await registerApp(app, options.appDir);
+    const address = await app.listen({ host: options.host ?? "127.0.0.1", port: options.port ?? 0 });
+    return {
+      url: address,
+      store,
+      faults,
+      countIDs,
+      close: async () => {
+        await app.close();
+        store.close();
+      },
+    };
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+}
