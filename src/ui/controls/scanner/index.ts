@@ -1,0 +1,2 @@
+export { Scanner } from "./Scanner";
+export type { RecognizedCode, ScanSession } from "./scanRules";
