@@ -169,9 +169,10 @@ export function parseFixture(value: unknown): CountFixture {
   if (typeof fixture.countID !== "string" || fixture.countID === "")
     fail("fixture", "countID must be a text");
   const settings = record(fixture.settings, "settings");
-  list(settings.rounds, "settings.rounds").forEach((round, index) =>
-    record(round, `settings.rounds[${index}]`),
-  );
+  list(settings.rounds, "settings.rounds").forEach((round, index) => {
+    record(round, `settings.rounds[${index}]`);
+  });
+
   return {
     countID: fixture.countID,
     users: list(fixture.users, "users").map((user, index) => checkUser(user, `users[${index}]`)),

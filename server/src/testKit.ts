@@ -1,0 +1,59 @@
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { type ApiClient, createApiClient } from "../../src/api/client";
+import type { LocationResult, ResultLine } from "../../src/api/wire";
+import { FixedDevice } from "../../src/platform/device.fixed";
+import { type CountFixture, parseFixture } from "./fixture";
+
+const SMALL = fileURLToPath(new URL("../fixtures/small.json", import.meta.url));
+
+/** A fresh copy of the small fixture, optionally under another count ID. */
+export function smallFixture(countID = "T1"): CountFixture {
+  return parseFixture({ ...JSON.parse(readFileSync(SMALL, "utf8")), countID });
+}
+
+export function clientFor(url: string): ApiClient {
+  return createApiClient({ baseEndpoint: () => url, device: new FixedDevice() });
+}
+
+export function line(
+  location: string,
+  article: string,
+  quantity: number | string,
+  warehouse = "W1",
+): ResultLine {
+  return {
+    location,
+    warehouse,
+    article,
+    description: `Article ${article}`,
+    article_note: "",
+    attributesMultiline: [],
+    start: "2026-01-15 08:30:00",
+    stop: "2026-01-15 08:32:30",
+    quantity,
+    attribute: [],
+  };
+}
+
+export function counted(...lines: ResultLine[]): LocationResult {
+  return Object.fromEntries(lines.map((entry, index) => [String(index), entry]));
+}
+
+export function emptyLocation(location: string): LocationResult {
+  return {
+    empty: { location, start: "2026-01-15 09:00:00", stop: "2026-01-15 09:01:00", article_note: "blocked" },
+  };
+}
+
+/** A raw multipart post, for requests the app's client would never make. */
+export async function postForm(
+  url: string,
+  fields: [string, string][],
+): Promise<{ status: number; body: unknown }> {
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  const response = await fetch(url, { method: "POST", body: form });
+  const text = await response.text();
+  return { status: response.status, body: text ? JSON.parse(text) : null };
+}
