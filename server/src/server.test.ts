@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type ApiClient, ApiError, refusalText } from "../../src/api/client";
-import { type DashboardDocument, isSessionExpired, type UserRecord } from "../../src/api/wire";
+import {
+  type DashboardDocument,
+  isSessionExpired,
+  type LocationResult,
+  type UserRecord,
+} from "../../src/api/wire";
 import { type RunningServer, type ServerOptions, startServer } from "./server";
 import { clientFor, counted, emptyLocation, line, postForm, smallFixture } from "./testKit";
 
@@ -115,7 +120,10 @@ describe("count data", () => {
 describe("putResults", () => {
   it("stores a batch once, however often it is sent again", async () => {
     const { token } = await loginAnna();
-    const batch = [{ LOC0: counted(line("A-01", "100", 5)) }, { LOC1: emptyLocation("B-01") }];
+    const batch: Record<string, LocationResult>[] = [
+      { LOC0: counted(line("A-01", "100", 5)) },
+      { LOC1: emptyLocation("B-01") },
+    ];
     const first = await api.putResults("T1", batch, "anna", token);
     const again = await api.putResults("T1", batch, "anna", token);
     expect(first.data).toEqual({ status: { code: 200, message: "2 stored, 0 already stored" } });
