@@ -1,6 +1,7 @@
 import { ArrowLeft, ChevronLeft, Menu } from "lucide-react";
-import type { ReactNode } from "react";
-import { type Navigation, useNavigation } from "../ui/navigation";
+import { type ReactNode, useContext } from "react";
+import type { Navigation } from "../ui/navigation";
+import { RouteContext } from "../ui/navigation/context";
 import { colors } from "./colors";
 import { percentageOf } from "./metrics";
 import { NavButton } from "./NavButton";
@@ -16,8 +17,8 @@ interface ScreenHeaderProps {
 }
 
 export function ScreenHeader({ name, navigation, hasBackButton = false, userAction }: ScreenHeaderProps) {
-  const ownNavigation = useNavigation();
-  const nav = navigation ?? ownNavigation;
+  const screen = useContext(RouteContext);
+  const nav = navigation ?? screen?.navigation;
   return (
     <header
       className="screen-header"
@@ -33,10 +34,10 @@ export function ScreenHeader({ name, navigation, hasBackButton = false, userActi
             androidIcon={ArrowLeft}
             iOSIcon={ChevronLeft}
             label="Back"
-            onPress={() => nav.goBack()}
+            onPress={() => nav?.goBack()}
           />
         ) : (
-          <NavButton androidIcon={Menu} iOSIcon={Menu} label="Menu" onPress={() => nav.openDrawer()} />
+          <NavButton androidIcon={Menu} iOSIcon={Menu} label="Menu" onPress={() => nav?.openDrawer()} />
         )}
       </div>
       <h1 className="screen-header-title">{name}</h1>
