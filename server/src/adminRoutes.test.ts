@@ -121,6 +121,9 @@ describe("serving the app", () => {
       expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
       expect(policy).toContain("worker-src 'self' blob:");
       expect(policy).not.toContain("unsafe-inline");
+      const deepLink = await fetch(`${url}/counting/screen`, { headers: { accept: "text/html" } });
+      expect(await deepLink.text()).toContain("<title>Vantelo</title>");
+      expect((await fetch(`${url}/v1/nothing`, { headers: { accept: "text/html" } })).status).toBe(404);
       expect([403, 404]).toContain((await fetch(`${url}/%2e%2e/%2e%2e/etc/passwd`)).status);
     } finally {
       await rm(dir, { recursive: true });

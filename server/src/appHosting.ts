@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 
 // The app runs SQLite as wasm inside a worker: 'wasm-unsafe-eval' lets it compile that module and
 // nothing else; blob: workers are how bundlers start module workers in some browsers.
@@ -36,4 +36,15 @@ export async function registerApp(app: FastifyInstance, directory: string): Prom
     wildcard: true,
     index: "index.html",
   });
+}
+
+/** A page load of a path the app routes itself gets the app's shell; API paths never do. */
+export function wantsAppShell(request: FastifyRequest): boolean {
+  const path = request.url.split("?")[0];
+  return (
+    request.method === "GET" &&
+    !path.startsWith("/v1/") &&
+    !path.startsWith("/admin/") &&
+    (request.headers.accept ?? "").includes("text/html")
+  );
 }

@@ -2,7 +2,7 @@ import multipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { registerAdminRoutes } from "./adminRoutes";
 import { registerApiRoutes } from "./apiRoutes";
-import { registerApp, registerSecurityHeaders } from "./appHosting";
+import { registerApp, registerSecurityHeaders, wantsAppShell } from "./appHosting";
 import { registerCors } from "./cors";
 import { DEMO_COUNT_ID, type DemoPasswords, demoCount, demoUsers } from "./demo";
 import { FaultInjector } from "./faults";
@@ -48,7 +48,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function handleErrors(app: FastifyInstance): void {
+function handleErrors(app: FastifyInstance, serveAppShell: boolean): void {
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 500) {
@@ -57,9 +57,10 @@ function handleErrors(app: FastifyInstance): void {
     }
     return reply.code(status).send({ error: error.message });
   });
-  app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send({ error: `Not found: ${request.method} ${request.url.split("?")[0]}` }),
-  );
+  app.setNotFoundHandler((request, reply) => {
+    if (serveAppShell && wantsAppShell(request)) return reply.sendFile("index.html");
+    return reply.code(404).send({ error: `Not found: ${request.method} ${request.url.split("?")[0]}` });
+  });
 }
 
 /** Fixture files and the demo count are kept when the data file already holds them. */
@@ -94,7 +95,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   try {
     const countIDs = await loadCounts(store, options, now());
     const app = Fastify({ logger: false, forceCloseConnections: true });
-    handleErrors(app);
+    handleErrors(app, options.appDir !== undefined);
     registerSecurityHeaders(app);
     registerCors(app, options.corsOrigins ?? []);
     await app.register(multipart, {
