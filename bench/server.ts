@@ -57,9 +57,10 @@ async function articleReply(): Promise<void> {
   let bytes = 0;
   let maxHeap = 0;
   // Read without keeping the body, so the memory figures are the server's.
-  for await (const chunk of response.body as ReadableStream<Uint8Array>) {
+  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+  for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
     if (bytes === 0) firstByteMs = performance.now() - started;
-    bytes += chunk.byteLength;
+    bytes += chunk.value.byteLength;
     maxHeap = Math.max(maxHeap, process.memoryUsage().heapUsed);
   }
   print({
