@@ -1,19 +1,73 @@
-import type { ReactNode } from "react";
+import { useState } from "react";
 import { Provider } from "react-redux";
-import type { AppStore } from "./core/store";
+import { createApiClient } from "./api/client";
+import { putResults } from "./core/actions";
+import { baseEndpoint } from "./core/config";
+import { PersistGate } from "./core/PersistGate";
+import { createPersistor } from "./core/persistence";
+import { ServicesProvider } from "./core/ServicesContext";
+import type { Services } from "./core/services";
+import { makeStore } from "./core/store";
+import { HistoryBackButton } from "./platform/backButton.browser";
 import { ConnectivityWrapper } from "./platform/ConnectivityWrapper";
+import { systemClock } from "./platform/clock";
+import { BrowserDevice } from "./platform/device.browser";
+import { BrowserDialogs } from "./platform/dialogs.browser";
+import { nanoIds } from "./platform/ids";
+import { BrowserSound } from "./platform/sound.browser";
+import type { BrowserStorage } from "./platform/storage.browser";
+import { LanguageProvider } from "./settings/LanguageProvider";
+import { AlertHost } from "./ui/dialogs";
+import { NavigationRoot } from "./ui/navigation";
+import { routeTree } from "./ui/routes";
 
-interface Props {
-  store: AppStore;
-  pingUrl: string;
-  children: ReactNode;
+type ReadyStorage = Extract<BrowserStorage, { status: "ready" }>;
+
+const dialogs = new BrowserDialogs();
+const backButton = new HistoryBackButton();
+
+function wire(storage: ReadyStorage) {
+  const device = new BrowserDevice(storage.kv);
+  const services: Services = {
+    api: createApiClient({ baseEndpoint, device }),
+    db: storage.db,
+    kv: storage.kv,
+    dialogs,
+    device,
+    sound: new BrowserSound(),
+    clock: systemClock,
+    ids: nanoIds,
+  };
+  const store = makeStore({ services });
+  const persistor = createPersistor(store, {
+    kv: storage.kv,
+    creators: { putResults },
+    onUnreadable: ({ keptAs }) =>
+      dialogs.alert(
+        "Stored data could not be read",
+        `The app starts without the data it had kept${keptAs ? ` (set aside as "${keptAs}")` : ""}.`,
+      ),
+  });
+  return { services, store, persistor };
 }
 
 /** The element tree every screen lives in, outermost first. */
-export function Vantelo({ store, pingUrl, children }: Props) {
+export function Vantelo({ storage }: { storage: ReadyStorage }) {
+  const [{ services, store, persistor }] = useState(() => wire(storage));
   return (
     <Provider store={store}>
-      <ConnectivityWrapper pingUrl={pingUrl}>{children}</ConnectivityWrapper>
+      <ServicesProvider services={services}>
+        <ConnectivityWrapper pingUrl={`${baseEndpoint()}/v1/ping`}>
+          <PersistGate persistor={persistor}>
+            <LanguageProvider kv={services.kv}>
+              <div data-navigation-root className="app-root">
+                <NavigationRoot navigator={routeTree} backButton={backButton} />
+              </div>
+            </LanguageProvider>
+          </PersistGate>
+          <AlertHost dialogs={dialogs} />
+        </ConnectivityWrapper>
+      </ServicesProvider>
     </Provider>
   );
 }

@@ -1,19 +1,14 @@
+import "./styles/global.css";
+import { registerSW } from "virtual:pwa-register";
 import { Vantelo } from "./App";
-import { makeBrowserServices } from "./core/browserServices";
-import { baseEndpoint } from "./core/config";
 import { registerComponent, runApplication } from "./core/registry";
-import { makeStore } from "./core/store";
-
-const services = makeBrowserServices();
-const store = makeStore({ services });
+import { StorageGate } from "./platform/storageGate";
 
 function Root() {
-  return (
-    <Vantelo store={store} pingUrl={`${baseEndpoint()}/v1/ping`}>
-      <main data-navigation-root>Vantelo</main>
-    </Vantelo>
-  );
+  return <StorageGate>{(storage) => <Vantelo storage={storage} />}</StorageGate>;
 }
 
+// The service worker keeps the app shell (code, styles, wasm, sounds) so the app starts offline.
+registerSW({ immediate: true });
 registerComponent("Vantelo", Root);
 runApplication("Vantelo", document.getElementById("root") as HTMLElement);

@@ -1,11 +1,10 @@
 import { type ReactNode, useEffect, useState } from "react";
+import { ActivityIndicator } from "../ui/controls/ActivityIndicator";
 import type { Persistor } from "./persistence";
 
 function RestoringSpinner() {
   return (
     <div
-      role="progressbar"
-      aria-label="Loading"
       style={{
         position: "fixed",
         inset: 0,
@@ -14,17 +13,7 @@ function RestoringSpinner() {
         background: "rgba(0,0,0,0.4)",
       }}
     >
-      <div
-        style={{
-          width: 48,
-          height: 48,
-          borderRadius: "50%",
-          border: "5px solid #fff",
-          borderTopColor: "transparent",
-          animation: "vantelo-spin 0.9s linear infinite",
-        }}
-      />
-      <style>{"@keyframes vantelo-spin { to { transform: rotate(360deg) } }"}</style>
+      <ActivityIndicator />
     </div>
   );
 }

@@ -30,5 +30,5 @@ export function toAlertRequest(
   options: AlertOptions = {},
 ): AlertRequest {
   const shown = buttons.length > 0 ? buttons.slice(0, 3) : [{ text: "OK" }];
-  return { title, message, buttons: shown, cancelable: options.cancelable ?? true };
+  return { title, message, buttons: shown, cancelable: options.cancelable ?? false };
 }

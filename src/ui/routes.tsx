@@ -1,35 +1,27 @@
 import { ScreenHeader } from "../styles/ScreenHeader";
+import { LoadingScreen } from "./menu/LoadingScreen";
+import { SideMenu } from "./menu/SideMenu";
 import { createDrawer, createStack, createSwitch, type ScreenProps } from "./navigation";
 
 /** Stands in for a screen that is not built yet: its header shows the route's name. */
-function placeholder(title: string) {
-  function Placeholder({ navigation }: ScreenProps) {
-    return <ScreenHeader name={title} navigation={navigation} />;
-  }
-  Placeholder.displayName = `Placeholder(${title})`;
-  return Placeholder;
-}
-
-function SideMenuPlaceholder() {
-  return null;
+function Placeholder({ navigation, route }: ScreenProps) {
+  return <ScreenHeader name={route.name} navigation={navigation} />;
 }
 
 // Screens are wired in by replacing their placeholder entry below.
-const LoginScreen = placeholder("Login");
-const LoadingScreen = placeholder("Loading");
-const PerformCountScreen = placeholder("PerformCount");
-const ScanArticlesScreen = placeholder("ScanArticles");
-const SettingsScreen = placeholder("Settings");
-const BatchScreen = placeholder("Batch");
-const ArticleQueryScreen = placeholder("ArticleQuery");
-const SerialScreen = placeholder("Serial");
-const SyncGateScreen = placeholder("SyncGate");
-const SyncScreenComponent = placeholder("Sync");
-const FetchDataScreen = placeholder("FetchData");
-const DashboardScreen = placeholder("Dashboard");
-const SideMenu = SideMenuPlaceholder;
+const LoginScreen = Placeholder;
+const PerformCountScreen = Placeholder;
+const ScanArticlesScreen = Placeholder;
+const SettingsScreen = Placeholder;
+const BatchScreen = Placeholder;
+const ArticleQueryScreen = Placeholder;
+const SerialScreen = Placeholder;
+const SyncGateScreen = Placeholder;
+const SyncScreenComponent = Placeholder;
+const FetchDataScreen = Placeholder;
+const DashboardScreen = Placeholder;
 
-export const drawer = createDrawer(
+const drawer = createDrawer(
   {
     Loading: LoadingScreen,
     PerformCount: createStack({
