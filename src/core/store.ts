@@ -2,6 +2,7 @@ import { applyMiddleware, legacy_createStore as createStore } from "redux";
 import { type ThunkAction, type ThunkDispatch, withExtraArgument } from "redux-thunk";
 import { createNetworkMiddleware } from "../platform/connectivity";
 import type { Action } from "./actionTypes";
+import { persistReducer } from "./persistence";
 import { type RootState, rootReducer } from "./rootReducer";
 import type { Services } from "./services";
 
@@ -17,7 +18,7 @@ export interface StoreOptions {
 
 export function makeStore({ preloadedState, services }: StoreOptions) {
   const middleware = applyMiddleware(createNetworkMiddleware(), withExtraArgument(services));
-  return createStore(rootReducer, preloadedState as RootState | undefined, middleware);
+  return createStore(persistReducer(rootReducer), preloadedState as RootState | undefined, middleware);
 }
 
 export type AppStore = ReturnType<typeof makeStore>;
