@@ -164,9 +164,6 @@ export function openStore(file = ":memory:") {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     locationTarget: db.prepare("SELECT warehouse, plan FROM locations WHERE count_id = ? AND code = ?"),
-    locations: db.prepare(
-      `SELECT code, warehouse, area, round, plan, record, expected FROM locations WHERE count_id = ? ORDER BY plan, position`,
-    ),
     openPlan: db
       .prepare(
         `SELECT min(plan) FROM locations l WHERE count_id = ?
@@ -222,7 +219,6 @@ export function openStore(file = ":memory:") {
   };
 
   return {
-    db,
     transaction: <T>(work: () => T): T => db.transaction(work)(),
     countExists: (countID: string) => statements.countExists.get(countID) !== undefined,
     settings: (countID: string) => statements.settings.get(countID) as string | undefined,
@@ -268,7 +264,6 @@ export function openStore(file = ":memory:") {
       ),
     locationTarget: (countID: string, code: string) =>
       statements.locationTarget.get(countID, code) as { warehouse: string; plan: number } | undefined,
-    locations: (countID: string) => statements.locations.all(countID) as LocationRow[],
     /** The plan being counted: the first with a location that has no result, else the last one. */
     currentPlan: (countID: string): number => {
       const open = statements.openPlan.get(countID) as number | null;
