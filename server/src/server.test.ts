@@ -1,3 +1,7 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type ApiClient, ApiError, refusalText } from "../../src/api/client";
 import {
@@ -114,6 +118,28 @@ describe("count data", () => {
     expect(next.map((location) => location.location)).toEqual(["C-01"]);
     await api.putResults("T1", [{ LOC0: emptyLocation("C-01") }], "anna", token);
     expect((await api.getLocations("T1", "anna", token)).data).toEqual([]);
+  });
+});
+
+describe("data file", () => {
+  it("keeps counts, sessions and results across a restart", async () => {
+    const dir = await mkdtemp(join(tmpdir(), "counts-"));
+    const restartable = {
+      dataFile: join(dir, "counts.db"),
+      countFiles: [fileURLToPath(new URL("../fixtures/small.json", import.meta.url))],
+    };
+    try {
+      await server.close();
+      await start({ ...restartable, fixtures: [] });
+      const { token } = await loginAnna();
+      await api.putResults("T1", [{ LOC0: emptyLocation("A-01") }], "anna", token);
+      await server.close();
+      await start({ ...restartable, fixtures: [] });
+      const locations = (await api.getLocations("T1", "anna", token)).data as { location: string }[];
+      expect(locations.map((location) => location.location)).toEqual(["A-02", "B-01", "B-02"]);
+    } finally {
+      await rm(dir, { recursive: true });
+    }
   });
 });
 
