@@ -1,14 +1,15 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import type { RunningServer } from "../server/src/server";
 import { openApp } from "./support/app";
+import { startAppServer } from "./support/appServer";
 import { launchBrowser } from "./support/browser";
-import { type RunningServer, serveDirectory } from "./support/staticServer";
 
 let browser: Browser;
 let server: RunningServer;
 
 beforeAll(async () => {
-  server = await serveDirectory("dist");
+  server = await startAppServer();
   browser = await launchBrowser();
 });
 

@@ -1,0 +1,19 @@
+import { join } from "node:path";
+import { DEMO_COUNT_ID } from "../../server/src/demo";
+import { type RunningServer, type ServerOptions, startServer } from "../../server/src/server";
+
+export const DEMO_PASSWORDS = { counter: "count-e2e", reporting: "report-e2e" };
+export const DEMO_COUNTER = { countID: DEMO_COUNT_ID, username: "counter", password: DEMO_PASSWORDS.counter };
+export const DEMO_REPORTER = { countID: DEMO_COUNT_ID, username: "report", password: DEMO_PASSWORDS.reporting };
+
+/** The reference server on a free loopback port, serving the built app and the demo count. */
+export function startAppServer(options: ServerOptions = {}): Promise<RunningServer> {
+  return startServer({
+    host: "127.0.0.1",
+    port: 0,
+    appDir: join(process.cwd(), "dist"),
+    demo: { articles: 300, passwords: DEMO_PASSWORDS },
+    faults: true,
+    ...options,
+  });
+}
