@@ -1,3 +1,4 @@
 // The one module through which screens reach every action creator. Each subsystem's creators are
 // re-exported here as they are built; every exported name is unique across subsystems.
-export {};
+
+export * from "../session/actions";
