@@ -1,0 +1,217 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { makeStore } from "../core/store";
+import { makeTestServices } from "../core/testServices";
+import type { ObjectDatabase } from "../db/dao";
+import { location } from "../db/fixtures";
+import { openMemoryDatabase } from "../db/memory";
+import type { LocationInput } from "../db/types";
+import { INITIAL_SETTINGS } from "../download/settingsReducer";
+import {
+  closeLocation,
+  setLocationMeta,
+  setNextLocation,
+  startPlanTimer,
+  trySetLocation,
+  updateNote,
+} from "./actions";
+import { INITIAL_COUNT, type LocationRecord } from "./countReducer";
+
+const HOSTILE = "' OR 1=1 --";
+
+const LOCATIONS: LocationInput[] = [
+  location("a1", { location: "L-1", locationAlt: "ALT-1", locationCheck: "C1", sequence: 1 }),
+  location("a2", { location: "L-2", locationAlt: "", locationCheck: "", sequence: 2 }),
+  location("a3", { location: 'a"b', locationCheck: "C3", sequence: 3 }),
+  location("a4", { location: "L-4", locationCheck: "", sequence: 0, hasCompletedCount: true }),
+  location("a5", { location: "DUP", locationCheck: "", sequence: 5 }),
+  location("a6", { location: "dup", locationCheck: "", sequence: 4 }),
+  location("a7", { location: HOSTILE, locationCheck: "", sequence: 7 }),
+];
+
+async function databaseWith(locations: LocationInput[]): Promise<ObjectDatabase> {
+  const db = await openMemoryDatabase();
+  await db.createLocations(locations);
+  return db;
+}
+
+function storeFor(db: ObjectDatabase, countSettings: Record<string, boolean>, next: LocationRecord | null) {
+  const services = makeTestServices({ db });
+  const store = makeStore({
+    services,
+    preloadedState: {
+      settings: { ...INITIAL_SETTINGS, settings: countSettings },
+      count: { ...INITIAL_COUNT, nextLocation: next },
+    },
+  });
+  return { store, services };
+}
+
+describe("trySetLocation", () => {
+  let db: ObjectDatabase;
+  let stored: Record<string, LocationRecord>;
+  beforeAll(async () => {
+    db = await databaseWith(LOCATIONS);
+    const all = (await db.getAllLocations()) ?? [];
+    stored = Object.fromEntries(all.map((record) => [record.id, record]));
+  });
+
+  const INVALID = "Invalid location code";
+  const AUTH = "Authorization Failed";
+
+  // [count kind, checkdigit, id of the next location, entered code, selected id or failure title, beep]
+  it.each([
+    ["guided", false, "a1", "L-1", "a1", false],
+    ["guided", false, "a1", "l-1", "a1", false],
+    ["guided", false, "a1", "alt-1", "a1", false],
+    ["guided", false, "a1", "L-2", INVALID, true],
+    ["guided", false, "a1", "", INVALID, true],
+    ["guided", false, "a1", HOSTILE, INVALID, true],
+    ["guided", false, "a3", 'A"B', "a3", false],
+    ["guided", false, "a7", HOSTILE, "a7", false],
+    ["guided", true, "a1", "c1", "a1", false],
+    ["guided", true, "a1", "L-1", AUTH, false],
+    ["guided", true, "a2", "L-2", "a2", false],
+    ["guided", true, "a2", "", INVALID, true],
+    ["non-guided", false, "a1", "L-2", "a2", false],
+    ["non-guided", false, "a1", 'a"b', "a3", false],
+    ["non-guided", false, "a1", "L-4", INVALID, false],
+    ["non-guided", false, "a1", "Dup", "a6", false],
+    ["non-guided", false, "a1", "", INVALID, false],
+    ["non-guided", false, "a1", HOSTILE, "a7", false],
+    ["non-guided", false, "a1", "x' OR '1'='1", INVALID, false],
+    ["non-guided", true, "a1", "C3", "a3", false],
+    ["non-guided", true, "a1", 'a"b', AUTH, false],
+    ["non-guided", true, "a1", "L-2", "a2", false],
+    ["non-guided", true, "a1", "", AUTH, false],
+    ["non-guided", true, "a2", 'a"b', "a3", false],
+  ] as const)(
+    "%s count, checkdigit %s, next %s, entered %j: %s",
+    async (kind, checkdigit, nextId, entered, outcome, beep) => {
+      const { store, services } = storeFor(
+        db,
+        { checkdigit, nonGuided: kind === "non-guided" },
+        stored[nextId],
+      );
+      await store.dispatch(trySetLocation(entered));
+
+      const current = store.getState().count.currentLocation;
+      if (outcome in stored) {
+        expect(current).toEqual(stored[outcome]);
+        expect(services.dialogs.shown).toEqual([]);
+      } else {
+        expect(current).toEqual({});
+        expect(services.dialogs.shown).toHaveLength(1);
+        expect(services.dialogs.last).toMatchObject({
+          title: outcome,
+          buttons: [{ text: "OK" }],
+          cancelable: false,
+        });
+      }
+      expect(services.sound.beeps).toBe(beep ? 1 : 0);
+    },
+  );
+
+  it("shows the texts of both code failures", async () => {
+    const guided = storeFor(db, { checkdigit: true }, stored.a1);
+    await guided.store.dispatch(trySetLocation("L-1"));
+    const wrongCode = storeFor(db, {}, stored.a1);
+    await wrongCode.store.dispatch(trySetLocation("L-2"));
+    expect([guided.services.dialogs.last?.message, wrongCode.services.dialogs.last?.message]).toEqual([
+      "Invalid checkdigit code",
+      "Use the location code above",
+    ]);
+  });
+
+  it.each([
+    ["null", null],
+    ["an empty record", {}],
+  ])("selects nothing, even in a non-guided count, when the next location is %s", async (_case, next) => {
+    const { store, services } = storeFor(db, { nonGuided: true }, next as LocationRecord | null);
+    await store.dispatch(trySetLocation("L-2"));
+    expect(store.getState().count.currentLocation).toEqual({});
+    expect(services.dialogs.last).toMatchObject({
+      title: "No locations available",
+      message: "Please contact support",
+    });
+    expect(services.sound.beeps).toBe(0);
+  });
+});
+
+describe("setNextLocation", () => {
+  const OPEN = [
+    location("b1", { location: "M-2", sequence: 3 }),
+    location("b2", { location: "M-3", sequence: 1 }),
+    location("b3", { location: "M-1", sequence: 2 }),
+  ];
+
+  it.each([
+    [true, "b2"],
+    [false, "b3"],
+  ])("with walksequence %s proposes %s", async (walksequence, expected) => {
+    const { store } = storeFor(await databaseWith(OPEN), { walksequence }, null);
+    await store.dispatch(setNextLocation());
+    expect(store.getState().count.nextLocation?.id).toBe(expected);
+  });
+
+  it("proposes nothing when every location is completed", async () => {
+    const done = OPEN.map((record) => ({ ...record, hasCompletedCount: true }));
+    const { store } = storeFor(await databaseWith(done), { walksequence: true }, null);
+    await store.dispatch(setNextLocation());
+    expect(store.getState().count.nextLocation).toBeNull();
+  });
+});
+
+describe("closeLocation", () => {
+  it("marks the location completed, proposes the next one and ends the location", async () => {
+    const db = await databaseWith([
+      location("c1", { location: "N-1", sequence: 1 }),
+      location("c2", { location: "N-2", sequence: 2 }),
+    ]);
+    const [first] = (await db.getAllLocations()) ?? [];
+    const { store } = storeFor(db, { walksequence: true }, first);
+    await store.dispatch(trySetLocation("N-1"));
+    store.dispatch(updateNote("shelf broken"));
+    store.dispatch({ type: "PUT_RESULT_IN_QUEUE", payload: {} });
+
+    await store.dispatch(closeLocation());
+
+    expect((await db.getAvailableLocations())?.map((record) => record.id)).toEqual(["c2"]);
+    expect(store.getState().count).toMatchObject({
+      currentLocation: {},
+      nextLocation: { id: "c2" },
+      note: "",
+      shouldCloseLocation: false,
+    });
+  });
+
+  it("after the last location leaves no next location", async () => {
+    const db = await databaseWith([location("d1", { location: "O-1" })]);
+    const [only] = (await db.getAllLocations()) ?? [];
+    const { store } = storeFor(db, {}, only);
+    await store.dispatch(trySetLocation("O-1"));
+    await store.dispatch(closeLocation());
+    expect(store.getState().count.nextLocation).toBeNull();
+    expect(await db.getAvailableLocations()).toEqual([]);
+  });
+});
+
+describe("setLocationMeta and startPlanTimer", () => {
+  it("keys every location by its position and counts the open ones as given", async () => {
+    const db = await databaseWith([location("e1"), location("e2", { hasCompletedCount: true })]);
+    const { store } = storeFor(db, {}, null);
+    await store.dispatch(setLocationMeta(1));
+    const { locations, meta } = store.getState().count;
+    expect(Object.entries(locations ?? {}).map(([key, record]) => [key, record.id])).toEqual([
+      ["0", "e1"],
+      ["1", "e2"],
+    ]);
+    expect(meta).toEqual({ total: 2, available: 1 });
+  });
+
+  it("takes the plan's start from the clock", async () => {
+    const { store, services } = storeFor(await databaseWith([]), {}, null);
+    services.clock.advance(5000);
+    store.dispatch(startPlanTimer());
+    expect(store.getState().settings.meta.planTimer).toBe(services.clock.now());
+  });
+});
