@@ -45,9 +45,9 @@ describe("command line", () => {
 
   it("prints the address and the demo logins, never the operator token", () => {
     const { options } = parseCommandLine(["--demo", "--demo-password=pw", "--admin-token=op-secret"], {});
-    const banner = startBanner("http://127.0.0.1:8080", options, ["DEMO"]);
+    const banner = startBanner("http://127.0.0.1:8080", options, ["1001"]);
     expect(banner).toContain("http://127.0.0.1:8080");
-    expect(banner).toContain("Demo count ID: DEMO");
+    expect(banner).toContain("Demo count ID: 1001");
     expect(banner).toMatch(/counter +counter \/ pw/);
     expect(banner).toMatch(/reporting +report \/ pw/);
     expect(banner).not.toContain("op-secret");

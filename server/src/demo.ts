@@ -7,7 +7,7 @@ import type {
 } from "../../src/api/wire";
 import type { CountFixture, FixtureLocation, FixtureUser } from "./fixture";
 
-export const DEMO_COUNT_ID = "DEMO";
+export const DEMO_COUNT_ID = "1001";
 export const DEMO_ARTICLES = 3000;
 
 export interface DemoPasswords {
