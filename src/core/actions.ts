@@ -3,3 +3,4 @@
 
 export * from "../locations/actions";
 export * from "../session/actions";
+export * from "../sync/actions";

@@ -1,0 +1,22 @@
+import { checkNetwork } from "../api/client";
+import type { AppThunk } from "../core/store";
+import { CONNECTION_CHANGE } from "../platform/connectivityActions";
+
+/** Pings the server and records a changed reachability; resolves with what the ping found. */
+export const checkNetworkConnection =
+  (): AppThunk<Promise<boolean>> =>
+  async (dispatch, getState, { dialogs }) => {
+    try {
+      const connected = await checkNetwork();
+      if (connected !== getState().networkWrapper.isConnected) {
+        dispatch({ type: CONNECTION_CHANGE, payload: connected });
+      }
+      return connected;
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      dialogs.alert("Error during Sync", `Check with your admin - Error:\n${message}`, [{ text: "OK" }], {
+        cancelable: false,
+      });
+      throw error;
+    }
+  };

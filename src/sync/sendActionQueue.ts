@@ -1,0 +1,95 @@
+import { ApiError, type ApiReply } from "../api/client";
+import { isRecord, isSessionExpired } from "../api/wire";
+import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
+import type { AppDispatch, AppThunk } from "../core/store";
+import { REMOVE_FROM_ACTION_QUEUE } from "../platform/connectivityActions";
+import type { DialogService } from "../platform/dialogs";
+import { translate } from "../settings/i18n/translate";
+import { batchRecords, chooseBatch, type SendOrigin, type TakenEntry } from "./batch";
+import type { QueuedSend } from "./networkWrapperReducer";
+
+export const NO_STATUS_MESSAGE = "The server's reply to the results carries no status";
+
+const plain = (type: string): Action => ({ type });
+
+interface Session {
+  count: string;
+  username: string;
+  token: string;
+}
+
+// The identity stored in each entry is not used: results always travel under the current session.
+function hasSession(user: unknown): user is Session {
+  return isRecord(user) && typeof user.count === "string" && typeof user.token === "string";
+}
+
+/** Without a status the server has not said that it took the results, so nothing may leave the queue. */
+function isUnconfirmed(body: unknown): boolean {
+  return body === null || body === undefined || (isRecord(body) && !("status" in body));
+}
+
+function requeueRefused(dispatch: AppDispatch, batch: readonly TakenEntry[]): void {
+  for (const { entry } of batch) {
+    const { countID, locations, username, token, blocked } = entry.meta.args;
+    dispatch({ type: REMOVE_FROM_ACTION_QUEUE, payload: entry });
+    dispatch({
+      type: ActionTypes.PUT_RESULT_IN_QUEUE_BLOCK,
+      payload: { countID, locations, username, token, blocked: (blocked ?? 0) + 1 } satisfies QueuedSend,
+    });
+  }
+}
+
+function showRefusal(dialogs: DialogService, error: ApiError): void {
+  const body = error.data as { error?: unknown } | null | undefined;
+  const detail = typeof body?.error === "string" ? body.error : "";
+  dialogs.alert(
+    translate("Pages.SyncScreen.Error_Sync_title"),
+    `${translate("Pages.SyncScreen.Error_Sync_body")}\n${error.message}\n${detail}`,
+    [{ text: "OK" }],
+    { cancelable: false },
+  );
+}
+
+function takeReply(dispatch: AppDispatch, batch: readonly TakenEntry[], { data }: ApiReply<unknown>): void {
+  if (isUnconfirmed(data)) throw new ApiError(NO_STATUS_MESSAGE, undefined, data);
+  if (isSessionExpired(data)) {
+    dispatch(plain("REAUTHORIZE_USER" satisfies LiteralActionType));
+    dispatch(plain(ActionTypes.PUT_RESULT_IN_ERROR));
+    return;
+  }
+  for (const { entry } of batch) dispatch({ type: REMOVE_FROM_ACTION_QUEUE, payload: entry });
+  dispatch(plain(ActionTypes.PUT_RESULT_IN_SUCCESS));
+}
+
+/**
+ * Sends queued results; resolves false when sending is not possible now (disabled, token refused,
+ * a send already under way), true when the reply was taken or there was nothing to send. An entry
+ * leaves the queue only when a reply says the server took it, so a reply lost on the way leaves it
+ * to be sent again; the server stores an identical result once.
+ */
+export const sendActionQueue =
+  (origin: SendOrigin = ""): AppThunk<Promise<boolean>> =>
+  async (dispatch, getState, { api, dialogs }) => {
+    const { networkWrapper, auth } = getState();
+    if (networkWrapper.blockSync || !auth.isTokenValid || networkWrapper.inProgress) return false;
+    if (!hasSession(auth.user)) return false;
+    const batch = chooseBatch(networkWrapper.actionQueue, origin);
+    if (batch.length === 0) return true;
+
+    const { count, username, token } = auth.user;
+    dispatch(plain(ActionTypes.PUT_RESULT_IN_PROGRESS));
+    try {
+      takeReply(dispatch, batch, await api.putResults(count, batchRecords(batch), username, token));
+      return true;
+    } catch (error) {
+      if (error instanceof ApiError && error.status === 406) {
+        requeueRefused(dispatch, batch);
+        if (origin === "SyncScreen") {
+          dispatch(plain(ActionTypes.PUT_RESULT_IS_BLOCKED));
+          showRefusal(dialogs, error);
+        }
+      }
+      dispatch(plain(ActionTypes.PUT_RESULT_IN_ERROR));
+      throw error;
+    }
+  };

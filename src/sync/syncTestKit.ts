@@ -1,0 +1,55 @@
+import { vi } from "vitest";
+import { createApiClient } from "../api/client";
+import type { LocationResult, UserRecord } from "../api/wire";
+import type { RootState } from "../core/rootReducer";
+import type { Services } from "../core/services";
+import { makeStore } from "../core/store";
+import { makeTestServices, type TestServices } from "../core/testServices";
+import { FixedDevice } from "../platform/device.fixed";
+import { INITIAL_AUTH } from "../session/authReducer";
+import { INITIAL_NETWORK, type NetworkWrapperState, type QueueEntry } from "./networkWrapperReducer";
+
+export function clientFor(url: string) {
+  return createApiClient({ baseEndpoint: () => url, device: new FixedDevice() });
+}
+
+/** The app pings the page's own origin; tests point that at their server. */
+export function pingGoesTo(url: string): void {
+  vi.stubGlobal("location", { origin: url });
+}
+
+export function queued(result: LocationResult, blocked?: number, token = "stale-token"): QueueEntry {
+  const args = { countID: "T1", locations: [{ LOC0: result }], username: "anna", token };
+  return { meta: { args: blocked === undefined ? args : { ...args, blocked } } };
+}
+
+export function empty(location: string): LocationResult {
+  return {
+    empty: { location, start: "2026-01-15 09:00:00", stop: "2026-01-15 09:01:00", article_note: "" },
+  };
+}
+
+export interface SyncStoreOptions {
+  user: UserRecord;
+  queue?: QueueEntry[];
+  networkWrapper?: Partial<NetworkWrapperState>;
+  isTokenValid?: boolean;
+  services?: Partial<Services>;
+}
+
+/** A real store logged in as `user`, with the given queue and sync flags. */
+export function syncStore({
+  user,
+  queue = [],
+  networkWrapper,
+  isTokenValid = true,
+  services,
+}: SyncStoreOptions) {
+  const testServices: TestServices = makeTestServices(services);
+  const preloadedState: Partial<RootState> = {
+    auth: { ...INITIAL_AUTH, isTokenValid, user, countid: user.count, username: user.username },
+    networkWrapper: { ...INITIAL_NETWORK, actionQueue: queue, ...networkWrapper },
+  };
+  const store = makeStore({ preloadedState, services: testServices });
+  return { store, services: testServices };
+}
