@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { makeStore } from "../core/store";
+import { type AppDispatch, makeStore } from "../core/store";
 import { makeTestServices } from "../core/testServices";
 import type { ObjectDatabase } from "../db/dao";
 import { location } from "../db/fixtures";
@@ -43,7 +43,7 @@ function storeFor(db: ObjectDatabase, countSettings: Record<string, boolean>, ne
       count: { ...INITIAL_COUNT, nextLocation: next },
     },
   });
-  return { store, services };
+  return { store, dispatch: store.dispatch as AppDispatch, services };
 }
 
 describe("trySetLocation", () => {
@@ -87,12 +87,12 @@ describe("trySetLocation", () => {
   ] as const)(
     "%s count, checkdigit %s, next %s, entered %j: %s",
     async (kind, checkdigit, nextId, entered, outcome, beep) => {
-      const { store, services } = storeFor(
+      const { store, dispatch, services } = storeFor(
         db,
         { checkdigit, nonGuided: kind === "non-guided" },
         stored[nextId],
       );
-      await store.dispatch(trySetLocation(entered));
+      await dispatch(trySetLocation(entered));
 
       const current = store.getState().count.currentLocation;
       if (outcome in stored) {
@@ -113,9 +113,9 @@ describe("trySetLocation", () => {
 
   it("shows the texts of both code failures", async () => {
     const guided = storeFor(db, { checkdigit: true }, stored.a1);
-    await guided.store.dispatch(trySetLocation("L-1"));
+    await guided.dispatch(trySetLocation("L-1"));
     const wrongCode = storeFor(db, {}, stored.a1);
-    await wrongCode.store.dispatch(trySetLocation("L-2"));
+    await wrongCode.dispatch(trySetLocation("L-2"));
     expect([guided.services.dialogs.last?.message, wrongCode.services.dialogs.last?.message]).toEqual([
       "Invalid checkdigit code",
       "Use the location code above",
@@ -126,8 +126,8 @@ describe("trySetLocation", () => {
     ["null", null],
     ["an empty record", {}],
   ])("selects nothing, even in a non-guided count, when the next location is %s", async (_case, next) => {
-    const { store, services } = storeFor(db, { nonGuided: true }, next as LocationRecord | null);
-    await store.dispatch(trySetLocation("L-2"));
+    const { store, dispatch, services } = storeFor(db, { nonGuided: true }, next as LocationRecord | null);
+    await dispatch(trySetLocation("L-2"));
     expect(store.getState().count.currentLocation).toEqual({});
     expect(services.dialogs.last).toMatchObject({
       title: "No locations available",
@@ -148,15 +148,15 @@ describe("setNextLocation", () => {
     [true, "b2"],
     [false, "b3"],
   ])("with walksequence %s proposes %s", async (walksequence, expected) => {
-    const { store } = storeFor(await databaseWith(OPEN), { walksequence }, null);
-    await store.dispatch(setNextLocation());
+    const { store, dispatch } = storeFor(await databaseWith(OPEN), { walksequence }, null);
+    await dispatch(setNextLocation());
     expect(store.getState().count.nextLocation?.id).toBe(expected);
   });
 
   it("proposes nothing when every location is completed", async () => {
     const done = OPEN.map((record) => ({ ...record, hasCompletedCount: true }));
-    const { store } = storeFor(await databaseWith(done), { walksequence: true }, null);
-    await store.dispatch(setNextLocation());
+    const { store, dispatch } = storeFor(await databaseWith(done), { walksequence: true }, null);
+    await dispatch(setNextLocation());
     expect(store.getState().count.nextLocation).toBeNull();
   });
 });
@@ -168,12 +168,12 @@ describe("closeLocation", () => {
       location("c2", { location: "N-2", sequence: 2 }),
     ]);
     const [first] = (await db.getAllLocations()) ?? [];
-    const { store } = storeFor(db, { walksequence: true }, first);
-    await store.dispatch(trySetLocation("N-1"));
-    store.dispatch(updateNote("shelf broken"));
-    store.dispatch({ type: "PUT_RESULT_IN_QUEUE", payload: {} });
+    const { store, dispatch } = storeFor(db, { walksequence: true }, first);
+    await dispatch(trySetLocation("N-1"));
+    dispatch(updateNote("shelf broken"));
+    dispatch({ type: "PUT_RESULT_IN_QUEUE", payload: {} });
 
-    await store.dispatch(closeLocation());
+    await dispatch(closeLocation());
 
     expect((await db.getAvailableLocations())?.map((record) => record.id)).toEqual(["c2"]);
     expect(store.getState().count).toMatchObject({
@@ -187,9 +187,9 @@ describe("closeLocation", () => {
   it("after the last location leaves no next location", async () => {
     const db = await databaseWith([location("d1", { location: "O-1" })]);
     const [only] = (await db.getAllLocations()) ?? [];
-    const { store } = storeFor(db, {}, only);
-    await store.dispatch(trySetLocation("O-1"));
-    await store.dispatch(closeLocation());
+    const { store, dispatch } = storeFor(db, {}, only);
+    await dispatch(trySetLocation("O-1"));
+    await dispatch(closeLocation());
     expect(store.getState().count.nextLocation).toBeNull();
     expect(await db.getAvailableLocations()).toEqual([]);
   });
@@ -198,8 +198,8 @@ describe("closeLocation", () => {
 describe("setLocationMeta and startPlanTimer", () => {
   it("keys every location by its position and counts the open ones as given", async () => {
     const db = await databaseWith([location("e1"), location("e2", { hasCompletedCount: true })]);
-    const { store } = storeFor(db, {}, null);
-    await store.dispatch(setLocationMeta(1));
+    const { store, dispatch } = storeFor(db, {}, null);
+    await dispatch(setLocationMeta(1));
     const { locations, meta } = store.getState().count;
     expect(Object.entries(locations ?? {}).map(([key, record]) => [key, record.id])).toEqual([
       ["0", "e1"],
@@ -209,9 +209,9 @@ describe("setLocationMeta and startPlanTimer", () => {
   });
 
   it("takes the plan's start from the clock", async () => {
-    const { store, services } = storeFor(await databaseWith([]), {}, null);
+    const { store, dispatch, services } = storeFor(await databaseWith([]), {}, null);
     services.clock.advance(5000);
-    store.dispatch(startPlanTimer());
+    dispatch(startPlanTimer());
     expect(store.getState().settings.meta.planTimer).toBe(services.clock.now());
   });
 });
