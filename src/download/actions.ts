@@ -1,0 +1,9 @@
+export { setArticleCategories } from "./categoryActions";
+export {
+  clearFetchError,
+  fetchDataFailed,
+  resetData,
+  setLanguage,
+  updateLoadingMessage,
+} from "./dataActions";
+export { fetchAllData } from "./fetchAllData";

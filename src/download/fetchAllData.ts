@@ -1,0 +1,187 @@
+import { refusalText } from "../api/client";
+import { isRecord } from "../api/wire";
+import { ActionTypes, type LiteralActionType } from "../core/actionTypes";
+import type { Services } from "../core/services";
+import type { AppDispatch, AppThunk } from "../core/store";
+import { setNextLocation } from "../locations/actions";
+import type { TranslationKey } from "../settings/i18n/keys";
+import { translate } from "../settings/i18n/translate";
+import { setArticleCategories } from "./categoryActions";
+import { fetchDataFailed, resetData, SESSION_REFUSED_CODE, updateLoadingMessage } from "./dataActions";
+import { recountMap } from "./recountMap";
+import { assertSessionAccepted, listReply, SessionRefused } from "./replies";
+import { convertSettings } from "./settingsConversion";
+
+export const NO_ARTICLES_MESSAGE = "The count has no articles";
+
+interface Download {
+  dispatch: AppDispatch;
+  services: Services;
+  countID: string;
+  username: string;
+  token: string;
+  /** The article mask learned by an earlier full article download. */
+  backupArticleBehaviour: string | null | undefined;
+  report(key: TranslationKey, step: number): void;
+}
+
+/** "end" stops the download without a failure (no location left). */
+type Outcome = "next" | "end";
+
+interface Phase {
+  /** A phase that does not apply is passed over. */
+  applies?(download: Download): Promise<boolean>;
+  run(download: Download): Promise<Outcome>;
+  /** What the counter is told about a failure, when it is not the error's own message. */
+  failureText?(error: unknown): string | undefined;
+  /** A half-finished article download must not pass for the master data: the next one fetches it whole. */
+  emptiesArticles?: boolean;
+}
+
+// Large replies reach the database as JSON text, which the database worker reads with its JSON
+// functions; handing over the decoded list would copy every article record to the worker.
+const asJson = (body: unknown) => JSON.stringify(body);
+
+const hasArticles = async ({ services }: Download) => (await services.db.has("Articles")) === true;
+
+const settingsPhase: Phase = {
+  async run({ dispatch, services, countID, username, token, backupArticleBehaviour, report }) {
+    report("Pages.FetchData.Fetching_Settings", 1);
+    const { data } = await services.api.getSettings(countID, username, token);
+    report("Pages.FetchData.Saving_Settings", 2);
+    assertSessionAccepted(data);
+    dispatch({ type: ActionTypes.GET_SETTINGS_SUCCESS, payload: convertSettings(data) });
+    if (backupArticleBehaviour != null) {
+      dispatch({ type: ActionTypes.GET_SETTINGS_ARTICLE_BEHAVIOUR, payload: { backupArticleBehaviour } });
+    }
+    return "next";
+  },
+  failureText: refusalText,
+};
+
+const locationsPhase: Phase = {
+  async run({ dispatch, services, countID, username, token, report }) {
+    report("Pages.FetchData.Fetching_Locations", 3);
+    const { data } = await services.api.getLocations(countID, username, token);
+    assertSessionAccepted(data);
+    if (!Array.isArray(data) || data.length === 0) {
+      dispatch({ type: "COUNT_COMPLETED" satisfies LiteralActionType });
+      services.dialogs.alert(translate("Pages.FetchData.No_Locations_Left"), "", [{ text: "OK" }], {
+        cancelable: false,
+      });
+      return "end";
+    }
+    report("Pages.FetchData.Saving_Locations", 4);
+    await services.db.importLocationsJson(asJson(data));
+    await dispatch(setNextLocation());
+    dispatch({ type: ActionTypes.GET_LOCATIONS_SUCCESS });
+    return "next";
+  },
+};
+
+function behaviourOf(article: unknown): string | null {
+  return isRecord(article) && typeof article.behaviour === "string" ? article.behaviour : null;
+}
+
+const fullArticlesPhase: Phase = {
+  applies: async (download) => !(await hasArticles(download)),
+  async run({ dispatch, services, countID, username, token, report }) {
+    report("Pages.FetchData.Fetching_Articles", 5);
+    const { data } = await services.api.getArticles(countID, username, token);
+    assertSessionAccepted(data);
+    const articles = listReply(data);
+    if (articles.length === 0) throw new Error(NO_ARTICLES_MESSAGE);
+    const articleBehaviour = behaviourOf(articles[0]);
+    report("Pages.FetchData.Saving_Articles", 6);
+    await services.db.importArticlesJson(asJson(articles));
+    await dispatch(setArticleCategories());
+    dispatch({ type: ActionTypes.GET_ARTICLES_SUCCESS, payload: { articleBehaviour } });
+    return "next";
+  },
+  emptiesArticles: true,
+};
+
+const deltaArticlesPhase: Phase = {
+  applies: hasArticles,
+  async run({ dispatch, services, countID, username, token, report }) {
+    report("Pages.FetchData.Fetching_Articles", 6);
+    const { data } = await services.api.getArticles(countID, username, token, true);
+    assertSessionAccepted(data);
+    report("Pages.FetchData.Saving_Articles", 6);
+    if (Array.isArray(data) && data.length > 0) {
+      // Stored articles are never changed here: a delta article whose code is known is left out.
+      const { created } = await services.db.importArticlesJson(asJson(data), { onlyNew: true });
+      if (created > 0) await dispatch(setArticleCategories());
+    }
+    dispatch({ type: ActionTypes.GET_DELTA_ARTICLES_SUCCESS, payload: null });
+    return "next";
+  },
+  emptiesArticles: true,
+};
+
+const snapshotPhase: Phase = {
+  async run({ dispatch, services, countID, username, token, report }) {
+    report("Pages.FetchData.Fetching_Snapshot", 7);
+    const { data } = await services.api.getSnapshot(countID, username, token);
+    assertSessionAccepted(data);
+    const snapshots = listReply(data);
+    report("Pages.FetchData.Saving_Snapshot", 8);
+    await services.db.importSnapshotsJson(asJson(snapshots));
+    dispatch({ type: ActionTypes.GET_SNAPSHOT_SUCCESS, payload: { isRecount: recountMap(snapshots) } });
+    report("Pages.FetchData.All_Data_Message", 8);
+    return "next";
+  },
+};
+
+const PHASES: Phase[] = [settingsPhase, locationsPhase, fullArticlesPhase, deltaArticlesPhase, snapshotPhase];
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Runs one phase; false when the download must stop (a failure, or nothing left to count). */
+async function runPhase(phase: Phase, download: Download): Promise<boolean> {
+  const { dispatch, services } = download;
+  try {
+    if (phase.applies && !(await phase.applies(download))) return true;
+    return (await phase.run(download)) === "next";
+  } catch (error) {
+    if (error instanceof SessionRefused) {
+      await dispatch(fetchDataFailed(error, SESSION_REFUSED_CODE));
+      return false;
+    }
+    if (phase.emptiesArticles) await services.db.removeAll("Articles");
+    await dispatch(fetchDataFailed({ message: phase.failureText?.(error) ?? messageOf(error) }));
+    return false;
+  }
+}
+
+// `isFetching` rises only after the reset has emptied the database, so a second start in that
+// moment would pass it and import every location twice; the store's services mark a running one.
+const running = new WeakSet<Services>();
+
+/** Copies the count to the device: settings, locations, articles (whole, or only new ones), snapshots. */
+export const fetchAllData = (): AppThunk => async (dispatch, getState, services) => {
+  const { auth, settings } = getState();
+  if (settings.isFetching || running.has(services)) return;
+  const user = auth.user && "username" in auth.user ? auth.user : undefined;
+  const download: Download = {
+    dispatch,
+    services,
+    countID: user?.count ?? "",
+    username: user?.username ?? "",
+    token: user?.token ?? "",
+    backupArticleBehaviour: settings.settings.articleBehaviour,
+    report: (key, step) => dispatch(updateLoadingMessage({ message: translate(key), step })),
+  };
+  running.add(services);
+  try {
+    await dispatch(resetData());
+    dispatch({ type: ActionTypes.FETCH_DATA });
+    for (const phase of PHASES) {
+      if (!(await runPhase(phase, download))) return;
+    }
+  } finally {
+    running.delete(services);
+  }
+};
