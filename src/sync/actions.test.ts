@@ -6,7 +6,7 @@ import { makeStore } from "../core/store";
 import { makeTestServices } from "../core/testServices";
 import { MemoryKeyValueStore } from "../platform/kv.memory";
 import { checkNetworkConnection, putResults, restartSynch, sendActionQueue } from "./actions";
-import { clientFor, empty, pingGoesTo, queued, syncStore } from "./syncTestKit";
+import { clientFor, empty, pingGoesTo, queued, syncStore, withThunkDispatch } from "./syncTestKit";
 
 const ANNA: UserRecord = { count: "T1", id: "U1", username: "anna", role: "counter", token: "live-token" };
 const A = empty("A-01");
@@ -70,7 +70,7 @@ describe("a restart of the app", () => {
 
     server.reply({ body: ACCEPTED });
     const services = makeTestServices({ api: clientFor(server.url) });
-    const after = makeStore({ services });
+    const after = withThunkDispatch(makeStore({ services }));
     const restored = createPersistor(after, { kv, creators: { putResults } });
     await restored.restored;
     expect(after.getState().networkWrapper).toMatchObject({ inProgress: false, actionQueue: [queued(A)] });

@@ -3,7 +3,7 @@ import { createApiClient } from "../api/client";
 import type { LocationResult, UserRecord } from "../api/wire";
 import type { RootState } from "../core/rootReducer";
 import type { Services } from "../core/services";
-import { makeStore } from "../core/store";
+import { type AppDispatch, makeStore } from "../core/store";
 import { makeTestServices, type TestServices } from "../core/testServices";
 import { FixedDevice } from "../platform/device.fixed";
 import { INITIAL_AUTH } from "../session/authReducer";
@@ -29,6 +29,11 @@ export function empty(location: string): LocationResult {
   };
 }
 
+// The store's inferred dispatch knows only the middleware's view of the state.
+export function withThunkDispatch<S extends { dispatch: unknown }>(store: S): S & { dispatch: AppDispatch } {
+  return store as S & { dispatch: AppDispatch };
+}
+
 export interface SyncStoreOptions {
   user: UserRecord;
   queue?: QueueEntry[];
@@ -50,6 +55,8 @@ export function syncStore({
     auth: { ...INITIAL_AUTH, isTokenValid, user, countid: user.count, username: user.username },
     networkWrapper: { ...INITIAL_NETWORK, actionQueue: queue, ...networkWrapper },
   };
-  const store = makeStore({ preloadedState, services: testServices });
-  return { store, services: testServices };
+  return {
+    store: withThunkDispatch(makeStore({ preloadedState, services: testServices })),
+    services: testServices,
+  };
 }
