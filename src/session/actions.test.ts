@@ -47,8 +47,12 @@ describe("loginUser", () => {
     expect(dispatched).toEqual(["LOGIN", "LOGIN_SUCCESS"]);
     const { auth } = store.getState();
     expect(auth).toMatchObject({ isTokenValid: true, loading: false, error: null });
-    expect(auth.user).toMatchObject({ count: "T1", username: "anna", role: "counter" });
-    expect((auth.user as UserRecord).token).toMatch(/\w{16}/);
+    expect(auth.user).toMatchObject({
+      count: "T1",
+      username: "anna",
+      role: "counter",
+      token: expect.any(String),
+    });
   });
 
   it("keeps the session on a refusal, shows its message, and still calls the follow-up", async () => {

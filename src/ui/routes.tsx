@@ -1,3 +1,5 @@
+import { PerformCountScreen } from "../locations/PerformCountScreen";
+import { LoginScreen } from "../session/LoginScreen";
 import { ScreenHeader } from "../styles/ScreenHeader";
 import { LoadingScreen } from "./menu/LoadingScreen";
 import { SideMenu } from "./menu/SideMenu";
@@ -9,8 +11,6 @@ function Placeholder({ navigation, route }: ScreenProps) {
 }
 
 // Screens are wired in by replacing their placeholder entry below.
-const LoginScreen = Placeholder;
-const PerformCountScreen = Placeholder;
 const ScanArticlesScreen = Placeholder;
 const SettingsScreen = Placeholder;
 const BatchScreen = Placeholder;

@@ -1,0 +1,14 @@
+import { LogIn } from "lucide-react";
+import { useLanguage } from "../settings/LanguageProvider";
+import { buttons } from "../styles/styles";
+import { ActionButton } from "../ui/controls";
+
+export function LoginButton({ onPress }: { onPress: () => void }) {
+  const { translate } = useLanguage();
+  return (
+    <ActionButton style={{ ...buttons.login, gap: 8 }} onPress={onPress}>
+      <LogIn color="#fff" size={20} aria-hidden="true" />
+      <span style={{ color: "#fff" }}>{translate("Pages.Login.Login_Button")}</span>
+    </ActionButton>
+  );
+}

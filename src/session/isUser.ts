@@ -1,0 +1,6 @@
+import type { AuthState, UserRecord } from "./authReducer";
+
+/** Before the stored user has been looked for, `user` is an empty record: nobody yet. */
+export function isUser(user: AuthState["user"]): user is UserRecord {
+  return user !== null && Object.keys(user).length > 0;
+}

@@ -1,0 +1,66 @@
+import { useEffect, useRef } from "react";
+import { useDispatch, useSelector } from "react-redux";
+import { clearAuthError, getStoredUser, storeUser } from "../core/actions";
+import { useServices } from "../core/ServicesContext";
+import type { AppDispatch, RootState } from "../core/store";
+import { useLanguage } from "../settings/LanguageProvider";
+import type { Navigation } from "../ui/navigation";
+import { isUser } from "./isUser";
+import { loginErrorText } from "./loginErrorText";
+
+/**
+ * What the login screen does with the session it sees, first matching rule first: nothing during a
+ * logout; look for a stored user once; enter the app with a known user; show the last error.
+ */
+export function useLoginDecisions(navigation: Navigation): void {
+  const { isLoggingOut, checkedStoredUser, user, loading, error } = useSelector(
+    (state: RootState) => state.auth,
+  );
+  const dispatch = useDispatch<AppDispatch>();
+  const { dialogs } = useServices();
+  const { translate } = useLanguage();
+  // The rules run on every change while their work is still under way; these keep each from
+  // starting twice.
+  const lookingForUser = useRef(false);
+  const entering = useRef(false);
+  const showingError = useRef(false);
+
+  useEffect(() => {
+    if (isLoggingOut) return;
+    if (!checkedStoredUser) {
+      if (!lookingForUser.current) {
+        lookingForUser.current = true;
+        void dispatch(getStoredUser());
+      }
+      return;
+    }
+    if (isUser(user) && !loading) {
+      if (entering.current) return;
+      entering.current = true;
+      // A user the database refuses is dropped from the session with an error, which this screen
+      // then shows; entering the app without a stored user would strand the counter there.
+      void dispatch(storeUser(user)).then((stored) => {
+        entering.current = false;
+        if (stored) navigation.navigate("Drawer");
+      });
+      return;
+    }
+    if (typeof error === "string" && !showingError.current) {
+      showingError.current = true;
+      dialogs.alert(
+        translate("Pages.Login.Error_Title"),
+        loginErrorText(error, translate),
+        [
+          {
+            text: "OK",
+            onPress: () => {
+              showingError.current = false;
+              dispatch(clearAuthError());
+            },
+          },
+        ],
+        { cancelable: false },
+      );
+    }
+  }, [isLoggingOut, checkedStoredUser, user, loading, error, dispatch, dialogs, translate, navigation]);
+}
