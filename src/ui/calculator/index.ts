@@ -1,0 +1,2 @@
+export { Calculator, type CalculatorProps } from "./Calculator";
+export { type CalculatorContextValue, CalculatorProvider, useCalculatorContext } from "./CalculatorProvider";
