@@ -66,7 +66,7 @@ const cases: Case[] = [
   },
   { name: "left to right", keys: keys("8-3-2÷2x4="), output: "1" },
   { name: "the shortest decimal form", keys: keys("5÷2="), output: "2.5" },
-  { name: "floating-point arithmetic", keys: keys(".1+.2="), output: "0.30000000000000004" },
+  { name: "floating-point arithmetic", keys: keys("1.1x3="), output: "3.3000000000000003" },
   { name: "division by zero", keys: keys("8÷0="), output: "Infinity" },
   { name: "leading zeros read as decimal", keys: keys("1+007="), output: "8" },
   {
