@@ -45,7 +45,7 @@ function withOutput(state: CalculatorState, output: string): KeyOutcome {
 function append(state: CalculatorState, key: string): KeyOutcome {
   const { output } = state;
   if (output.length >= maxLength) return { state, notice: MAX_LENGTH_NOTICE };
-  // One point per expression: the quantity fields take one decimal point in all.
+  // Deliberately one point per expression, not per number: "1.5+2." refuses its second point.
   if (key === "." && output.includes(".")) return { state };
   return withOutput(state, output === "0" ? key : output + key);
 }
