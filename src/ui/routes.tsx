@@ -1,3 +1,4 @@
+import { FetchDataScreen } from "../download/FetchDataScreen";
 import { PerformCountScreen } from "../locations/PerformCountScreen";
 import { LoginScreen } from "../session/LoginScreen";
 import { ScreenHeader } from "../styles/ScreenHeader";
@@ -18,7 +19,6 @@ const ArticleQueryScreen = Placeholder;
 const SerialScreen = Placeholder;
 const SyncGateScreen = Placeholder;
 const SyncScreenComponent = Placeholder;
-const FetchDataScreen = Placeholder;
 const DashboardScreen = Placeholder;
 
 const drawer = createDrawer(

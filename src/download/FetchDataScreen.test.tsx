@@ -1,0 +1,272 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import small from "../../server/fixtures/small.json";
+import { parseFixture } from "../../server/src/fixture";
+import { type RunningServer, startServer } from "../../server/src/server";
+import { createApiClient } from "../api/client";
+import type { LocationResult, UserRecord } from "../api/wire";
+import { ActionTypes } from "../core/actionTypes";
+import { renderWithProviders } from "../core/renderWithProviders";
+import type { RootState } from "../core/store";
+import { makeTestServices } from "../core/testServices";
+import { openMemoryDatabase } from "../db/memory";
+import { INITIAL_COUNT, type LocationRecord } from "../locations/countReducer";
+import { FixedDevice } from "../platform/device.fixed";
+import { INITIAL_AUTH } from "../session/authReducer";
+import { INITIAL_NETWORK, type QueueEntry } from "../sync/networkWrapperReducer";
+import { createDrawer, createStack, NavigationRoot, type ScreenProps } from "../ui/navigation";
+import { FetchDataScreen } from "./FetchDataScreen";
+import { COUNT_COMPLETED_MESSAGE, INITIAL_SETTINGS, type SettingsState } from "./settingsReducer";
+
+let server: RunningServer;
+let user: UserRecord;
+
+beforeAll(async () => {
+  // jsdom's URL cannot name a file, so the fixture comes in as a module rather than read from disk.
+  server = await startServer({ fixtures: [parseFixture({ ...small, countID: "T1" })], faults: true });
+  user = (await client().login("T1", "anna", "anna-pw")).data as UserRecord;
+});
+afterAll(() => server.close());
+beforeEach(() => server.faults?.clear());
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+function client() {
+  return createApiClient({ baseEndpoint: () => server.url, device: new FixedDevice() });
+}
+
+function Shown({ route }: ScreenProps) {
+  return <h1>{`${route.name} ${JSON.stringify(route.params)}`}</h1>;
+}
+
+const tree = createDrawer(
+  {
+    FetchData: createStack({ FetchData: FetchDataScreen }),
+    PerformCount: createStack({ PerformCount: Shown }),
+    SyncStack: createStack({ SyncGate: Shown }),
+  },
+  { initialRouteName: "FetchData", content: () => null },
+);
+
+const NEXT = { id: "L1", location: "A-01", sequence: 1 } as LocationRecord;
+
+function emptyResult(location: string): LocationResult {
+  return { empty: { location, start: "2026-01-15 09:00:00", stop: "2026-01-15 09:01:00", article_note: "" } };
+}
+
+function queued(location: string): QueueEntry {
+  return {
+    meta: {
+      args: { countID: "T1", locations: [{ LOC0: emptyResult(location) }], username: "anna", token: "t" },
+    },
+  };
+}
+
+interface Setup {
+  settings?: Partial<SettingsState>;
+  isTokenValid?: boolean;
+  isConnected?: boolean;
+  nextLocation?: LocationRecord | null;
+  queue?: QueueEntry[];
+}
+
+async function renderScreen({
+  settings,
+  isTokenValid = true,
+  isConnected = true,
+  nextLocation = null,
+  queue = [],
+}: Setup = {}) {
+  const services = makeTestServices({ api: client(), db: await openMemoryDatabase() });
+  const preloadedState: Partial<RootState> = {
+    auth: { ...INITIAL_AUTH, user, isTokenValid, countid: "T1", username: "anna" },
+    settings: { ...INITIAL_SETTINGS, ...settings },
+    count: { ...INITIAL_COUNT, nextLocation },
+    networkWrapper: { ...INITIAL_NETWORK, isConnected, actionQueue: queue },
+  };
+  const view = renderWithProviders(<NavigationRoot navigator={tree} />, { preloadedState, services });
+  return { ...view, user: userEvent.setup() };
+}
+
+const button = (name: string | RegExp) => screen.getByRole("button", { name });
+const storedResults = () => server.store.results("T1").length;
+
+describe("what the screen shows", () => {
+  it.each<{ state: string; settings: Partial<SettingsState>; shows: string[]; hides: string[] }>([
+    {
+      state: "before the download",
+      settings: {},
+      shows: ["User: anna", "Before you start you will need to download a local copy of the database."],
+      hides: ["Fetching Data"],
+    },
+    {
+      state: "while downloading",
+      settings: { isFetching: true, loading: { message: "Fetching Articles", step: 5 } },
+      shows: ["Fetching Data", "Fetching Articles"],
+      hides: [],
+    },
+    {
+      state: "after the download",
+      settings: {
+        hasFetchAllData: true,
+        loading: { message: "All data has been saved to device!", step: 8 },
+      },
+      shows: ["All data has been saved to device!"],
+      hides: ["Before you start you will need to download a local copy of the database."],
+    },
+    {
+      state: "when the count is completed",
+      settings: { hasFetchAllData: true, loading: { message: COUNT_COMPLETED_MESSAGE, step: 8 } },
+      shows: [COUNT_COMPLETED_MESSAGE],
+      hides: [],
+    },
+  ])("$state", async ({ settings, shows, hides }) => {
+    await renderScreen({ settings });
+    for (const text of shows) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of hides) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it.each<[Partial<SettingsState>, string | null, number | null]>([
+    [{}, "Start Download!", null],
+    [{ isFetching: true, loading: { message: "Fetching Articles", step: 5 } }, null, 5],
+    [{ hasFetchAllData: true, loading: { message: "saved", step: 8 } }, "Start Counting!", 8],
+    [
+      { hasFetchAllData: true, loading: { message: COUNT_COMPLETED_MESSAGE, step: 8 } },
+      "Look For More CountPlans",
+      8,
+    ],
+  ])("main button and progress for %j", async (settings, label, step) => {
+    await renderScreen({ settings });
+    const main = screen.queryAllByRole("button").filter((b) => !b.closest("header"));
+    expect(main.map((b) => b.textContent)).toEqual(label ? [label] : []);
+    const bars = screen.queryAllByRole("progressbar").filter((b) => b.hasAttribute("aria-valuenow"));
+    expect(bars.map((b) => Number(b.getAttribute("aria-valuenow")))).toEqual(step === null ? [] : [step]);
+  });
+});
+
+describe("downloading", () => {
+  it("downloads the count with its progress and then leads to the first location", async () => {
+    const { user, store } = await renderScreen();
+    await user.click(button("Start Download!"));
+    await screen.findByText("All data has been saved to device!");
+    expect(store.getState().count.nextLocation).toMatchObject({ id: "L1" });
+
+    await user.click(button("Start Counting!"));
+    expect(screen.getByRole("heading", { name: "PerformCount {}" })).toBeTruthy();
+  });
+
+  it("looks for more count plans by downloading again", async () => {
+    server.faults?.arm({ operation: "getLocations", kind: "status", status: 200, body: [], times: 1 });
+    const { user, services } = await renderScreen();
+    await user.click(button("Start Download!"));
+    await screen.findByText(COUNT_COMPLETED_MESSAGE);
+    services.dialogs.press("OK");
+
+    await user.click(button("Look For More CountPlans"));
+    await screen.findByRole("button", { name: "Start Counting!" });
+  });
+
+  it("tells the counter when offline and the server cannot be reached", async () => {
+    vi.stubGlobal("location", { origin: "http://127.0.0.1:9" });
+    const { user, services, store } = await renderScreen({ isConnected: false });
+    await user.click(button("Start Download!"));
+    await waitFor(() =>
+      expect(services.dialogs.last).toMatchObject({
+        title: "No Internet Connection",
+        message: "You need to be connected in order to download the new data set!",
+      }),
+    );
+    expect(store.getState().settings.isFetching).toBe(false);
+  });
+
+  it("downloads when offline but the server answers the ping", async () => {
+    vi.stubGlobal("location", { origin: server.url });
+    const { user } = await renderScreen({ isConnected: false });
+    await user.click(button("Start Download!"));
+    await screen.findByRole("button", { name: "Start Counting!" });
+  });
+});
+
+describe("an expired session", () => {
+  it.each<[string, Partial<SettingsState>]>([
+    ["Start Download!", {}],
+    ["Start Counting!", { hasFetchAllData: true, loading: { message: "saved", step: 8 } }],
+  ])("%s only opens the re-login dialog", async (label, settings) => {
+    const { user, store } = await renderScreen({ settings, isTokenValid: false, nextLocation: NEXT });
+    await user.click(button(label));
+    expect(screen.queryByText("User: anna")).toBeNull();
+    expect(store.getState().settings.isFetching).toBe(false);
+    expect(screen.queryByRole("heading", { name: /PerformCount/ })).toBeNull();
+  });
+
+  it("opens the dialog when the token is refused, and sends again after a new login", async () => {
+    const { store } = await renderScreen({ nextLocation: NEXT });
+    act(() => {
+      store.dispatch({ type: "REAUTHORIZE_USER" });
+    });
+    expect(screen.queryByText("User: anna")).toBeNull();
+
+    act(() => {
+      store.dispatch({ type: ActionTypes.PUT_RESULT_IN_QUEUE, payload: queued("A-02").meta.args });
+      store.dispatch({ type: ActionTypes.LOGIN_SUCCESS, payload: { data: user } });
+    });
+    expect(screen.getByText("User: anna")).toBeTruthy();
+    await waitFor(() => expect(store.getState().networkWrapper.actionQueue).toEqual([]));
+  });
+});
+
+describe("sending the queue", () => {
+  it("drains the queue one entry at a time while a next location exists", async () => {
+    const before = storedResults();
+    const { store } = await renderScreen({ nextLocation: NEXT, queue: [queued("A-01"), queued("B-01")] });
+    expect(button("(2)")).toBeTruthy();
+    const sizes: number[] = [];
+    store.subscribe(() => sizes.push(store.getState().networkWrapper.actionQueue.length));
+    await screen.findByRole("button", { name: "(0)" });
+    // One send per entry: the queue passes through every length on its way down.
+    expect(sizes).toContain(1);
+    expect(storedResults()).toBe(before + 2);
+  });
+
+  it("leads straight to the sync gate when the count is done and results still wait", async () => {
+    await renderScreen({
+      settings: { hasFetchAllData: true, loading: { message: "saved", step: 8 } },
+      queue: [queued("A-01")],
+    });
+    expect(screen.getByRole("heading", { name: 'SyncGate {"navigate":true}' })).toBeTruthy();
+  });
+
+  it("opens the sync gate when the counter forces a sync", async () => {
+    const { user } = await renderScreen();
+    await user.click(button("(0)"));
+    expect(screen.getByRole("heading", { name: 'SyncGate {"navigate":true}' })).toBeTruthy();
+  });
+});
+
+it("shows an error left in the slice on the next change, and OK clears it", async () => {
+  const { store, services } = await renderScreen();
+  act(() => {
+    store.dispatch({ type: ActionTypes.GET_PROGRESS_DASHBOARD_FAILED, payload: "Dashboard down" });
+  });
+  expect(services.dialogs.shown).toEqual([
+    {
+      title: "Error",
+      message: "Dashboard down",
+      buttons: [expect.objectContaining({ text: "OK" })],
+      cancelable: false,
+    },
+  ]);
+  act(() => services.dialogs.press("OK"));
+  expect(store.getState().settings.error).toBeNull();
+});
+
+it("keeps the display awake while it shows", async () => {
+  const request = vi.fn(async () => ({ release: vi.fn(async () => undefined) }));
+  vi.stubGlobal("navigator", { ...navigator, wakeLock: { request } });
+  await renderScreen();
+  expect(request).toHaveBeenCalledWith("screen");
+});

@@ -1,0 +1,59 @@
+import { useMemo, useState } from "react";
+import { useDispatch, useStore } from "react-redux";
+import { checkNetwork } from "../api/client";
+import { fetchAllData } from "../core/actions";
+import { useServices } from "../core/ServicesContext";
+import type { AppDispatch, RootState } from "../core/store";
+import { useLanguage } from "../settings/LanguageProvider";
+import { colors } from "../styles/colors";
+import { ScreenHeader } from "../styles/ScreenHeader";
+import { type ScreenProps, useIsFocused } from "../ui/navigation";
+import { DownloadCard } from "./DownloadCard";
+import { ForceSyncButton } from "./ForceSyncButton";
+import { useFetchScreenRules } from "./useFetchScreenRules";
+import { useStayAwake } from "./useStayAwake";
+import "./fetchDataScreen.css";
+
+/** Where a counter lands after login: downloads the count and keeps the send queue draining. */
+export function FetchDataScreen({ navigation }: ScreenProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  const { dialogs } = useServices();
+  const { translate } = useLanguage();
+  const [openLoginModal, setOpenLoginModal] = useState(false);
+  const loginModal = useMemo(
+    () => ({ open: () => setOpenLoginModal(true), close: () => setOpenLoginModal(false) }),
+    [],
+  );
+
+  useStayAwake(useIsFocused());
+  useFetchScreenRules(navigation, loginModal);
+
+  async function startDownload() {
+    const { auth, networkWrapper } = store.getState();
+    if (!auth.isTokenValid) return loginModal.open();
+    if (networkWrapper.isConnected || (await checkNetwork())) return dispatch(fetchAllData());
+    dialogs.alert(
+      translate("Pages.FetchData.No_Internet_Warning_Title"),
+      translate("Pages.FetchData.No_Internet_Warning_Body"),
+    );
+  }
+
+  function goToCount() {
+    const { auth, count } = store.getState();
+    if (!auth.isTokenValid) return loginModal.open();
+    if (count.nextLocation == null) return navigation.navigate("SyncGate", { navigate: true });
+    navigation.navigate("PerformCount");
+  }
+
+  return (
+    <main className="fetch-data-screen" style={{ backgroundColor: colors.light_gray }}>
+      <ScreenHeader
+        name={translate("Pages.FetchData.Header")}
+        navigation={navigation}
+        userAction={<ForceSyncButton />}
+      />
+      {!openLoginModal && <DownloadCard onStartDownload={startDownload} onGoToCount={goToCount} />}
+    </main>
+  );
+}

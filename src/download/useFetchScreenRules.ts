@@ -1,0 +1,88 @@
+import { useEffect, useRef } from "react";
+import { shallowEqual, useDispatch, useSelector, useStore } from "react-redux";
+import { clearFetchError, sendActionQueue } from "../core/actions";
+import { useServices } from "../core/ServicesContext";
+import type { AppDispatch, RootState } from "../core/store";
+import { type Navigation, useBackHandler, useIsFocused } from "../ui/navigation";
+
+const SYNC_GATE = ["SyncGate", { navigate: true }] as const;
+
+interface Watched {
+  error: string | null;
+  isTokenValid: boolean;
+  forceSync: boolean;
+  inProgress: boolean;
+  hasNextLocation: boolean;
+}
+
+const watched = ({ settings, auth, networkWrapper, count }: RootState): Watched => ({
+  error: settings.error,
+  isTokenValid: auth.isTokenValid,
+  forceSync: networkWrapper.forceSync,
+  inProgress: networkWrapper.inProgress,
+  hasNextLocation: count.nextLocation != null,
+});
+
+// A failed background send stays queued and is tried again on the next trigger; nothing to tell.
+const ignoreFailure = () => undefined;
+
+interface LoginModal {
+  open(): void;
+  close(): void;
+}
+
+/**
+ * What the download screen does by itself: on every showing it sends the queue (or, when the
+ * count is done and results still wait, opens the sync gate), and while it exists it answers
+ * changes of the state, which keeps the queue draining one send after the other.
+ */
+export function useFetchScreenRules(navigation: Navigation, loginModal: LoginModal): void {
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  const { dialogs } = useServices();
+  const focused = useIsFocused();
+  const now = useSelector(watched, shallowEqual);
+  const previous = useRef(now);
+  const errorShown = useRef(false);
+
+  useBackHandler(() => true);
+
+  useEffect(() => {
+    if (!focused) return;
+    const { settings, count, networkWrapper } = store.getState();
+    if (settings.hasFetchAllData && count.nextLocation == null && networkWrapper.actionQueue.length > 0) {
+      navigation.navigate(...SYNC_GATE);
+    } else if (!networkWrapper.inProgress) {
+      dispatch(sendActionQueue("fetchScreen")).catch(ignoreFailure);
+    }
+  }, [focused, store, navigation, dispatch]);
+
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = now;
+    if (before === now) return;
+
+    if (now.error && !errorShown.current) {
+      errorShown.current = true;
+      const confirm = () => {
+        errorShown.current = false;
+        dispatch(clearFetchError());
+      };
+      dialogs.alert("Error", now.error, [{ text: "OK", onPress: confirm }], { cancelable: false });
+    }
+    if (before.isTokenValid && !now.isTokenValid) {
+      loginModal.open();
+      return;
+    }
+    const tokenTurnedValid = !before.isTokenValid && now.isTokenValid;
+    if (tokenTurnedValid) loginModal.close();
+    if (!before.forceSync && now.forceSync) {
+      navigation.navigate(...SYNC_GATE);
+      return;
+    }
+    const sendEnded = before.inProgress && !now.inProgress;
+    if (now.hasNextLocation && !now.forceSync && (tokenTurnedValid || sendEnded)) {
+      dispatch(sendActionQueue("fetchScreen")).catch(ignoreFailure);
+    }
+  }, [now, dispatch, dialogs, navigation, loginModal]);
+}
