@@ -198,6 +198,7 @@ describe("an expired session", () => {
   ])("%s only opens the re-login dialog", async (label, settings) => {
     const { user, store } = await renderScreen({ settings, isTokenValid: false, nextLocation: NEXT });
     await user.click(button(label));
+    expect(screen.getByRole("dialog", { name: "User Session Expired" })).toBeTruthy();
     expect(screen.queryByText("User: anna")).toBeNull();
     expect(store.getState().settings.isFetching).toBe(false);
     expect(screen.queryByRole("heading", { name: /PerformCount/ })).toBeNull();
@@ -208,12 +209,14 @@ describe("an expired session", () => {
     act(() => {
       store.dispatch({ type: "REAUTHORIZE_USER" });
     });
+    expect(screen.getByRole("dialog", { name: "User Session Expired" })).toBeTruthy();
     expect(screen.queryByText("User: anna")).toBeNull();
 
     act(() => {
       store.dispatch({ type: ActionTypes.PUT_RESULT_IN_QUEUE, payload: queued("A-02").meta.args });
       store.dispatch({ type: ActionTypes.LOGIN_SUCCESS, payload: { data: user } });
     });
+    expect(screen.queryByRole("dialog")).toBeNull();
     expect(screen.getByText("User: anna")).toBeTruthy();
     await waitFor(() => expect(store.getState().networkWrapper.actionQueue).toEqual([]));
   });

@@ -1,9 +1,9 @@
-import { useMemo, useState } from "react";
 import { useDispatch, useStore } from "react-redux";
 import { checkNetwork } from "../api/client";
 import { fetchAllData } from "../core/actions";
 import { useServices } from "../core/ServicesContext";
 import type { AppDispatch, RootState } from "../core/store";
+import { ReloginDialog, useReloginDialog } from "../session/ReloginDialog";
 import { useLanguage } from "../settings/LanguageProvider";
 import { colors } from "../styles/colors";
 import { ScreenHeader } from "../styles/ScreenHeader";
@@ -20,14 +20,10 @@ export function FetchDataScreen({ navigation }: ScreenProps) {
   const store = useStore<RootState>();
   const { dialogs } = useServices();
   const { translate } = useLanguage();
-  const [openLoginModal, setOpenLoginModal] = useState(false);
-  const loginModal = useMemo(
-    () => ({ open: () => setOpenLoginModal(true), close: () => setOpenLoginModal(false) }),
-    [],
-  );
+  const loginModal = useReloginDialog();
 
   useStayAwake(useIsFocused());
-  useFetchScreenRules(navigation, loginModal);
+  useFetchScreenRules(navigation);
 
   async function startDownload() {
     const { auth, networkWrapper } = store.getState();
@@ -53,7 +49,12 @@ export function FetchDataScreen({ navigation }: ScreenProps) {
         navigation={navigation}
         userAction={<ForceSyncButton />}
       />
-      {!openLoginModal && <DownloadCard onStartDownload={startDownload} onGoToCount={goToCount} />}
+      {!loginModal.openLoginModal && <DownloadCard onStartDownload={startDownload} onGoToCount={goToCount} />}
+      <ReloginDialog
+        openLoginModal={loginModal.openLoginModal}
+        close={loginModal.close}
+        navigation={navigation}
+      />
     </main>
   );
 }

@@ -26,17 +26,13 @@ const watched = ({ settings, auth, networkWrapper, count }: RootState): Watched 
 // A failed background send stays queued and is tried again on the next trigger; nothing to tell.
 const ignoreFailure = () => undefined;
 
-interface LoginModal {
-  open(): void;
-  close(): void;
-}
-
 /**
  * What the download screen does by itself: on every showing it sends the queue (or, when the
  * count is done and results still wait, opens the sync gate), and while it exists it answers
- * changes of the state, which keeps the queue draining one send after the other.
+ * changes of the state, which keeps the queue draining one send after the other. The re-login
+ * dialog opens and closes with the token by itself; here a refused token only stops the rest.
  */
-export function useFetchScreenRules(navigation: Navigation, loginModal: LoginModal): void {
+export function useFetchScreenRules(navigation: Navigation): void {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const { dialogs } = useServices();
@@ -70,12 +66,8 @@ export function useFetchScreenRules(navigation: Navigation, loginModal: LoginMod
       };
       dialogs.alert("Error", now.error, [{ text: "OK", onPress: confirm }], { cancelable: false });
     }
-    if (before.isTokenValid && !now.isTokenValid) {
-      loginModal.open();
-      return;
-    }
+    if (before.isTokenValid && !now.isTokenValid) return;
     const tokenTurnedValid = !before.isTokenValid && now.isTokenValid;
-    if (tokenTurnedValid) loginModal.close();
     if (!before.forceSync && now.forceSync) {
       navigation.navigate(...SYNC_GATE);
       return;
@@ -84,5 +76,5 @@ export function useFetchScreenRules(navigation: Navigation, loginModal: LoginMod
     if (now.hasNextLocation && !now.forceSync && (tokenTurnedValid || sendEnded)) {
       dispatch(sendActionQueue("fetchScreen")).catch(ignoreFailure);
     }
-  }, [now, dispatch, dialogs, navigation, loginModal]);
+  }, [now, dispatch, dialogs, navigation]);
 }
