@@ -1,0 +1,28 @@
+import { type Action, ActionTypes } from "../core/actionTypes";
+import type { ChangeQuantityPayload } from "./articlesReducer";
+import type { CountedArticle } from "./types";
+
+export { type ArticleSearchRequest, addArticleToList } from "./addArticleToList";
+export {
+  applyFreeTextMask,
+  changeAttributeValue,
+  invalidateAttribute,
+  validateAttribute,
+} from "./attributeActions";
+export { enqueueScan } from "./enqueueScan";
+export { addNewArticle } from "./newArticle";
+export { parseQuantity, quantitySeparator, quantityToString, validateQuantity } from "./quantity";
+
+/** A typed quantity; without a timestamp the line keeps its place in the list. */
+export const changeArticleQuantity = (
+  quantity: number | string,
+  articleUid: string,
+): Action<string, ChangeQuantityPayload> => ({
+  type: ActionTypes.CHANGE_ARTICLE_QUANTITY,
+  payload: { quantity, articleUid },
+});
+
+export const deleteScannedArticle = (article: CountedArticle): Action<string, CountedArticle> => ({
+  type: ActionTypes.DELETE_ARTICLE,
+  payload: article,
+});

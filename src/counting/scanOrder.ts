@@ -1,0 +1,23 @@
+import type { Services } from "../core/services";
+import type { AppThunk } from "../core/store";
+
+// One chain per store; a store's services record is its own, so it names the store.
+const tails = new WeakMap<Services, Promise<unknown>>();
+
+/**
+ * Runs `task` once every task queued before it in this store has settled, so that codes from the
+ * keyboard, a scanner typing into the field and the camera are handled strictly one after another,
+ * each seeing the lines the previous one left. A failed task rejects its own promise only; the
+ * chain goes on.
+ */
+export function inScanOrder<R>(task: AppThunk<Promise<R>>): AppThunk<Promise<R>> {
+  return (dispatch, _getState, services) => {
+    const previous = tails.get(services) ?? Promise.resolve();
+    const run = previous.then(() => dispatch(task));
+    tails.set(
+      services,
+      run.catch(() => undefined),
+    );
+    return run;
+  };
+}
