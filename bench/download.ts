@@ -1,0 +1,132 @@
+// Download figures in headless Chromium: the whole count download of the demo count from the
+// reference server, at full speed and with the CPU slowed down 4x (a handheld): total time, time
+// per phase, the longest main-thread task and the main thread's heap. One JSON line per figure.
+import { parseArgs } from "node:util";
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { launchBrowser } from "../e2e/support/browser";
+import { DEMO_COUNT_ID } from "../server/src/demo";
+import { startServer } from "../server/src/server";
+
+const { values } = parseArgs({
+  options: {
+    sizes: { type: "string", default: "200000,500000" },
+    throttle: { type: "string", default: "1,4" },
+  },
+});
+const SIZES = values.sizes.split(",").map(Number);
+const THROTTLES = values.throttle.split(",").map(Number);
+const PASSWORDS = { counter: "bench", reporting: "bench" };
+const RUN_LIMIT_MS = 30 * 60_000;
+
+const print = (figure: Record<string, unknown>) => console.log(JSON.stringify(figure));
+const megabytes = (bytes: number) => Math.round((bytes / 2 ** 20) * 10) / 10;
+
+async function startVite(): Promise<{ vite: ViteDevServer; origin: string }> {
+  const vite = await createServer({ server: { host: "127.0.0.1", port: 0 }, logLevel: "error" });
+  await vite.listen();
+  const address = vite.httpServer?.address();
+  return { vite, origin: `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}` };
+}
+
+async function usedHeap(cdp: CDPSession, collect: boolean): Promise<number> {
+  if (collect) await cdp.send("HeapProfiler.collectGarbage");
+  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+}
+
+async function withPeakHeap<T>(cdp: CDPSession, work: Promise<T>): Promise<{ result: T; peak: number }> {
+  let peak = 0;
+  let done = false;
+  const sampling = (async () => {
+    while (!done) {
+      peak = Math.max(peak, await usedHeap(cdp, false));
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  })();
+  try {
+    return { result: await work, peak };
+  } finally {
+    done = true;
+    await sampling;
+  }
+}
+
+interface PageFigures {
+  totalMs: number;
+  steps: { message: string; step: number; atMs: number }[];
+  longestTaskMs: number;
+  longTasksOver100Ms: number;
+  articles?: number;
+  alerts: string[];
+}
+
+/** Milliseconds between the first report of a phase and the first report of the next one. */
+function phases(steps: PageFigures["steps"], totalMs: number): Record<string, number> {
+  const starts = steps.filter((s) => s.message.startsWith("Fetching") || s.step === 8);
+  const byName: Record<string, number> = {};
+  starts.forEach((start, i) => {
+    const end = starts[i + 1]?.atMs ?? totalMs;
+    const name = `${start.message} (${start.step})`;
+    byName[name] = (byName[name] ?? 0) + end - start.atMs;
+  });
+  return byName;
+}
+
+async function run(browser: Browser, origin: string, apiUrl: string, articles: number, throttle: number) {
+  const page: Page = await browser.newPage();
+  try {
+    await page.goto(`${origin}/node_modules/@sqlite.org/sqlite-wasm/package.json`);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+    const before = await usedHeap(cdp, true);
+    const args = [apiUrl, DEMO_COUNT_ID, "counter", PASSWORDS.counter]
+      .map((a) => JSON.stringify(a))
+      .join(", ");
+    const { result, peak } = await withPeakHeap(
+      cdp,
+      page.evaluate(
+        `import("/bench/downloadPage.ts").then((m) => m.download(${args}))`,
+      ) as Promise<PageFigures>,
+    );
+    print({
+      figure: "download",
+      articles,
+      cpuSlowdown: throttle,
+      totalMs: result.totalMs,
+      phasesMs: phases(result.steps, result.totalMs),
+      longestTaskMs: result.longestTaskMs,
+      longTasksOver100Ms: result.longTasksOver100Ms,
+      heapBeforeMb: megabytes(before),
+      heapPeakMb: megabytes(peak),
+      heapGrowthMb: megabytes(peak - before),
+      storedArticles: result.articles,
+      alerts: result.alerts,
+    });
+  } finally {
+    await page.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const { vite, origin } = await startVite();
+  const browser = await launchBrowser();
+  try {
+    for (const articles of SIZES) {
+      const server = await startServer({ demo: { articles, passwords: PASSWORDS }, corsOrigins: [origin] });
+      try {
+        for (const throttle of THROTTLES) await run(browser, origin, server.url, articles, throttle);
+      } finally {
+        await server.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await vite.close();
+  }
+}
+
+setTimeout(() => {
+  console.error(`the benchmark did not finish within ${RUN_LIMIT_MS / 60_000} minutes`);
+  process.exit(1);
+}, RUN_LIMIT_MS).unref();
+await main();

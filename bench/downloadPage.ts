@@ -1,0 +1,74 @@
+// Runs in the page: the app's download thunk through a real store, with the storage worker on OPFS
+// and the API client talking to the reference server. Timed and watched from the main thread.
+import { createApiClient } from "../src/api/client";
+import type { UserRecord } from "../src/api/wire";
+import type { Services } from "../src/core/services";
+import { type AppDispatch, makeStore } from "../src/core/store";
+import { fetchAllData } from "../src/download/actions";
+import { systemClock } from "../src/platform/clock";
+import { FixedDevice } from "../src/platform/device.fixed";
+import { RecordingDialogs } from "../src/platform/dialogs.recording";
+import { nanoIds } from "../src/platform/ids";
+import { CountingSound } from "../src/platform/sound";
+import { openBrowserStorage } from "../src/platform/storage.browser";
+import { INITIAL_AUTH } from "../src/session/authReducer";
+
+interface Step {
+  message: string;
+  step: number;
+  atMs: number;
+}
+
+/** Logs in, downloads the whole count into an emptied database, and reports what it took. */
+export async function download(serverUrl: string, countID: string, username: string, password: string) {
+  const storage = await openBrowserStorage("opfs");
+  if (storage.status !== "ready") throw new Error(`storage is ${storage.status}`);
+  await storage.db.deleteEverything();
+  const dialogs = new RecordingDialogs();
+  const services: Services = {
+    api: createApiClient({ baseEndpoint: () => serverUrl, device: new FixedDevice() }),
+    db: storage.db,
+    kv: storage.kv,
+    dialogs,
+    device: new FixedDevice(),
+    sound: new CountingSound(),
+    clock: systemClock,
+    ids: nanoIds,
+  };
+  const user = (await services.api.login(countID, username, password)).data as UserRecord;
+  const store = makeStore({
+    services,
+    preloadedState: { auth: { ...INITIAL_AUTH, user, isTokenValid: true } },
+  });
+
+  const longTasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: "longtask", buffered: false });
+
+  const started = performance.now();
+  const steps: Step[] = [];
+  let loading = store.getState().settings.loading;
+  store.subscribe(() => {
+    const next = store.getState().settings.loading;
+    if (next !== loading) steps.push({ ...next, atMs: Math.round(performance.now() - started) });
+    loading = next;
+  });
+  await (store.dispatch as AppDispatch)(fetchAllData());
+  const totalMs = Math.round(performance.now() - started);
+  // Long tasks are reported after they end; give the last one a turn to arrive.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  observer.disconnect();
+
+  const articles = (await storage.db.getArticleCategories())?.reduce((sum, [codes]) => sum + codes.length, 0);
+  storage.close();
+  return {
+    totalMs,
+    steps,
+    longestTaskMs: Math.round(Math.max(0, ...longTasks)),
+    longTasksOver100Ms: longTasks.filter((ms) => ms > 100).length,
+    articles,
+    alerts: dialogs.shown.map((alert) => `${alert.title}: ${alert.message}`),
+  };
+}
