@@ -4,6 +4,7 @@ import { ActionTypes } from "../../src/core/actionTypes";
 import { createPersistor, type Persistor } from "../../src/core/persistence";
 import { type AppStore, makeStore } from "../../src/core/store";
 import { makeTestServices } from "../../src/core/testServices";
+import type { ObjectDatabase } from "../../src/db/dao";
 import type { KeyValueStore } from "../../src/platform/kv";
 import { openBrowserStorage } from "../../src/platform/storage.browser";
 import { putResults } from "../../src/sync/actions";
@@ -35,6 +36,8 @@ function observedKeyValues(kv: KeyValueStore) {
 
 export interface PersistedStore {
   store: AppStore;
+  /** The object database in the same worker, whose work a write of the store waits behind. */
+  db: ObjectDatabase;
   persistor: Persistor;
   /**
    * Dispatches `PUT_RESULT_IN_QUEUE` and settles, with the milliseconds since the dispatch, when
@@ -53,6 +56,7 @@ export async function openPersistedStore(coalesceMs?: number): Promise<Persisted
   await persistor.restored;
   return {
     store,
+    db: storage.db,
     persistor,
     async queueResult(send) {
       const written = committed((key, value) => key === "root" && value.includes(JSON.stringify(send.token)));

@@ -1,0 +1,202 @@
+// Storage figures in headless Chromium: the article import, code lookups and the text filter on
+// SQLite in the storage worker (OPFS and in memory) and on IndexedDB through Dexie, the main
+// thread's heap around each import, and how soon a queued result is committed. One JSON line per
+// figure.
+import { parseArgs } from "node:util";
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { createServer, type Plugin, type ViteDevServer } from "vite";
+import { launchBrowser } from "../e2e/support/browser";
+import { articleReply, lookupCodes } from "./dbArticles";
+import { timings } from "./dbStats";
+
+const { values } = parseArgs({
+  options: {
+    sizes: { type: "string", default: "200000,500000" },
+    lookups: { type: "string", default: "1000" },
+    durability: { type: "string", default: "30" },
+  },
+});
+const SIZES = values.sizes.split(",").map(Number);
+const LOOKUPS = Number(values.lookups);
+const DURABILITY_SAMPLES = Number(values.durability);
+// A word in about one description in seven, and one in none (every row is read either way).
+const FILTER_WORDS = ["drill", "zebra"];
+const RUN_LIMIT_MS = 20 * 60_000;
+
+type Engine = "opfs" | "memory" | "dexie";
+const MODULE: Record<Engine, string> = {
+  opfs: "/bench/dbSqlite.ts",
+  memory: "/bench/dbSqlite.ts",
+  dexie: "/bench/dbDexie.ts",
+};
+
+const print = (figure: Record<string, unknown>) => console.log(JSON.stringify(figure));
+const megabytes = (bytes: number) => Math.round((bytes / 2 ** 20) * 10) / 10;
+
+// Replies are served from memory under /bench-replies/<count>.json, like the server's reply.
+const replies = new Map<string, Buffer>();
+const replyServer: Plugin = {
+  name: "bench-replies",
+  configureServer(server) {
+    server.middlewares.use((request, response, next) => {
+      const body = replies.get(request.url ?? "");
+      if (!body) return next();
+      response.setHeader("content-type", "application/json");
+      response.end(body);
+    });
+  },
+};
+
+async function startVite(): Promise<{ vite: ViteDevServer; origin: string }> {
+  const vite = await createServer({
+    server: { host: "127.0.0.1", port: 0 },
+    logLevel: "error",
+    plugins: [replyServer],
+    optimizeDeps: { include: ["dexie"] },
+  });
+  await vite.listen();
+  const address = vite.httpServer?.address();
+  return { vite, origin: `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}` };
+}
+
+/** Calls an exported function of a page module; code goes as text so that nothing rewrites the import. */
+function call<T>(page: Page, module: string, name: string, ...args: unknown[]): Promise<T> {
+  const list = args.map((arg) => JSON.stringify(arg)).join(", ");
+  return page.evaluate(`import(${JSON.stringify(module)}).then((m) => m[${JSON.stringify(name)}](${list}))`);
+}
+
+async function usedHeap(cdp: CDPSession, collect: boolean): Promise<number> {
+  if (collect) await cdp.send("HeapProfiler.collectGarbage");
+  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+}
+
+/** Runs `work` while sampling the main thread's heap; gives the work's result and the highest sample. */
+async function withPeakHeap<T>(cdp: CDPSession, work: Promise<T>): Promise<{ result: T; peak: number }> {
+  let peak = 0;
+  let done = false;
+  const sampling = (async () => {
+    while (!done) {
+      peak = Math.max(peak, await usedHeap(cdp, false));
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  })();
+  try {
+    return { result: await work, peak };
+  } finally {
+    done = true;
+    await sampling;
+  }
+}
+
+async function engineFigures(browser: Browser, origin: string, engine: Engine, articles: number) {
+  const page = await browser.newPage();
+  const module = MODULE[engine];
+  try {
+    await page.goto(`${origin}/node_modules/@sqlite.org/sqlite-wasm/package.json`);
+    const cdp = await page.context().newCDPSession(page);
+    await call(page, module, "open", ...(engine === "dexie" ? [] : [engine]));
+    const before = await usedHeap(cdp, true);
+    const imported = await withPeakHeap(
+      cdp,
+      call<Record<string, number>>(page, module, "importReply", `/bench-replies/${articles}.json`),
+    );
+    const after = await usedHeap(cdp, false);
+    const afterGc = await usedHeap(cdp, true);
+    const growthMb = megabytes(Math.max(imported.peak, after) - before);
+    print({
+      figure: "import",
+      engine,
+      articles,
+      ...imported.result,
+      heapBeforeMb: megabytes(before),
+      heapPeakMb: megabytes(Math.max(imported.peak, after)),
+      heapAfterMb: megabytes(after),
+      heapAfterGcMb: megabytes(afterGc),
+      heapGrowthMb: growthMb,
+    });
+    const lookups: Record<string, { p99: number }> = {};
+    for (const caseSensitive of [true, false]) {
+      const codes = lookupCodes(articles, LOOKUPS, !caseSensitive);
+      const figures = await call<{ p99: number }>(page, module, "lookups", codes, caseSensitive);
+      lookups[caseSensitive ? "caseSensitive" : "ignoringCase"] = figures;
+      print({ figure: "lookup", engine, articles, caseSensitive, ...figures });
+    }
+    for (const word of FILTER_WORDS) {
+      print({ figure: "filter", engine, articles, word, ...(await call(page, module, "filter", word)) });
+    }
+    await call(page, module, "close");
+    return { importMs: imported.result.importMs, growthMb, lookups };
+  } finally {
+    await page.close();
+  }
+}
+
+/** Milliseconds from dispatching a queued result to the commit of the `root` entry that holds it. */
+async function durability(browser: Browser, origin: string, busyArticles: number): Promise<void> {
+  const page = await browser.newPage();
+  try {
+    await page.goto(`${origin}/node_modules/@sqlite.org/sqlite-wasm/package.json`);
+    const idle = await page.evaluate(`(async () => {
+      const { openPersistedStore } = await import("/e2e/support/persistedStore.ts");
+      globalThis.app = await openPersistedStore();
+      globalThis.send = (token) => globalThis.app.queueResult({
+        countID: "C-1", locations: [{ LOC0: { "0": { quantity: 1 } } }], username: "counter", token,
+      });
+      const durations = [];
+      for (let i = 0; i < ${DURABILITY_SAMPLES}; i++) durations.push(await globalThis.send("idle-" + i));
+      return durations;
+    })()`);
+    print({ figure: "durability", while: "idle", samples: DURABILITY_SAMPLES, ...timings(idle as number[]) });
+    // The object database shares the worker: a write of the store waits for an import in progress.
+    const busy = await page.evaluate(`(async () => {
+      const bytes = new Uint8Array(await (await fetch("/bench-replies/${busyArticles}.json")).arrayBuffer());
+      await globalThis.app.db.deleteEverything();
+      const importing = globalThis.app.db.importArticlesJson(bytes);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const ms = await globalThis.send("busy");
+      await importing;
+      return ms;
+    })()`);
+    print({
+      figure: "durability",
+      while: `importing ${busyArticles} articles`,
+      ms: Math.round(busy as number),
+    });
+    await page.evaluate("globalThis.app.db.deleteEverything().then(() => globalThis.app.close())");
+  } finally {
+    await page.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const { vite, origin } = await startVite();
+  const browser = await launchBrowser();
+  try {
+    for (const articles of SIZES) {
+      const reply = articleReply(articles);
+      replies.set(`/bench-replies/${articles}.json`, reply);
+      print({ figure: "reply", articles, bytesMb: megabytes(reply.length) });
+      const memory = await engineFigures(browser, origin, "memory", articles);
+      const opfs = await engineFigures(browser, origin, "opfs", articles);
+      const dexie = await engineFigures(browser, origin, "dexie", articles);
+      print({
+        figure: "summary",
+        articles,
+        opfsImportPerMemory: Math.round((opfs.importMs / memory.importMs) * 100) / 100,
+        dexieImportPerOpfs: Math.round((dexie.importMs / opfs.importMs) * 100) / 100,
+        opfsLookupP99Ms: Math.max(opfs.lookups.caseSensitive.p99, opfs.lookups.ignoringCase.p99),
+        opfsHeapGrowthMb: opfs.growthMb,
+      });
+    }
+    await durability(browser, origin, SIZES[0]);
+  } finally {
+    await browser.close();
+    await vite.close();
+  }
+}
+
+setTimeout(() => {
+  console.error(`the benchmark did not finish within ${RUN_LIMIT_MS / 60_000} minutes`);
+  process.exit(1);
+}, RUN_LIMIT_MS).unref();
+await main();
