@@ -1,0 +1,41 @@
+import type { RootState } from "../core/rootReducer";
+import type { Services } from "../core/services";
+import { type AppDispatch, makeStore } from "../core/store";
+import { makeTestServices } from "../core/testServices";
+import { location } from "../db/fixtures";
+import type { CountSettings } from "../download/settingsReducer";
+import { INITIAL_SETTINGS } from "../download/settingsReducer";
+import { INITIAL_COUNT, type LocationRecord } from "../locations/countReducer";
+
+export const LOCATION = location("loc1", { location: "A-01", warehouse: "W1" }) as LocationRecord;
+
+export interface CountingStoreOptions {
+  settings?: CountSettings;
+  locationType?: string;
+  preloadedState?: Partial<RootState>;
+  services?: Partial<Services>;
+}
+
+/** A real store counting location A-01 with the given count settings. */
+export function countingStore({
+  settings = {},
+  locationType = "Standard",
+  preloadedState,
+  services,
+}: CountingStoreOptions) {
+  const testServices = makeTestServices(services);
+  const store = makeStore({
+    services: testServices,
+    preloadedState: {
+      settings: { ...INITIAL_SETTINGS, settings },
+      count: { ...INITIAL_COUNT, currentLocation: { ...LOCATION, type: locationType } },
+      ...preloadedState,
+    },
+  });
+  return { store, dispatch: store.dispatch as AppDispatch, services: testServices };
+}
+
+/** The lines as [code, quantity, stack], newest first. */
+export function lineSummary(state: RootState): Array<[string, number | string, number | undefined]> {
+  return Object.values(state.articles).map((line) => [line.code, line.quantity, line.stack]);
+}
