@@ -60,14 +60,13 @@ interface PageFigures {
   alerts: string[];
 }
 
-/** Milliseconds between the first report of a phase and the first report of the next one. */
+/** Milliseconds from each progress report to the next, keyed by the report (a phase's fetch or save). */
 function phases(steps: PageFigures["steps"], totalMs: number): Record<string, number> {
-  const starts = steps.filter((s) => s.message.startsWith("Fetching") || s.step === 8);
   const byName: Record<string, number> = {};
-  starts.forEach((start, i) => {
-    const end = starts[i + 1]?.atMs ?? totalMs;
-    const name = `${start.message} (${start.step})`;
-    byName[name] = (byName[name] ?? 0) + end - start.atMs;
+  steps.forEach((report, i) => {
+    const end = steps[i + 1]?.atMs ?? totalMs;
+    const name = `${report.step} ${report.message}`;
+    byName[name] = (byName[name] ?? 0) + end - report.atMs;
   });
   return byName;
 }
