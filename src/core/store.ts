@@ -1,4 +1,4 @@
-import { applyMiddleware, legacy_createStore as createStore } from "redux";
+import { applyMiddleware, legacy_createStore as createStore, type Store } from "redux";
 import { type ThunkAction, type ThunkDispatch, withExtraArgument } from "redux-thunk";
 import { createNetworkMiddleware } from "../platform/connectivity";
 import type { Action } from "./actionTypes";
@@ -16,9 +16,17 @@ export interface StoreOptions {
   services: Services;
 }
 
-export function makeStore({ preloadedState, services }: StoreOptions) {
-  const middleware = applyMiddleware(createNetworkMiddleware(), withExtraArgument(services));
-  return createStore(persistReducer(rootReducer), preloadedState as RootState | undefined, middleware);
-}
+export type AppStore = Store<RootState, Action> & { dispatch: AppDispatch };
 
-export type AppStore = ReturnType<typeof makeStore>;
+export function makeStore({ preloadedState, services }: StoreOptions): AppStore {
+  const middleware = applyMiddleware(
+    createNetworkMiddleware(),
+    withExtraArgument<RootState, Services>(services),
+  );
+  // applyMiddleware cannot tell the store's type that thunks are accepted; redux-thunk does.
+  return createStore(
+    persistReducer(rootReducer),
+    preloadedState as RootState | undefined,
+    middleware,
+  ) as AppStore;
+}
