@@ -19,10 +19,7 @@ export interface StoreOptions {
 export type AppStore = Store<RootState, Action> & { dispatch: AppDispatch };
 
 export function makeStore({ preloadedState, services }: StoreOptions): AppStore {
-  const middleware = applyMiddleware(
-    createNetworkMiddleware(),
-    withExtraArgument<RootState, Services>(services),
-  );
+  const middleware = applyMiddleware(createNetworkMiddleware(), withExtraArgument(services));
   // applyMiddleware cannot tell the store's type that thunks are accepted; redux-thunk does.
   return createStore(
     persistReducer(rootReducer),
