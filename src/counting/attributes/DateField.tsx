@@ -1,0 +1,113 @@
+import dayjs from "dayjs";
+import { Calendar } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { useDispatch } from "react-redux";
+import { invalidateAttribute, validateAttribute } from "../../core/actions";
+import type { AppDispatch } from "../../core/store";
+import { AttributeLabel } from "./AttributeLabel";
+import { dateText, isPristineDate, readDate } from "./dateText";
+import type { FieldProps } from "./fieldProps";
+import { LABEL_COLOURS } from "./labelColours";
+
+interface DateFieldProps extends FieldProps {
+  dateFormat: string | null | undefined;
+}
+
+const INPUT_FORMAT = "YYYY-MM-DD";
+
+/**
+ * Kind "date", chosen with the browser's date input. A field that has never been given a date
+ * flags its entry invalid, so the location cannot be closed without one.
+ */
+export function DateField({ line, entry, store, dateFormat }: DateFieldProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const [pristine, setPristine] = useState(() => isPristineDate(entry.value));
+  const [picking, setPicking] = useState(false);
+  const shown = dateText(entry.value, dateFormat);
+
+  // Pristine is decided once, when the field is created; so is the flag that keeps the location open.
+  const flagPending = useRef(pristine);
+  useEffect(() => {
+    if (!flagPending.current) return;
+    flagPending.current = false;
+    dispatch(invalidateAttribute(line, entry.name));
+  }, [dispatch, line, entry.name]);
+
+  const confirm = (picked: Date) => {
+    store(picked);
+    setPicking(false);
+    if (pristine) {
+      dispatch(validateAttribute(line, entry.name));
+      setPristine(false);
+    }
+  };
+
+  return (
+    <div className="attribute-row">
+      <AttributeLabel name={entry.name} colour={pristine ? LABEL_COLOURS.missing : LABEL_COLOURS.valid} />
+      <button
+        type="button"
+        className="attribute-date"
+        aria-label={`${entry.name} ${shown}`}
+        onClick={() => setPicking(true)}
+      >
+        <span>{shown}</span>
+        <Calendar aria-hidden="true" size={22} />
+      </button>
+      {picking && (
+        <DatePicker
+          name={entry.name}
+          initial={(readDate(entry.value, dateFormat) ?? dayjs()).format(INPUT_FORMAT)}
+          onConfirm={confirm}
+          onCancel={() => setPicking(false)}
+        />
+      )}
+    </div>
+  );
+}
+
+interface DatePickerProps {
+  name: string;
+  /** "YYYY-MM-DD", as the date input takes it. */
+  initial: string;
+  onConfirm: (date: Date) => void;
+  onCancel: () => void;
+}
+
+function DatePicker({ name, initial, onConfirm, onCancel }: DatePickerProps) {
+  const [picked, setPicked] = useState(initial);
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    const field = input.current;
+    field?.focus();
+    try {
+      field?.showPicker?.();
+    } catch {
+      // Browsers that refuse to open it still show the field and its own calendar button.
+    }
+  }, []);
+
+  const chosen = dayjs(picked, INPUT_FORMAT, true);
+  return (
+    <div className="date-picker" role="dialog" aria-label={name}>
+      <input
+        ref={input}
+        type="date"
+        aria-label={`${name} date`}
+        value={picked}
+        onChange={(event) => setPicked(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === "Enter" && chosen.isValid()) onConfirm(chosen.toDate());
+          if (event.key === "Escape") onCancel();
+        }}
+      />
+      <button type="button" onClick={onCancel}>
+        Cancel
+      </button>
+      <button type="button" disabled={!chosen.isValid()} onClick={() => onConfirm(chosen.toDate())}>
+        OK
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+import { ScanBarcode } from "lucide-react";
+import { useRef } from "react";
+import { useDispatch } from "react-redux";
+import { applyFreeTextMask } from "../../core/actions";
+import type { AppDispatch } from "../../core/store";
+import { ActionTextInput } from "../../ui/controls/ActionTextInput";
+import { AttributeLabel } from "./AttributeLabel";
+import type { AttributeScannerControl, PositionedFieldProps } from "./fieldProps";
+import { freeTextColour } from "./labelColours";
+
+interface FreeTextProps extends PositionedFieldProps {
+  scanner: AttributeScannerControl;
+}
+
+// A free text often arrives from a hardware scanner whose last bytes follow the Enter key closely.
+const FREE_TEXT_CHECK_DELAY_MS = 50;
+
+/** Kinds "free text" and "serial number": typed or scanned, checked against the mask on Enter. */
+export function FreeText({ line, entry, store, inputRef, focusNext, scanner }: FreeTextProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const input = useRef<HTMLInputElement | null>(null);
+  const value = entry.value === null || entry.value === undefined ? "" : String(entry.value);
+
+  const check = async (text: string) => {
+    const refocus = () => input.current?.focus();
+    const valid = await dispatch(applyFreeTextMask(text, line, entry.name, entry.behaviour, refocus));
+    if (valid) focusNext();
+  };
+  const submit = (text: string) => {
+    if (entry.type === "free text") setTimeout(() => void check(text), FREE_TEXT_CHECK_DELAY_MS);
+    else void check(text);
+  };
+
+  return (
+    <div className="attribute-row">
+      <AttributeLabel name={entry.name} colour={freeTextColour(entry)} />
+      <ActionTextInput
+        className="attribute-input"
+        aria-label={entry.name}
+        autoCorrect={false}
+        value={value}
+        onChange={store}
+        onSubmitEditing={submit}
+        inputRef={(element) => {
+          input.current = element;
+          inputRef(element);
+        }}
+      />
+      <button
+        type="button"
+        className="attribute-icon-button"
+        aria-label="Scan"
+        aria-pressed={scanner.isOpen(line.uid, entry.name)}
+        onClick={() => scanner.toggle(line, entry.name)}
+      >
+        <ScanBarcode aria-hidden="true" size={22} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+import { useEffect, useRef, useState } from "react";
+import { useSelector } from "react-redux";
+import type { RootState } from "../../core/store";
+import type { AttributeScannerControl } from "../attributes/fieldProps";
+import { FieldRegister, textFieldKey } from "../attributes/fieldRegister";
+import type { CountedArticle } from "../types";
+import { ArticleRow } from "./ArticleRow";
+import { linesOfPage } from "./paging";
+import { hasMultilineAttributes } from "./QuantityField";
+
+interface ArticleListProps {
+  page: number;
+  pageSize: number;
+  focusBarcode: () => void;
+  scanner: AttributeScannerControl;
+  onOpenCalculator: (line: CountedArticle) => void;
+  /** The line whose quantity the calculator has just set; the focus moves on from it. */
+  calculatorOnCloseUid: string;
+}
+
+/** One page of the location's lines, newest first, each with its quantity and attribute fields. */
+export function ArticleList({
+  page,
+  pageSize,
+  focusBarcode,
+  scanner,
+  onOpenCalculator,
+  calculatorOnCloseUid,
+}: ArticleListProps) {
+  const articles = useSelector((state: RootState) => state.articles);
+  const attributes = useSelector((state: RootState) => state.attributes);
+  const multiline = useSelector((state: RootState) => state.attributesMultiline);
+  const settings = useSelector((state: RootState) => state.settings.settings);
+  const { round, type } = useSelector((state: RootState) => state.count.currentLocation);
+  const [register] = useState(() => new FieldRegister());
+
+  const continuousScan = settings.continuousScan === true;
+  const all = Object.values(articles);
+  const ordered = linesOfPage(all, 0, 0);
+  const lineCount = all.length;
+
+  const drawnCount = useRef<number | null>(null);
+  useEffect(() => {
+    const before = drawnCount.current;
+    drawnCount.current = lineCount;
+    if (before === null || lineCount <= before || continuousScan) return;
+    const newest = Object.values(articles)[0];
+    if (newest && !hasMultilineAttributes(newest)) register.focus(newest.uid);
+  }, [lineCount, articles, continuousScan, register]);
+
+  const latestOrder = useRef(ordered);
+  latestOrder.current = ordered;
+  useEffect(() => {
+    const order = latestOrder.current;
+    if (!calculatorOnCloseUid || order.length <= 1) return;
+    const at = order.findIndex((line) => line.uid === calculatorOnCloseUid);
+    if (at < 0) return;
+    if (at === order.length - 1) focusBarcode();
+    else register.focus(order[at + 1].uid);
+  }, [calculatorOnCloseUid, focusBarcode, register]);
+
+  const submitQuantity = (line: CountedArticle) => () => {
+    if (continuousScan) return focusBarcode();
+    const hasFreeText = Object.values(attributes[line.uid] ?? {}).some((entry) => entry.type === "free text");
+    if (!hasFreeText || !register.focus(textFieldKey(line.uid, 1))) focusBarcode();
+  };
+
+  const recount = settings.countOnlyDifferences === true && Number(round) > 1;
+  const showStack = !continuousScan && all.some((line) => (line.stack ?? 1) > 1);
+  return (
+    <ul className="article-list" aria-label="Articles">
+      {linesOfPage(all, page, pageSize).map((line) => (
+        <ArticleRow
+          key={line.uid}
+          line={line}
+          attributes={attributes[line.uid]}
+          multilineBase={multiline[line.uid]?.base}
+          settings={settings}
+          quantity={type === "LPN" ? null : { recount, onSubmit: submitQuantity(line) }}
+          showStack={showStack}
+          register={register}
+          scanner={scanner}
+          focusBarcode={focusBarcode}
+          onOpenCalculator={onOpenCalculator}
+        />
+      ))}
+    </ul>
+  );
+}

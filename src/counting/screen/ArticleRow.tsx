@@ -1,0 +1,112 @@
+import { Database, Trash2 } from "lucide-react";
+import { useDispatch } from "react-redux";
+import { deleteScannedArticle } from "../../core/actions";
+import { useServices } from "../../core/ServicesContext";
+import type { AppDispatch } from "../../core/store";
+import type { CountSettings } from "../../download/settingsReducer";
+import { useLanguage } from "../../settings/LanguageProvider";
+import { fontSize } from "../../styles/fontScale";
+import { windowMetrics } from "../../styles/metrics";
+import { MD_TEXT, XS_TEXT } from "../../styles/textSizes";
+import { AttributeList } from "../attributes/AttributeList";
+import type { AttributeScannerControl } from "../attributes/fieldProps";
+import type { FieldRegister } from "../attributes/fieldRegister";
+import type { AttributeEntry, CountedArticle } from "../types";
+import { confirmDelete } from "./confirmDelete";
+import { QuantityField } from "./QuantityField";
+import { altcodeSize, altcodeText, codeSize, descriptionSize } from "./rowText";
+
+export interface ArticleRowProps {
+  line: CountedArticle;
+  attributes: Record<string, AttributeEntry> | undefined;
+  multilineBase: Record<string, AttributeEntry> | undefined;
+  settings: CountSettings;
+  /** Null hides the quantity field: in a license-plate location every line counts one. */
+  quantity: { recount: boolean; onSubmit: () => void } | null;
+  showStack: boolean;
+  register: FieldRegister;
+  scanner: AttributeScannerControl;
+  focusBarcode: () => void;
+  onOpenCalculator: (line: CountedArticle) => void;
+}
+
+const uomSize = windowMetrics.width > 400 ? MD_TEXT : XS_TEXT;
+
+export function ArticleRow({
+  line,
+  attributes,
+  multilineBase,
+  settings,
+  quantity,
+  showStack,
+  register,
+  scanner,
+  focusBarcode,
+  onOpenCalculator,
+}: ArticleRowProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const { dialogs } = useServices();
+  const { translate } = useLanguage();
+
+  return (
+    <li className="article-row" aria-label={line.code}>
+      <div className="article-row-main">
+        <div className="article-row-texts">
+          <p className="article-row-codes">
+            <strong style={{ fontSize: fontSize(codeSize(line.code)) }}>{line.code}</strong>
+            {line.altcode1 && (
+              <span style={{ fontSize: fontSize(altcodeSize(line.altcode1)) }}>
+                {altcodeText(line.code, line.altcode1)}
+              </span>
+            )}
+          </p>
+          {showStack && (
+            <p className="article-row-stack">
+              <Database aria-hidden="true" size={16} color="#888" />
+              <span>{line.stack ?? 1}</span>
+            </p>
+          )}
+          <p
+            className="article-row-description"
+            style={{ fontSize: fontSize(descriptionSize(line.description)) }}
+          >
+            {line.description}
+          </p>
+        </div>
+        <div className="article-row-quantity">
+          <button
+            type="button"
+            className="article-row-delete"
+            aria-label="Delete"
+            onClick={() =>
+              confirmDelete(dialogs, translate, line, () => dispatch(deleteScannedArticle(line)))
+            }
+          >
+            <Trash2 aria-hidden="true" size={26} />
+          </button>
+          {quantity && (
+            <QuantityField
+              line={line}
+              recount={quantity.recount}
+              inputRef={register.ref(line.uid)}
+              onSubmit={quantity.onSubmit}
+              onOpenCalculator={onOpenCalculator}
+            />
+          )}
+        </div>
+      </div>
+      <p className="article-row-uom" style={{ fontSize: fontSize(uomSize) }}>
+        {`UOM: ${line.uom}`}
+      </p>
+      <AttributeList
+        line={line}
+        attributes={attributes}
+        multilineBase={multilineBase}
+        settings={settings}
+        scanner={scanner}
+        focusBarcode={focusBarcode}
+        register={register}
+      />
+    </li>
+  );
+}

@@ -1,0 +1,71 @@
+import { useEffect, useRef, useState } from "react";
+import { useDispatch, useSelector } from "react-redux";
+import { updateNote } from "../../core/actions";
+import type { AppDispatch, RootState } from "../../core/store";
+import { useLanguage } from "../../settings/LanguageProvider";
+import { buttons } from "../../styles/styles";
+import { ActionButton } from "../../ui/controls/ActionButton";
+import { useBackHandler } from "../../ui/navigation";
+
+interface LocationNoteDialogProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+/** The location's note; any way of leaving it other than "Cancel" keeps what was typed. */
+export function LocationNoteDialog({ open, onClose }: LocationNoteDialogProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const note = useSelector((state: RootState) => state.count.note);
+  const { translate } = useLanguage();
+  const [text, setText] = useState(note);
+  const field = useRef<HTMLTextAreaElement>(null);
+
+  // Reloaded from the store at every opening and closing, so a cancelled draft never lingers.
+  useEffect(() => {
+    setText(note);
+    if (open) field.current?.focus();
+  }, [open, note]);
+
+  const save = () => {
+    dispatch(updateNote(text));
+    onClose();
+  };
+  useBackHandler(() => {
+    save();
+    return true;
+  }, open);
+
+  if (!open) return null;
+  const title = translate("Pages.ScanArticles.Leave_Note_Title");
+  return (
+    <div className="note-dialog-layer">
+      <div
+        className="note-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+        onKeyDown={(event) => {
+          if (event.key === "Escape") save();
+        }}
+      >
+        <h2 className="note-dialog-title">{title}</h2>
+        <textarea
+          ref={field}
+          className="note-dialog-text"
+          aria-label={title}
+          rows={5}
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+        />
+        <div className="note-dialog-buttons">
+          <ActionButton style={buttons.cancel} onPress={onClose}>
+            {translate("Pages.ScanArticles.Leave_Note_Cancel_Button")}
+          </ActionButton>
+          <ActionButton style={buttons.note} onPress={save}>
+            {translate("Pages.ScanArticles.Leave_Note_Save_Button")}
+          </ActionButton>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,80 @@
+import { type KeyboardEvent, useRef } from "react";
+import { useDispatch } from "react-redux";
+import { changeArticleQuantity } from "../../core/actions";
+import type { AppDispatch } from "../../core/store";
+import { fontSize } from "../../styles/fontScale";
+import { textInputs } from "../../styles/styles";
+import { LG_TEXT, MD_TEXT } from "../../styles/textSizes";
+import { ActionTextInput } from "../../ui/controls/ActionTextInput";
+import { quantitySeparator, validateQuantity } from "../quantity";
+import type { CountedArticle } from "../types";
+import { DoubleTapOverlay } from "./DoubleTapOverlay";
+
+const MULTILINE_GREY = "#dbdbdb";
+const RECOUNT_ORANGE = "#f5a623";
+const isAndroid = typeof navigator !== "undefined" && /Android/i.test(navigator.userAgent);
+
+interface QuantityFieldProps {
+  line: CountedArticle;
+  /** A recount line still to be counted is marked. */
+  recount: boolean;
+  inputRef: (element: HTMLElement | null) => void;
+  onSubmit: () => void;
+  onOpenCalculator: (line: CountedArticle) => void;
+}
+
+export const hasMultilineAttributes = (line: CountedArticle) => line.attributesMultiline.length > 0;
+
+function background(line: CountedArticle, recount: boolean): string {
+  if (hasMultilineAttributes(line)) return MULTILINE_GREY;
+  return recount && line.quantity === "" ? RECOUNT_ORANGE : "transparent";
+}
+
+/** A line's quantity: typed, or set by the calculator on a double tap ("=" from the keyboard). */
+export function QuantityField({ line, recount, inputRef, onSubmit, onOpenCalculator }: QuantityFieldProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const editable = !hasMultilineAttributes(line);
+  const shown = quantitySeparator(line.quantity, line.qtyFormat);
+  const input = useRef<HTMLElement | null>(null);
+
+  const singleTap = () => {
+    if (isAndroid && document.activeElement === input.current) input.current?.blur();
+    else input.current?.focus();
+  };
+  const openFromKeyboard = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== "=" || !editable) return;
+    event.preventDefault();
+    onOpenCalculator(line);
+  };
+
+  return (
+    <span className="quantity-field">
+      <ActionTextInput
+        aria-label={`Quantity ${line.code}`}
+        style={{
+          ...textInputs.items,
+          borderColor: line.quantity === "" ? "red" : "#000",
+          backgroundColor: background(line, recount),
+          fontSize: fontSize(shown.length > 6 ? MD_TEXT : LG_TEXT),
+        }}
+        keyboardType={line.qtyFormat === "Decimal" ? "decimal-pad" : "numeric"}
+        enterKeyHint="done"
+        selectTextOnFocus
+        editable={editable}
+        value={shown}
+        onChange={(text) => dispatch(changeArticleQuantity(validateQuantity(text, line.qtyFormat), line.uid))}
+        onKeyDown={openFromKeyboard}
+        onSubmitEditing={onSubmit}
+        inputRef={(element) => {
+          input.current = element;
+          inputRef(element);
+        }}
+      />
+      <DoubleTapOverlay
+        active={editable}
+        onSingleTap={singleTap}
+        onDoubleTap={() => onOpenCalculator(line)}
+      />
+    </span>
+  );
+}

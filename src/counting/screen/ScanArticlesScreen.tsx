@@ -1,0 +1,301 @@
+import { UploadCloud } from "lucide-react";
+import { type PointerEvent, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useDispatch, useSelector } from "react-redux";
+import { changeArticleQuantity, closeLocation, enqueueScan, syncForceSet } from "../../core/actions";
+import { useServices } from "../../core/ServicesContext";
+import type { AppDispatch, RootState } from "../../core/store";
+import { isUser } from "../../session/isUser";
+import { ReloginDialog, useReloginDialog } from "../../session/ReloginDialog";
+import { useLanguage } from "../../settings/LanguageProvider";
+import { colors } from "../../styles/colors";
+import { ScreenHeader } from "../../styles/ScreenHeader";
+import { buttons, containers } from "../../styles/styles";
+import { Calculator } from "../../ui/calculator";
+import { ActionButton } from "../../ui/controls/ActionButton";
+import { ActivityIndicator } from "../../ui/controls/ActivityIndicator";
+import { Scanner, type ScanSession } from "../../ui/controls/scanner";
+import { type ScreenProps, useBackHandler, useIsFocused } from "../../ui/navigation";
+import { quantityToString, validateQuantity } from "../quantity";
+import type { CountedArticle } from "../types";
+import { ArticleList } from "./ArticleList";
+import { BarcodeRow } from "./BarcodeRow";
+import { LocationBadge } from "./LocationBadge";
+import { LocationNoteDialog } from "./LocationNoteDialog";
+import { LocationProgressBar } from "./LocationProgressBar";
+import { useLastPressOfBurst } from "./pressTimers";
+import { resultTime } from "./resultTimes";
+import { TotalQuantityHeader } from "./TotalQuantityHeader";
+import { locationTotals } from "./totals";
+import { useArticlePaging } from "./useArticlePaging";
+import { useAttributeScanner } from "./useAttributeScanner";
+import { useCloseLocation } from "./useCloseLocation";
+import { useKeyboardShowing } from "./useKeyboardShowing";
+import { useStayAwake } from "./useStayAwake";
+import "./scanArticles.css";
+
+const FOCUS_DELAY_MS = 20;
+const SCANNER_OPEN_DELAY_MS = 300;
+
+interface CalculatorTarget {
+  articleUid: string;
+  calculatorQuantity: number | string;
+  qtyFormatUid: string;
+}
+
+/** A tap beside the fields puts the on-screen keyboard away. */
+function hideKeyboardOutsideFields(event: PointerEvent<HTMLElement>) {
+  if ((event.target as Element).closest("input, textarea, select, button, [role='dialog']")) return;
+  hideKeyboard();
+}
+
+function hideKeyboard() {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+/** The counting of one location: codes in, lines with their quantities and attributes, closing. */
+export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const { clock } = useServices();
+  const { translate } = useLanguage();
+  const focused = useIsFocused();
+  const settings = useSelector((state: RootState) => state.settings.settings);
+  const isRecount = useSelector((state: RootState) => state.settings.isRecount);
+  const planTimer = useSelector((state: RootState) => state.settings.meta.planTimer);
+  const count = useSelector((state: RootState) => state.count);
+  const articles = useSelector((state: RootState) => state.articles);
+  const user = useSelector((state: RootState) => state.auth.user);
+  const queueLength = useSelector((state: RootState) => state.networkWrapper.actionQueue.length);
+  const relogin = useReloginDialog();
+
+  const [text, setText] = useState("");
+  const [scannerVisible, setScannerVisible] = useState(false);
+  const [startTime] = useState(() => resultTime(clock.now()));
+  const [screenCreated] = useState(() => clock.now());
+  const [interactionsComplete, setInteractionsComplete] = useState(false);
+  const [showSpinner, setShowSpinner] = useState(false);
+  const [calculator, setCalculator] = useState<CalculatorTarget | null>(null);
+  const [calculatorOnCloseUid, setCalculatorOnCloseUid] = useState("");
+  const [locationNoteOpen, setLocationNoteOpen] = useState(false);
+  const keyboardShowing = useKeyboardShowing();
+
+  const barcode = useRef<HTMLInputElement | null>(null);
+  const scrollArea = useRef<HTMLDivElement | null>(null);
+  const latestText = useRef(text);
+  latestText.current = text;
+
+  const focusBarcode = useCallback(() => barcode.current?.focus(), []);
+  const lines = useMemo(() => Object.values(articles), [articles]);
+  const totals = useMemo(() => locationTotals(lines), [lines]);
+  const paging = useArticlePaging(lines.length, scrollArea);
+  const attributeScanner = useAttributeScanner(() => setScannerVisible(false));
+  const openScannerLater = useLastPressOfBurst(SCANNER_OPEN_DELAY_MS);
+  const { location, type } = count.currentLocation;
+  const hasLocation = !!location;
+
+  const close = useCloseLocation({ startTime, focusBarcode, openRelogin: relogin.open, setShowSpinner });
+
+  useStayAwake();
+  useBackHandler(() => navigation.isFocused());
+
+  useEffect(() => {
+    // The navigation kit has no opening transition: the screen has settled once it is drawn.
+    const settled = setTimeout(() => setInteractionsComplete(true), 0);
+    return () => clearTimeout(settled);
+  }, []);
+
+  // The opening steps run once, when the screen has settled; a later loss of the location is the
+  // close's business.
+  const opened = useRef(false);
+  useEffect(() => {
+    if (!interactionsComplete || opened.current) return;
+    opened.current = true;
+    if (!hasLocation) {
+      navigation.goBack();
+      return;
+    }
+    setTimeout(focusBarcode, FOCUS_DELAY_MS);
+  }, [interactionsComplete, hasLocation, navigation, focusBarcode]);
+
+  const submitCode = useCallback(
+    async (code: string, onSearch: (query: string) => void) => {
+      const request = await dispatch(enqueueScan(code, focusBarcode)).catch(() => undefined);
+      if (request) onSearch(request.query);
+    },
+    [dispatch, focusBarcode],
+  );
+  const openSearch = (query: string) => navigation.navigate("ArticleQuery", { value: query });
+
+  const submit = () => {
+    const code = latestText.current;
+    // Emptied at once: a hardware scanner types the next code before this one is looked up.
+    setText("");
+    void submitCode(code, openSearch);
+  };
+
+  const articleCode = route.params.articleCode;
+  useEffect(() => {
+    if (!focused) return;
+    focusBarcode();
+    if (typeof articleCode !== "string" || articleCode === "") return;
+    navigation.setParams({ articleCode: "" });
+    // A code chosen in the search is one article; a search request here would loop back.
+    void submitCode(articleCode, () => undefined);
+  }, [focused, articleCode, navigation, focusBarcode, submitCode]);
+
+  const closing = useRef(false);
+  useEffect(() => {
+    if (!count.shouldCloseLocation || closing.current || !isUser(user)) return;
+    closing.current = true;
+    void dispatch(closeLocation());
+    navigation.reset("PerformCount");
+  }, [count.shouldCloseLocation, user, dispatch, navigation]);
+
+  const pressScan = () => {
+    if (scannerVisible) {
+      setScannerVisible(false);
+      focusBarcode();
+      return;
+    }
+    hideKeyboard();
+    openScannerLater(() => {
+      attributeScanner.close();
+      setScannerVisible(true);
+    });
+  };
+
+  const cameraScan = (session: ScanSession) => {
+    const code = session.newlyRecognizedCodes[0]?.text ?? "";
+    void submitCode(code, openSearch);
+    setScannerVisible(false);
+    if (settings.continuousScan === true) focusBarcode();
+  };
+
+  const openCalculator = useCallback((line: CountedArticle) => {
+    setCalculator({
+      articleUid: line.uid,
+      calculatorQuantity: line.quantity === "" ? 0 : line.quantity,
+      qtyFormatUid: line.qtyFormat ?? "",
+    });
+    setCalculatorOnCloseUid("");
+  }, []);
+  const calculatorDone = (result: string) => {
+    if (!calculator) return;
+    setCalculator(null);
+    const quantity = quantityToString(validateQuantity(result, calculator.qtyFormatUid));
+    dispatch(changeArticleQuantity(quantity, calculator.articleUid));
+    setCalculatorOnCloseUid(calculator.articleUid);
+  };
+
+  const title = translate("Pages.ScanArticles.Header");
+  if (!interactionsComplete || showSpinner || !hasLocation) {
+    return (
+      <main className="scan-articles" style={containers.scanArticles}>
+        <ScreenHeader name={title} navigation={navigation} />
+        <div className="scan-articles-spinner">
+          <ActivityIndicator color={colors.navbar_blue} />
+        </div>
+      </main>
+    );
+  }
+
+  const recountOnly = settings.countOnlyDifferences === true && isRecount?.[location] === true;
+  const { ArticleListPage, ArticleListPageCount } = paging;
+  return (
+    <main className="scan-articles" style={containers.scanArticles} onPointerDown={hideKeyboardOutsideFields}>
+      <ScreenHeader
+        name={title}
+        navigation={navigation}
+        userAction={
+          <ActionButton style={buttons.forceSync} onPress={() => dispatch(syncForceSet())}>
+            <span style={buttons.forceSync_text}>{`(${queueLength})`}</span>
+            <UploadCloud aria-hidden="true" color="#fff" size={24} />
+          </ActionButton>
+        }
+      />
+      <div className="scan-articles-top">
+        {lines.length === 0 ? (
+          <ActionButton style={buttons.emptyLocation} onPress={close.pressEmpty}>
+            {translate("Pages.ScanArticles.Empty_Location_Button")}
+          </ActionButton>
+        ) : (
+          <ActionButton
+            style={buttons.closeLocationScanArticles}
+            disabled={close.disableCloseLocationButton}
+            onPress={close.pressConfirm}
+          >
+            {translate("Pages.ScanArticles.Close_Location_Button")}
+          </ActionButton>
+        )}
+        <div className="scan-articles-location">
+          <LocationBadge code={location} onPress={() => setLocationNoteOpen(true)} />
+          <TotalQuantityHeader {...totals} />
+        </div>
+      </div>
+      <BarcodeRow
+        text={text}
+        inputRef={barcode}
+        onChangeText={setText}
+        onSubmit={submit}
+        onOpenSearch={() => navigation.navigate("ArticleQuery")}
+        onScanPress={pressScan}
+      />
+      <div className="scan-articles-scroll" ref={scrollArea}>
+        {scannerVisible && <Scanner onScan={cameraScan} />}
+        {attributeScanner.target && <Scanner onScan={attributeScanner.scanned} />}
+        {recountOnly && (
+          <h2 className="scan-articles-title">
+            {translate(
+              lines.length > 1
+                ? "Pages.ScanArticles.Only_Recount_Entries"
+                : "Pages.ScanArticles.Only_Recount_Entry",
+            )}
+          </h2>
+        )}
+        {type === "LPN" && (
+          <h2 className="scan-articles-title">{translate("Pages.ScanArticles.Scan_License")}</h2>
+        )}
+        {ArticleListPage > 1 && (
+          <ActionButton style={buttons.pageArticleList} onPress={paging.previous}>
+            {translate("Pages.ScanArticles.Prev_Button")}
+          </ActionButton>
+        )}
+        <ArticleList
+          page={ArticleListPage}
+          pageSize={paging.ArticleListPageSize}
+          focusBarcode={focusBarcode}
+          scanner={attributeScanner.control}
+          onOpenCalculator={openCalculator}
+          calculatorOnCloseUid={calculatorOnCloseUid}
+        />
+        {ArticleListPageCount > 1 && ArticleListPage < ArticleListPageCount && (
+          <ActionButton style={buttons.pageArticleList} onPress={paging.next}>
+            {translate("Pages.ScanArticles.Next_Button")}
+          </ActionButton>
+        )}
+      </div>
+      <Calculator
+        visible={calculator !== null}
+        initialQuantity={String(calculator?.calculatorQuantity ?? "")}
+        onPressClose={calculatorDone}
+        onCancel={() => setCalculator(null)}
+      />
+      <LocationNoteDialog
+        open={locationNoteOpen}
+        onClose={() => {
+          setLocationNoteOpen(false);
+          focusBarcode();
+        }}
+      />
+      <ReloginDialog openLoginModal={relogin.openLoginModal} close={relogin.close} navigation={navigation} />
+      <LocationProgressBar
+        total={count.meta.total}
+        available={count.meta.available}
+        planTimer={planTimer ?? screenCreated}
+        keyboardShowing={keyboardShowing}
+      />
+    </main>
+  );
+}
+
+export { ScanArticlesScreenComponent as ScanArticlesScreen };

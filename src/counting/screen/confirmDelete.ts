@@ -1,0 +1,25 @@
+import type { DialogService } from "../../platform/dialogs";
+import type { Translate } from "../../settings/i18n/translate";
+import type { CountedArticle } from "../types";
+
+/** Asks before a line goes; there is no undo. */
+export function confirmDelete(
+  dialogs: DialogService,
+  translate: Translate,
+  line: CountedArticle,
+  onDelete: () => void,
+): void {
+  const altcode = line.altcode1 ? ` (${line.altcode1})` : "";
+  dialogs.alert(
+    translate("Pages.ScanArticles.Delete_Article_Warning_Title"),
+    translate("Pages.ScanArticles.Delete_Article_Warning_Body") +
+      line.code +
+      altcode +
+      translate("Pages.ScanArticles.Delete_Article_Warning_Body_2"),
+    [
+      { text: translate("Pages.ScanArticles.No"), style: "cancel" },
+      { text: translate("Pages.ScanArticles.Yes"), onPress: onDelete },
+    ],
+    { cancelable: false },
+  );
+}

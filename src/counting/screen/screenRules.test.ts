@@ -1,0 +1,74 @@
+import { describe, expect, it } from "vitest";
+import { countedLine } from "../testLines";
+import { elapsedText } from "./elapsed";
+import { linesOfPage, pageAfterLineCountChange, pageCountFor } from "./paging";
+import { locationTotals } from "./totals";
+
+const lines = (count: number) =>
+  Array.from({ length: count }, (_, i) => countedLine(`n${i + 1}`, { timestamp: 1_000 + i }));
+
+describe("paging", () => {
+  it.each([
+    [0, 0],
+    [1, 1],
+    [10, 1],
+    [11, 2],
+    [21, 3],
+  ])("%i lines give %i pages", (count, pages) => {
+    expect(pageCountFor(count)).toBe(pages);
+  });
+
+  it.each([
+    ["a new line goes to page 1", 2, 11, 12, 1],
+    ["a deleted line beyond the last page steps back", 2, 11, 10, 1],
+    ["a deleted line within the pages stays", 2, 15, 14, 2],
+    ["page 1 never goes below 1", 1, 1, 0, 1],
+    ["an unchanged count keeps the page", 3, 25, 25, 3],
+  ])("%s", (_name, page, before, after, expected) => {
+    expect(pageAfterLineCountChange(page, before, after)).toBe(expected);
+  });
+
+  it("shows page 2 of 15 lines as the eleventh to fifteenth newest", () => {
+    const shown = linesOfPage(lines(15), 2, 10).map((line) => line.uid);
+    expect(shown).toEqual(["n5", "n4", "n3", "n2", "n1"]);
+  });
+
+  it("orders by time, newest first, and shows everything for page 0", () => {
+    const [a, b, c] = [
+      countedLine("a", { timestamp: 1 }),
+      countedLine("b", { timestamp: 3 }),
+      countedLine("c", { timestamp: 2 }),
+    ];
+    expect(linesOfPage([a, b, c], 0, 10).map((line) => line.uid)).toEqual(["b", "c", "a"]);
+  });
+});
+
+describe("totals", () => {
+  it("sums the counted quantities and counts distinct codes", () => {
+    const totals = locationTotals([
+      countedLine("a", { code: "X", quantity: 1200 }),
+      countedLine("b", { code: "X", quantity: "34" }),
+      countedLine("c", { code: "Y", quantity: "" }),
+    ]);
+    expect(totals).toEqual({ totalArticlesQty: "1 234", totalUniqueCodesQty: "2" });
+  });
+
+  it("shows decimals only when the sum has some, without float noise", () => {
+    const totals = locationTotals([
+      countedLine("a", { quantity: "0.1" }),
+      countedLine("b", { quantity: "0.2" }),
+    ]);
+    expect(totals.totalArticlesQty).toBe("0.3");
+  });
+});
+
+describe("elapsed time", () => {
+  it.each([
+    [0, "00 : 00 : 00"],
+    [61_000, "00 : 01 : 01"],
+    [3_723_000, "01 : 02 : 03"],
+    [100 * 3_600_000 + 5_000, "100 : 00 : 05"],
+  ])("%i ms reads %j", (ms, text) => {
+    expect(elapsedText(ms)).toBe(text);
+  });
+});

@@ -1,0 +1,47 @@
+import { type RefObject, useEffect, useRef, useState } from "react";
+import { ARTICLE_LIST_PAGE_SIZE, pageAfterLineCountChange, pageCountFor } from "./paging";
+
+export interface ArticlePaging {
+  ArticleListPage: number;
+  ArticleListPageSize: number;
+  ArticleListPageCount: number;
+  next: () => void;
+  previous: () => void;
+}
+
+function scrollToTop(area: RefObject<HTMLElement | null>) {
+  area.current?.scrollTo?.({ top: 0 });
+}
+
+/** Pages of ten lines; the page follows the lines as they are added and deleted. */
+export function useArticlePaging(lineCount: number, area: RefObject<HTMLElement | null>): ArticlePaging {
+  const [page, setPage] = useState(1);
+  const [seenCount, setSeenCount] = useState(lineCount);
+
+  // Adjusted while drawing, so the list never draws a page that the new count has made wrong (a
+  // new line must be on screen for the list to focus its quantity).
+  let current = page;
+  if (seenCount !== lineCount) {
+    current = pageAfterLineCountChange(page, seenCount, lineCount);
+    setSeenCount(lineCount);
+    setPage(current);
+  }
+
+  const scrolledFor = useRef(lineCount);
+  useEffect(() => {
+    if (scrolledFor.current === lineCount) return;
+    scrolledFor.current = lineCount;
+    scrollToTop(area);
+  });
+
+  return {
+    ArticleListPage: current,
+    ArticleListPageSize: ARTICLE_LIST_PAGE_SIZE,
+    ArticleListPageCount: pageCountFor(lineCount),
+    next: () => {
+      setPage(current + 1);
+      scrollToTop(area);
+    },
+    previous: () => setPage(Math.max(1, current - 1)),
+  };
+}

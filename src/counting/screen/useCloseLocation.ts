@@ -1,0 +1,105 @@
+import { useState } from "react";
+import { useDispatch, useStore } from "react-redux";
+import { putResults, sendLocationDataAndClose } from "../../core/actions";
+import { useServices } from "../../core/ServicesContext";
+import type { AppDispatch, RootState } from "../../core/store";
+import { isUser } from "../../session/isUser";
+import { useLanguage } from "../../settings/LanguageProvider";
+import { emptyLocationRecord } from "./emptyLocation";
+import { useFirstPressOfBurst } from "./pressTimers";
+import { resultTime } from "./resultTimes";
+
+const CLOSE_QUIET_MS = 3000;
+
+interface CloseLocationOptions {
+  startTime: string;
+  focusBarcode: () => void;
+  openRelogin: () => void;
+  setShowSpinner: (shown: boolean) => void;
+}
+
+/**
+ * "Confirm Location" and "Empty Location". A burst of presses acts once, at its first press, so a
+ * nervous double tap never queues a location twice.
+ */
+export function useCloseLocation({
+  startTime,
+  focusBarcode,
+  openRelogin,
+  setShowSpinner,
+}: CloseLocationOptions) {
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  const { dialogs, clock } = useServices();
+  const { translate } = useLanguage();
+  const [disableCloseLocationButton, setDisabled] = useState(false);
+  const firstPress = useFirstPressOfBurst(CLOSE_QUIET_MS);
+  const now = () => resultTime(clock.now());
+
+  const tokenValid = () => {
+    if (store.getState().auth.isTokenValid) return true;
+    openRelogin();
+    return false;
+  };
+
+  const confirm = () => {
+    if (!tokenValid()) return;
+    setDisabled(true);
+    void dispatch(
+      sendLocationDataAndClose({
+        start: startTime,
+        stop: now(),
+        refocus: focusBarcode,
+        setSpinner: () => setShowSpinner(true),
+        reEnableCloseButton: () => setDisabled(false),
+      }),
+    );
+  };
+
+  const queueEmpty = () => {
+    const { auth, count } = store.getState();
+    if (!isUser(auth.user)) return;
+    const { location = "" } = count.currentLocation;
+    const record = emptyLocationRecord({ location, start: startTime, stop: now(), note: count.note });
+    void dispatch(putResults(auth.user.count, [record], auth.user.username, auth.user.token ?? ""));
+  };
+
+  const empty = () => {
+    if (!tokenValid()) return;
+    setDisabled(true);
+    dialogs.alert(
+      translate("Pages.ScanArticles.Empty_Location_Button"),
+      translate("Pages.ScanArticles.Empty_Location_Warning_Body"),
+      [
+        {
+          text: translate("Pages.ScanArticles.No"),
+          style: "cancel",
+          onPress: () => {
+            setDisabled(false);
+            focusBarcode();
+          },
+        },
+        {
+          text: translate("Pages.ScanArticles.Yes"),
+          onPress: () => {
+            setShowSpinner(true);
+            // The spinner is drawn before the queue write and the send start.
+            setTimeout(queueEmpty, 0);
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  };
+
+  return {
+    disableCloseLocationButton,
+    pressConfirm: () => {
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement) focused.blur();
+      if (disableCloseLocationButton) return;
+      firstPress(confirm);
+    },
+    pressEmpty: () => firstPress(empty),
+  };
+}
