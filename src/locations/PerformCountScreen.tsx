@@ -7,7 +7,7 @@ import type { AppDispatch, RootState } from "../core/store";
 import { applyBehaviorMask } from "../db/mask";
 import { ReloginDialog, useReloginDialog } from "../session/ReloginDialog";
 import { useLanguage } from "../settings/LanguageProvider";
-import { buttons, containers, textInputs } from "../styles";
+import { buttons, containers, percentageOf, textInputs } from "../styles";
 import { ScreenHeader } from "../styles/ScreenHeader";
 import { syncForceSet } from "../sync/actions";
 import { ActionButton } from "../ui/controls/ActionButton";
@@ -183,7 +183,7 @@ export function PerformCountScreen({ navigation }: ScreenProps) {
                 onSubmitEditing={(typed) => submit(withoutQuotes(typed))}
               />
               <ActionButton style={buttons.scan} label="Scan" onPress={toggleScanner}>
-                <Barcode aria-hidden="true" />
+                <Barcode size={percentageOf("width", 0.07)} aria-hidden="true" />
               </ActionButton>
             </div>
           )}
