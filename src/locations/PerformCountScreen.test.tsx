@@ -166,6 +166,13 @@ describe("PerformCountScreen", () => {
     expect(await screen.findByText("ScanArticles {}")).toBeTruthy();
   });
 
+  it("offers the proposed location, not the first stored one, when walking order differs", async () => {
+    const { store } = await renderScreen({ displayLocation: true, next: (stored) => stored[2] });
+    const picker = await screen.findByRole("listbox", { name: "Choose location code" });
+    expect(Array.from((picker as HTMLSelectElement).options, (option) => option.text)).toEqual(["L-3"]);
+    expect(store.getState().count.currentLocation).toMatchObject({ id: "a3" });
+  });
+
   it("lets a non-guided counter pick another open location in confirm mode", async () => {
     const { store, user } = await renderScreen({ displayLocation: true, countSettings: { nonGuided: true } });
     const picker = await screen.findByRole("listbox", { name: "Choose location code" });
