@@ -17,8 +17,8 @@ const SettingsScreen = Placeholder;
 const BatchScreen = Placeholder;
 const ArticleQueryScreen = Placeholder;
 const SerialScreen = Placeholder;
-const SyncGateScreen = Placeholder;
-const SyncScreenComponent = Placeholder;
+import { SyncGateScreen } from "../sync/SyncGateScreen";
+import { SyncScreenComponent } from "../sync/SyncScreenComponent";
 const DashboardScreen = Placeholder;
 
 const drawer = createDrawer(
