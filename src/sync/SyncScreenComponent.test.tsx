@@ -1,0 +1,236 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { Provider } from "react-redux";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { readFixtureFile } from "../../server/src/fixture";
+import { type RunningServer, startServer } from "../../server/src/server";
+import type { UserRecord } from "../api/wire";
+import { loginUser } from "../core/actions";
+import { ServicesProvider } from "../core/ServicesContext";
+import { ManualBackButton } from "../platform/backButton";
+import { LanguageProvider } from "../settings/LanguageProvider";
+import { createDrawer, createStack, NavigationRoot, type ScreenProps } from "../ui/navigation";
+import type { NetworkWrapperState, QueueEntry } from "./networkWrapperReducer";
+import { SyncGateScreen } from "./SyncGateScreen";
+import { SyncScreenComponent } from "./SyncScreenComponent";
+import { clientFor, empty, pingGoesTo, queued, syncStore } from "./syncTestKit";
+import { NO_CONNECTION_MS } from "./useConnectionTest";
+
+function DownloadStandIn({ navigation }: ScreenProps) {
+  return (
+    <>
+      <h1>Download</h1>
+      <button type="button" onClick={() => navigation.navigate("SyncGate", { navigate: true })}>
+        Synchronise now
+      </button>
+    </>
+  );
+}
+
+const tree = createDrawer(
+  {
+    FetchData: createStack({ FetchData: DownloadStandIn }),
+    SyncStack: createStack({ SyncGate: SyncGateScreen, Sync: SyncScreenComponent }),
+  },
+  { initialRouteName: "FetchData", content: () => null },
+);
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+interface Setup {
+  user: UserRecord;
+  serverUrl: string;
+  queue?: QueueEntry[];
+  networkWrapper?: Partial<NetworkWrapperState>;
+  fakeTimers?: boolean;
+}
+
+async function openSyncScreen({ user, serverUrl, queue, networkWrapper, fakeTimers = false }: Setup) {
+  if (fakeTimers) vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  pingGoesTo(serverUrl);
+  const { store, services } = syncStore({
+    user,
+    queue,
+    networkWrapper,
+    services: { api: clientFor(serverUrl) },
+  });
+  const backButton = new ManualBackButton();
+  render(
+    <Provider store={store}>
+      <ServicesProvider services={services}>
+        <LanguageProvider kv={services.kv}>
+          <NavigationRoot navigator={tree} backButton={backButton} />
+        </LanguageProvider>
+      </ServicesProvider>
+    </Provider>,
+  );
+  // Under fake timers user-event waits on timers that never run; a plain click does the same there.
+  const clicks = userEvent.setup();
+  const press = async (name: string) => {
+    if (fakeTimers) act(() => fireEvent.click(screen.getByRole("button", { name })));
+    else await clicks.click(screen.getByRole("button", { name }));
+  };
+  await press("Synchronise now");
+  expect(screen.getByRole("heading", { name: "Synchronize" })).toBeTruthy();
+  if (fakeTimers) await advance(0);
+  const card = (title: string) => screen.queryByRole("region", { name: title });
+  return { store, services, backButton, press, card };
+}
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const ANNA: UserRecord = { count: "T1", id: "U1", username: "anna", role: "counter", token: "tok" };
+
+describe("without a connection", () => {
+  // A browser without a network rejects every request at once.
+  const pings: string[] = [];
+  beforeEach(() => {
+    pings.length = 0;
+    vi.stubGlobal("fetch", (url: string) => {
+      pings.push(url);
+      return Promise.reject(new TypeError("Failed to fetch"));
+    });
+  });
+  const offline = {
+    user: ANNA,
+    serverUrl: "http://127.0.0.1:9",
+    queue: [queued(empty("A-01"))],
+    fakeTimers: true,
+  };
+
+  it("stays busy for three seconds, then asks for a connection; a new test shows No connection for three seconds", async () => {
+    const { press, card } = await openSyncScreen(offline);
+    await advance(NO_CONNECTION_MS - 1);
+    expect(pings).toEqual(["http://127.0.0.1:9/v1/ping"]);
+    expect(screen.getByRole("progressbar", { name: "Testing the connection" })).toBeTruthy();
+    await advance(1);
+    const required = card("Internet required to continue");
+    expect(required?.textContent).toContain("A connection is needed to transmit your counts");
+    expect(required?.textContent).not.toContain("No connection");
+    expect(card("Continue count")).toBeNull();
+
+    await press("Start connection test");
+    await advance(0);
+    expect(pings).toHaveLength(2);
+    await advance(NO_CONNECTION_MS - 1);
+    expect(card("Internet required to continue")?.textContent).toContain("No connection");
+    await advance(1);
+    expect(screen.queryByText("No connection")).toBeNull();
+  });
+
+  it("after a forced synchronisation offers to continue the count offline", async () => {
+    const { press, card, store } = await openSyncScreen({ ...offline, networkWrapper: { forceSync: true } });
+    await advance(NO_CONNECTION_MS);
+    expect(card("Continue count")?.textContent).toContain(
+      "If you would like to continue count offline please press Continue.",
+    );
+    await press("Continue");
+    expect(screen.getByRole("heading", { name: "Download" })).toBeTruthy();
+    expect(store.getState().networkWrapper).toMatchObject({
+      forceSync: false,
+      actionQueue: [queued(empty("A-01"))],
+    });
+    expect(pings.every((url) => url.endsWith("/v1/ping"))).toBe(true);
+  });
+});
+
+describe("with the reference server", () => {
+  let server: RunningServer;
+  let anna: UserRecord;
+  beforeEach(async () => {
+    // Read by path: the server's own fixture helper locates files by module URL, which jsdom changes.
+    server = await startServer({ fixtures: [await readFixtureFile("server/fixtures/small.json")] });
+    anna = (await clientFor(server.url).login("T1", "anna", "anna-pw")).data as UserRecord;
+    return () => server.close();
+  });
+  const stored = () => server.store.results("T1").map((result) => result.location);
+
+  it.each([
+    [
+      false,
+      "All count plans completed",
+      "This will start the next count if one is available",
+      "All count plans completed",
+    ],
+    [true, "All locations synchronized", "Continue count", "Continue"],
+  ])(
+    "sends the whole queue; forced %s shows %s and leads back to the download screen",
+    async (forceSync, title, detail, button) => {
+      const { press, card, store } = await openSyncScreen({
+        user: anna,
+        serverUrl: server.url,
+        queue: [queued(empty("A-01")), queued(empty("A-02"))],
+        networkWrapper: { forceSync },
+      });
+      await screen.findByRole("region", { name: title });
+      expect(stored()).toEqual(["A-01", "A-02"]);
+      expect(card(title)?.textContent).toContain(detail);
+      expect(screen.getByRole("img", { name: "All sent" })).toBeTruthy();
+      expect(screen.getByRole("button", { name: "Queued results (0)" })).toBeTruthy();
+
+      await press(button);
+      expect(screen.getByRole("heading", { name: "Download" })).toBeTruthy();
+      expect(store.getState().networkWrapper.forceSync).toBe(false);
+    },
+  );
+
+  it("with sync disabled sends nothing until Enable and then Send Counts", async () => {
+    const { press, card } = await openSyncScreen({
+      user: anna,
+      serverUrl: server.url,
+      queue: [queued(empty("A-01"))],
+      networkWrapper: { blockSync: true },
+    });
+    await screen.findByRole("region", { name: "Cached Count Data" });
+    expect(card("Synchronization disabled")?.textContent).toContain("please press Enable synchronization.");
+    expect(screen.getByRole("img", { name: "Waiting to send" })).toBeTruthy();
+
+    await press("Send Counts");
+    await press("Enable");
+    expect(card("Synchronization disabled")).toBeNull();
+    expect(stored()).toEqual([]);
+
+    await press("Send Counts");
+    await screen.findByRole("region", { name: "All count plans completed" });
+    expect(stored()).toEqual(["A-01"]);
+  });
+
+  it("a refused result disables sync and stops the re-sending", async () => {
+    const { services, card, store } = await openSyncScreen({
+      user: anna,
+      serverUrl: server.url,
+      queue: [queued(empty("Z-99"))],
+    });
+    await screen.findByRole("region", { name: "Synchronization disabled" });
+    expect(services.dialogs.titles()).toEqual(["Error during Synchronization"]);
+    expect(card("Cached Count Data")).not.toBeNull();
+    expect(store.getState().networkWrapper.actionQueue).toEqual([queued(empty("Z-99"), 1)]);
+  });
+
+  it("a token refused during the send opens the re-login dialog; after a new login it sends again", async () => {
+    const { store } = await openSyncScreen({
+      user: { ...anna, token: "replaced" },
+      serverUrl: server.url,
+      queue: [queued(empty("A-01"))],
+    });
+    await screen.findByText("User Session Expired");
+    expect(stored()).toEqual([]);
+
+    await act(() => store.dispatch(loginUser({ countid: "T1", username: "anna", password: "anna-pw" })));
+    await screen.findByRole("region", { name: "All count plans completed" });
+    expect(stored()).toEqual(["A-01"]);
+    expect(screen.queryByText("User Session Expired")).toBeNull();
+  });
+
+  it("keeps the counter on the screen when the back button is pressed", async () => {
+    const { backButton } = await openSyncScreen({ user: anna, serverUrl: server.url });
+    await screen.findByRole("region", { name: "All count plans completed" });
+    act(() => backButton.press());
+    expect(screen.getByRole("heading", { name: "Synchronize" })).toBeTruthy();
+  });
+});

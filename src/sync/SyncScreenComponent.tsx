@@ -1,0 +1,105 @@
+import { CloudUpload } from "lucide-react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useDispatch, useSelector } from "react-redux";
+import type { AppDispatch, RootState } from "../core/store";
+import { useStayAwake } from "../locations/useStayAwake";
+import { useLanguage } from "../settings/LanguageProvider";
+import { ScreenHeader } from "../styles/ScreenHeader";
+import { ActionButton } from "../ui/controls/ActionButton";
+import { type ScreenProps, useBackHandler, useIsFocused } from "../ui/navigation";
+import { enableSynch, syncForceReset } from "./actions";
+import { ReloginDialog } from "./reloginStandIn";
+import { SyncCards } from "./SyncCards";
+import { useConnectionTest } from "./useConnectionTest";
+import "./sync.css";
+
+interface Watched {
+  isTokenValid: boolean;
+  isConnected: boolean;
+  inProgress: boolean;
+}
+
+/** Sends every queued result at once and, when nothing is left, leads back to the download screen. */
+export function SyncScreenComponent({ navigation }: ScreenProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const { translate } = useLanguage();
+  const focused = useIsFocused();
+  const isTokenValid = useSelector((state: RootState) => state.auth.isTokenValid);
+  const isConnected = useSelector((state: RootState) => state.networkWrapper.isConnected);
+  const inProgress = useSelector((state: RootState) => state.networkWrapper.inProgress);
+  const blockSync = useSelector((state: RootState) => state.networkWrapper.blockSync);
+  const forceSync = useSelector((state: RootState) => state.networkWrapper.forceSync);
+  const queueLength = useSelector((state: RootState) => state.networkWrapper.actionQueue.length);
+  const [openLoginModal, setOpenLoginModal] = useState(false);
+  const test = useConnectionTest(() => setOpenLoginModal(true));
+  const runTest = test.run;
+
+  useStayAwake(focused);
+  useBackHandler(() => true, focused);
+
+  useEffect(() => {
+    if (!focused) return;
+    const timer = setTimeout(runTest, 0);
+    return () => clearTimeout(timer);
+  }, [focused, runTest]);
+
+  // One test per change is enough: a second one would only find the send it started in progress.
+  const previous = useRef<Watched>({ isTokenValid, isConnected, inProgress });
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = { isTokenValid, isConnected, inProgress };
+    if (before.isTokenValid && !isTokenValid) {
+      setOpenLoginModal(true);
+      return;
+    }
+    const tokenBack = !before.isTokenValid && isTokenValid;
+    const reachable = !before.isConnected && isConnected;
+    const sendEnded = before.inProgress && !inProgress;
+    if (reachable || sendEnded || tokenBack) runTest();
+    if (tokenBack) setOpenLoginModal(false);
+  }, [isTokenValid, isConnected, inProgress, runTest]);
+
+  // The stack is left at its gate without `navigate`, so coming back to it does not reopen this screen.
+  const backToDownload = useCallback(() => {
+    dispatch(syncForceReset());
+    navigation.navigate("FetchData");
+    navigation.reset("SyncGate");
+  }, [dispatch, navigation]);
+
+  return (
+    <div className="sync-screen">
+      <ScreenHeader
+        name={translate("Pages.SyncScreen.Header")}
+        navigation={navigation}
+        userAction={
+          <ActionButton label={`Queued results (${queueLength})`}>
+            <span className="sync-queue-count">
+              ({queueLength})
+              <CloudUpload aria-hidden="true" />
+            </span>
+          </ActionButton>
+        }
+      />
+      <main>
+        <SyncCards
+          loading={test.loading}
+          connected={test.isConnected}
+          error={test.error}
+          queueLength={queueLength}
+          inProgress={inProgress}
+          blockSync={blockSync}
+          forceSync={forceSync}
+          onSend={runTest}
+          onEnable={() => dispatch(enableSynch())}
+          onTestConnection={runTest}
+          onBackToDownload={backToDownload}
+        />
+      </main>
+      <ReloginDialog
+        openLoginModal={openLoginModal}
+        close={() => setOpenLoginModal(false)}
+        navigation={navigation}
+      />
+    </div>
+  );
+}
