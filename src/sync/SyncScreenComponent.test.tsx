@@ -6,7 +6,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { readFixtureFile } from "../../server/src/fixture";
 import { type RunningServer, startServer } from "../../server/src/server";
 import type { UserRecord } from "../api/wire";
-import { loginUser } from "../core/actions";
 import { ServicesProvider } from "../core/ServicesContext";
 import { ManualBackButton } from "../platform/backButton";
 import { LanguageProvider } from "../settings/LanguageProvider";
@@ -75,7 +74,7 @@ async function openSyncScreen({ user, serverUrl, queue, networkWrapper, fakeTime
   expect(screen.getByRole("heading", { name: "Synchronize" })).toBeTruthy();
   if (fakeTimers) await advance(0);
   const card = (title: string) => screen.queryByRole("region", { name: title });
-  return { store, services, backButton, press, card };
+  return { store, services, backButton, clicks, press, card };
 }
 
 afterEach(() => {
@@ -213,18 +212,18 @@ describe("with the reference server", () => {
   });
 
   it("a token refused during the send opens the re-login dialog; after a new login it sends again", async () => {
-    const { store } = await openSyncScreen({
+    const { clicks } = await openSyncScreen({
       user: { ...anna, token: "replaced" },
       serverUrl: server.url,
       queue: [queued(empty("A-01"))],
     });
-    await screen.findByText("User Session Expired");
+    await screen.findByRole("dialog", { name: "User Session Expired" });
     expect(stored()).toEqual([]);
 
-    await act(() => store.dispatch(loginUser({ countid: "T1", username: "anna", password: "anna-pw" })));
+    await clicks.type(screen.getByPlaceholderText("Password"), "anna-pw{Enter}");
     await screen.findByRole("region", { name: "All count plans completed" });
     expect(stored()).toEqual(["A-01"]);
-    expect(screen.queryByText("User Session Expired")).toBeNull();
+    expect(screen.queryByRole("dialog", { name: "User Session Expired" })).toBeNull();
   });
 
   it("keeps the counter on the screen when the back button is pressed", async () => {

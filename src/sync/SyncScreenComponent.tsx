@@ -1,14 +1,14 @@
 import { CloudUpload } from "lucide-react";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { useDispatch, useSelector } from "react-redux";
 import type { AppDispatch, RootState } from "../core/store";
 import { useStayAwake } from "../locations/useStayAwake";
+import { ReloginDialog, useReloginDialog } from "../session/ReloginDialog";
 import { useLanguage } from "../settings/LanguageProvider";
 import { ScreenHeader } from "../styles/ScreenHeader";
 import { ActionButton } from "../ui/controls/ActionButton";
 import { type ScreenProps, useBackHandler, useIsFocused } from "../ui/navigation";
 import { enableSynch, syncForceReset } from "./actions";
-import { ReloginDialog } from "./reloginStandIn";
 import { SyncCards } from "./SyncCards";
 import { useConnectionTest } from "./useConnectionTest";
 import "./sync.css";
@@ -30,8 +30,8 @@ export function SyncScreenComponent({ navigation }: ScreenProps) {
   const blockSync = useSelector((state: RootState) => state.networkWrapper.blockSync);
   const forceSync = useSelector((state: RootState) => state.networkWrapper.forceSync);
   const queueLength = useSelector((state: RootState) => state.networkWrapper.actionQueue.length);
-  const [openLoginModal, setOpenLoginModal] = useState(false);
-  const test = useConnectionTest(() => setOpenLoginModal(true));
+  const relogin = useReloginDialog();
+  const test = useConnectionTest(relogin.open);
   const runTest = test.run;
 
   useStayAwake(focused);
@@ -43,20 +43,18 @@ export function SyncScreenComponent({ navigation }: ScreenProps) {
     return () => clearTimeout(timer);
   }, [focused, runTest]);
 
-  // One test per change is enough: a second one would only find the send it started in progress.
+  // The dialog's hook opens it when the token is refused and closes it when a login made it valid.
+  // While the token is refused nothing is tested; one test per change is enough, since a second
+  // one would only find the send of the first in progress.
   const previous = useRef<Watched>({ isTokenValid, isConnected, inProgress });
   useEffect(() => {
     const before = previous.current;
     previous.current = { isTokenValid, isConnected, inProgress };
-    if (before.isTokenValid && !isTokenValid) {
-      setOpenLoginModal(true);
-      return;
-    }
+    if (before.isTokenValid && !isTokenValid) return;
     const tokenBack = !before.isTokenValid && isTokenValid;
     const reachable = !before.isConnected && isConnected;
     const sendEnded = before.inProgress && !inProgress;
     if (reachable || sendEnded || tokenBack) runTest();
-    if (tokenBack) setOpenLoginModal(false);
   }, [isTokenValid, isConnected, inProgress, runTest]);
 
   // The stack is left at its gate without `navigate`, so coming back to it does not reopen this screen.
@@ -95,11 +93,7 @@ export function SyncScreenComponent({ navigation }: ScreenProps) {
           onBackToDownload={backToDownload}
         />
       </main>
-      <ReloginDialog
-        openLoginModal={openLoginModal}
-        close={() => setOpenLoginModal(false)}
-        navigation={navigation}
-      />
+      <ReloginDialog openLoginModal={relogin.openLoginModal} close={relogin.close} navigation={navigation} />
     </div>
   );
 }
