@@ -4,5 +4,6 @@
 export * from "../counting/actions";
 export * from "../download/actions";
 export * from "../locations/actions";
+export { putEmptyLocation, sendLocationDataAndClose } from "../locations/result";
 export * from "../session/actions";
 export * from "../sync/actions";
