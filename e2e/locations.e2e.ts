@@ -95,7 +95,8 @@ async function openLocationScreen(name: string, countID: string, password = PASS
   return page;
 }
 
-const countingScreen = (page: Page) => page.getByRole("heading", { name: "ScanArticles" }).waitFor();
+// The route's placeholder is named "ScanArticles", the counting screen's title "Scan Articles".
+const countingScreen = (page: Page) => page.getByRole("heading", { name: /^Scan ?Articles$/ }).waitFor();
 
 describe("location screen", () => {
   it("asks for the check code in a guided count and opens the location with it", async () => {
