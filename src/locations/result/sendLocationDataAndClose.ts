@@ -1,9 +1,16 @@
 import { ActionTypes } from "../../core/actionTypes";
 import type { AppDispatch, AppThunk, RootState } from "../../core/store";
+import type { ObjectDatabase } from "../../db/dao";
 import { translate } from "../../settings/i18n/translate";
 import { putResults } from "../../sync/actions";
 import { buildLocationResult, type CountingTimes, emptyLocationResult } from "./buildLocationResult";
-import { attributeRefusal, multilineRefusal, quantityRefusal, untouchedToggles } from "./closingChecks";
+import {
+  attributeRefusal,
+  multilineRefusal,
+  quantityRefusal,
+  type Refusal,
+  untouchedToggles,
+} from "./closingChecks";
 
 export interface CloseOptions extends CountingTimes {
   /** Puts the focus back on the counting screen's barcode input. */
@@ -32,12 +39,9 @@ function defaultUntouchedToggles(dispatch: AppDispatch, state: RootState): void 
  * The short question when the count expects several articles here: the previous result had more
  * than two lines of more than two articles, and only one line is counted now.
  */
-async function expectsSeveralArticles(
-  state: RootState,
-  lookUp: (code: string) => Promise<{ code: string }[]>,
-) {
+async function expectsSeveralArticles(state: RootState, db: ObjectDatabase): Promise<boolean> {
   if (Object.keys(state.articles).length !== 1) return false;
-  const previous = await lookUp(state.count.currentLocation.location ?? "");
+  const previous = (await db.getLocationSnapshot(state.count.currentLocation.location ?? ""))?.snapshot ?? [];
   return previous.length > 2 && new Set(previous.map((line) => line.code)).size > 2;
 }
 
@@ -49,7 +53,7 @@ async function expectsSeveralArticles(
 export const sendLocationDataAndClose =
   (options: CloseOptions): AppThunk =>
   async (dispatch, getState, { db, dialogs }) => {
-    const refuse = ({ title, body }: { title: string; body: string }) => {
+    const refuse = ({ title, body }: Refusal) => {
       options.reEnableCloseButton();
       dialogs.alert(title, body, undefined, { cancelable: false });
     };
@@ -60,10 +64,7 @@ export const sendLocationDataAndClose =
     if (problem) return refuse(problem);
 
     const state = getState();
-    const alternate = await expectsSeveralArticles(
-      state,
-      async (code) => (await db.getLocationSnapshot(code))?.snapshot ?? [],
-    );
+    const alternate = await expectsSeveralArticles(state, db);
     const result = buildLocationResult(state, options);
     const { username, token } = sessionOf(state);
     const confirm = () => {
