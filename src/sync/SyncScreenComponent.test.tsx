@@ -170,7 +170,7 @@ describe("with the reference server", () => {
       expect(stored()).toEqual(["A-01", "A-02"]);
       expect(card(title)?.textContent).toContain(detail);
       expect(screen.getByRole("img", { name: "All sent" })).toBeTruthy();
-      expect(screen.getByRole("button", { name: "Queued results (0)" })).toBeTruthy();
+      expect(screen.getByRole("button", { name: "(0)" })).toBeTruthy();
 
       await press(button);
       expect(screen.getByRole("heading", { name: "Download" })).toBeTruthy();

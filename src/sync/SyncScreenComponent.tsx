@@ -6,6 +6,7 @@ import { useStayAwake } from "../locations/useStayAwake";
 import { ReloginDialog, useReloginDialog } from "../session/ReloginDialog";
 import { useLanguage } from "../settings/LanguageProvider";
 import { ScreenHeader } from "../styles/ScreenHeader";
+import { buttons } from "../styles/styles";
 import { ActionButton } from "../ui/controls/ActionButton";
 import { type ScreenProps, useBackHandler, useIsFocused } from "../ui/navigation";
 import { enableSynch, syncForceReset } from "./actions";
@@ -70,11 +71,9 @@ export function SyncScreenComponent({ navigation }: ScreenProps) {
         name={translate("Pages.SyncScreen.Header")}
         navigation={navigation}
         userAction={
-          <ActionButton label={`Queued results (${queueLength})`}>
-            <span className="sync-queue-count">
-              ({queueLength})
-              <CloudUpload aria-hidden="true" />
-            </span>
+          <ActionButton style={buttons.forceSync}>
+            <span style={buttons.forceSync_text}>({queueLength})</span>
+            <CloudUpload color="#fff" aria-hidden="true" />
           </ActionButton>
         }
       />
