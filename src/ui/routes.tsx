@@ -1,3 +1,4 @@
+import { ScanArticlesScreen } from "../counting/screen/ScanArticlesScreen";
 import { FetchDataScreen } from "../download/FetchDataScreen";
 import { PerformCountScreen } from "../locations/PerformCountScreen";
 import { LoginScreen } from "../session/LoginScreen";
@@ -12,7 +13,6 @@ function Placeholder({ navigation, route }: ScreenProps) {
 }
 
 // Screens are wired in by replacing their placeholder entry below.
-const ScanArticlesScreen = Placeholder;
 const SettingsScreen = Placeholder;
 const BatchScreen = Placeholder;
 const ArticleQueryScreen = Placeholder;

@@ -1,11 +1,9 @@
 import { useState } from "react";
 import { useDispatch, useStore } from "react-redux";
-import { putResults, sendLocationDataAndClose } from "../../core/actions";
+import { putEmptyLocation, sendLocationDataAndClose } from "../../core/actions";
 import { useServices } from "../../core/ServicesContext";
 import type { AppDispatch, RootState } from "../../core/store";
-import { isUser } from "../../session/isUser";
 import { useLanguage } from "../../settings/LanguageProvider";
-import { emptyLocationRecord } from "./emptyLocation";
 import { useFirstPressOfBurst } from "./pressTimers";
 import { resultTime } from "./resultTimes";
 
@@ -56,14 +54,6 @@ export function useCloseLocation({
     );
   };
 
-  const queueEmpty = () => {
-    const { auth, count } = store.getState();
-    if (!isUser(auth.user)) return;
-    const { location = "" } = count.currentLocation;
-    const record = emptyLocationRecord({ location, start: startTime, stop: now(), note: count.note });
-    void dispatch(putResults(auth.user.count, [record], auth.user.username, auth.user.token ?? ""));
-  };
-
   const empty = () => {
     if (!tokenValid()) return;
     setDisabled(true);
@@ -84,7 +74,7 @@ export function useCloseLocation({
           onPress: () => {
             setShowSpinner(true);
             // The spinner is drawn before the queue write and the send start.
-            setTimeout(queueEmpty, 0);
+            setTimeout(() => void dispatch(putEmptyLocation({ start: startTime, stop: now() })), 0);
           },
         },
       ],

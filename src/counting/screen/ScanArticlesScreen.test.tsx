@@ -1,0 +1,264 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { renderWithProviders } from "../../core/renderWithProviders";
+import type { RootState } from "../../core/store";
+import { makeTestServices } from "../../core/testServices";
+import { article, location } from "../../db/fixtures";
+import { openMemoryDatabase } from "../../db/memory";
+import { INITIAL_SETTINGS } from "../../download/settingsReducer";
+import { INITIAL_COUNT, type LocationRecord } from "../../locations/countReducer";
+import { ManualBackButton } from "../../platform/backButton";
+import { INITIAL_AUTH } from "../../session/authReducer";
+import {
+  createDrawer,
+  createStack,
+  createSwitch,
+  NavigationRoot,
+  type ScreenProps,
+} from "../../ui/navigation";
+import { countedLine } from "../testLines";
+import type { ArticlesState } from "../types";
+import { ScanArticlesScreen } from "./ScanArticlesScreen";
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function Probe({ route }: ScreenProps) {
+  return <h1>{`${route.name} ${JSON.stringify(route.params)}`}</h1>;
+}
+
+/** Stands in for the article search: it sends a chosen code back. */
+function ArticleQuery({ navigation, route }: ScreenProps) {
+  return (
+    <>
+      <h1>{`ArticleQuery ${JSON.stringify(route.params)}`}</h1>
+      <button type="button" onClick={() => navigation.navigate("ScanArticles", { articleCode: "B2" })}>
+        choose B2
+      </button>
+      <button type="button" onClick={() => navigation.goBack()}>
+        leave search
+      </button>
+    </>
+  );
+}
+
+const tree = createSwitch(
+  {
+    Drawer: createDrawer(
+      {
+        PerformCount: createStack(
+          { PerformCount: Probe, ScanArticles: ScanArticlesScreen, ArticleQuery },
+          { initialRouteName: "ScanArticles" },
+        ),
+      },
+      { initialRouteName: "PerformCount", content: () => null },
+    ),
+  },
+  { initialRouteName: "Drawer" },
+);
+
+const L1 = location("a1", { location: "L-1" });
+const USER = { count: "C1", id: "u1", role: "counter", token: "t1", username: "anna" };
+
+interface Setup {
+  lines?: ArticlesState;
+  tokenValid?: boolean;
+  fakeTimers?: boolean;
+}
+
+async function renderScreen({ lines = {}, tokenValid = true, fakeTimers = false }: Setup = {}) {
+  const db = await openMemoryDatabase();
+  await db.createArticles([article("A1"), article("B2"), article("C3")]);
+  await db.createLocations([L1]);
+  if (fakeTimers)
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+  const services = makeTestServices({ db });
+  const backButton = new ManualBackButton();
+  const view = renderWithProviders(<NavigationRoot navigator={tree} backButton={backButton} />, {
+    services,
+    preloadedState: {
+      auth: { ...INITIAL_AUTH, user: USER, isTokenValid: tokenValid },
+      settings: { ...INITIAL_SETTINGS, settings: { continuousScan: true } },
+      count: { ...INITIAL_COUNT, currentLocation: L1 as LocationRecord, meta: { total: 4, available: 3 } },
+      articles: lines,
+    },
+  });
+  const user = userEvent.setup({ delay: null });
+  const settle = () => act(() => vi.advanceTimersByTimeAsync(50));
+  // Testing Library's waiting and user-event's pauses run on the timers that fake timers stop, so
+  // fake-timer tests step time and fire plain events.
+  if (fakeTimers) await settle();
+  const barcode = (
+    fakeTimers
+      ? screen.getByRole("textbox", { name: "Barcode or product" })
+      : await screen.findByRole("textbox", { name: "Barcode or product" })
+  ) as HTMLInputElement;
+  return { ...view, backButton, user, barcode, settle, state: (): RootState => view.store.getState() };
+}
+
+const elevenLines = () =>
+  Object.fromEntries(
+    Array.from({ length: 11 }, (_, i) => {
+      const uid = `n${11 - i}`;
+      return [uid, countedLine(uid, { code: "A1", timestamp: 1_000 + 11 - i })];
+    }),
+  );
+
+const button = (name: string) => screen.queryByRole("button", { name });
+const click = (name: string) => act(() => fireEvent.click(screen.getByRole("button", { name })));
+
+describe("ScanArticlesScreen", () => {
+  it("adds a typed code through the lookup, empties and keeps the field, and counts it", async () => {
+    const { user, barcode, state } = await renderScreen();
+    expect(button("Empty Location")).toBeTruthy();
+    await waitFor(() => expect(document.activeElement).toBe(barcode));
+
+    await user.type(barcode, "a1{Enter}");
+    await screen.findByRole("listitem", { name: "A1" });
+    expect(barcode.value).toBe("");
+    expect(document.activeElement).toBe(barcode);
+    expect(Object.values(state().articles).map((line) => [line.code, line.quantity])).toEqual([["A1", 1]]);
+    expect(button("Confirm Location")).toBeTruthy();
+
+    await user.type(barcode, "A1{Enter}");
+    await waitFor(() => expect(Object.values(state().articles)[0].quantity).toBe(2));
+    expect(screen.getByText("A1", { selector: "strong" })).toBeTruthy();
+  });
+
+  it("asks before deleting a line, and offers the empty location again after the last one", async () => {
+    const { user, services, state } = await renderScreen({
+      lines: { n1: countedLine("n1", { code: "A1" }) },
+    });
+    await user.click(button("Delete") as HTMLElement);
+    expect(services.dialogs.last).toMatchObject({
+      title: "Delete article",
+      message: "You are about to delete article A1.\n\nAre you sure?",
+      cancelable: false,
+    });
+    act(() => services.dialogs.press("Yes"));
+    expect(state().articles).toEqual({});
+    expect(button("Empty Location")).toBeTruthy();
+  });
+
+  it("pages by ten and follows the lines as they come and go", async () => {
+    const { user, barcode, services } = await renderScreen({ lines: elevenLines() });
+    expect(screen.getAllByRole("listitem")).toHaveLength(10);
+    expect(button("Previous")).toBeNull();
+
+    await user.click(button("Next") as HTMLElement);
+    expect(screen.getAllByRole("listitem")).toHaveLength(1);
+    expect(button("Next")).toBeNull();
+    await user.type(barcode, "B2{Enter}");
+    await waitFor(() => expect(screen.getAllByRole("listitem")).toHaveLength(10));
+    expect(screen.getAllByRole("listitem")[0].getAttribute("aria-label")).toBe("B2");
+    expect(button("Previous")).toBeNull();
+
+    await user.click(button("Next") as HTMLElement);
+    const [lastRow] = screen.getAllByRole("listitem");
+    await user.click(within(lastRow).getByRole("button", { name: "Delete" }));
+    act(() => services.dialogs.press("Yes"));
+    await user.click(button("Next") as HTMLElement);
+    await user.click(within(screen.getAllByRole("listitem")[0]).getByRole("button", { name: "Delete" }));
+    act(() => services.dialogs.press("Yes"));
+    expect(screen.getAllByRole("listitem")).toHaveLength(10);
+    expect(button("Previous")).toBeNull();
+  });
+
+  it("opens the article search for a double tap and submits a single tap after 400 ms", async () => {
+    const { barcode, state } = await renderScreen({ fakeTimers: true });
+    fireEvent.change(barcode, { target: { value: "C3" } });
+    click("Search");
+    await act(() => vi.advanceTimersByTimeAsync(399));
+    expect(state().articles).toEqual({});
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(Object.values(state().articles).map((line) => line.code)).toEqual(["C3"]);
+
+    click("Search");
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    click("Search");
+    expect(screen.getByRole("heading", { name: "ArticleQuery {}" })).toBeTruthy();
+  });
+
+  it("adds a code chosen in the article search once", async () => {
+    const { user, state } = await renderScreen();
+    await user.dblClick(button("Search") as HTMLElement);
+    await user.click(await screen.findByRole("button", { name: "choose B2" }));
+    await screen.findByRole("listitem", { name: "B2" });
+
+    await user.dblClick(button("Search") as HTMLElement);
+    await user.click(await screen.findByRole("button", { name: "leave search" }));
+    await screen.findByRole("textbox", { name: "Barcode or product" });
+    expect(Object.values(state().articles).map((line) => [line.code, line.quantity])).toEqual([["B2", 1]]);
+  });
+
+  it("acts on the first press of a burst of close presses, and queues the empty location after Yes", async () => {
+    const { services, state, settle } = await renderScreen({ fakeTimers: true });
+    click("Empty Location");
+    click("Empty Location");
+    expect(services.dialogs.titles()).toEqual(["Empty Location"]);
+    act(() => services.dialogs.press("No"));
+    await act(() => vi.advanceTimersByTimeAsync(2_000));
+    click("Empty Location");
+    expect(services.dialogs.shown).toHaveLength(0);
+
+    await act(() => vi.advanceTimersByTimeAsync(3_000));
+    click("Empty Location");
+    expect(services.dialogs.last).toMatchObject({
+      title: "Empty Location",
+      message: "Are you sure you want to confirm location as empty?",
+      cancelable: false,
+    });
+    act(() => services.dialogs.press("Yes"));
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    await settle();
+    expect(screen.getByRole("heading", { name: "PerformCount {}" })).toBeTruthy();
+    const [queued] = state().networkWrapper.actionQueue;
+    expect(queued.meta.args).toMatchObject({
+      countID: "C1",
+      username: "anna",
+      token: "t1",
+      locations: [{ LOC0: { empty: { location: "L-1", article_note: "" } } }],
+    });
+    expect(state().count.currentLocation).toEqual({});
+  });
+
+  it("opens the re-login dialog instead of closing with an expired token", async () => {
+    const { user, services, state } = await renderScreen({ tokenValid: false });
+    await user.click(button("Empty Location") as HTMLElement);
+    expect(await screen.findByText("User Session Expired")).toBeTruthy();
+    expect(services.dialogs.shown).toHaveLength(0);
+    expect(state().networkWrapper.actionQueue).toHaveLength(0);
+  });
+
+  it("shows the queue on the force-sync button, the progress, and stays on the back button", async () => {
+    const { user, backButton, state } = await renderScreen();
+    await user.click(button("(0)") as HTMLElement);
+    expect(state().networkWrapper.forceSync).toBe(true);
+    expect(screen.getByText("2 / 4")).toBeTruthy();
+    act(() => backButton.press());
+    expect(screen.getByRole("heading", { name: "Scan Articles" })).toBeTruthy();
+  });
+
+  it("groups a typed quantity and takes the calculator's result on a double tap", async () => {
+    const { user, state } = await renderScreen({
+      lines: { n1: countedLine("n1", { code: "A1", quantity: "" }), n2: countedLine("n2", { code: "B2" }) },
+    });
+    const field = screen.getByRole("textbox", { name: "Quantity A1" }) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: "1234" } });
+    expect(field.value).toBe("1 234");
+    expect(state().articles.n1.quantity).toBe("1234");
+
+    const overlay = field.closest(".quantity-field")?.querySelector(".double-tap-overlay") as HTMLElement;
+    await user.dblClick(overlay);
+    const calculator = await screen.findByRole("dialog", { name: "Calculator" });
+    for (const key of ["C", "7", "x", "3", "Submit"]) {
+      await user.click(within(calculator).getByRole("button", { name: key }));
+    }
+    await waitFor(() => expect(state().articles.n1.quantity).toBe("21"));
+    expect(screen.queryByRole("dialog", { name: "Calculator" })).toBeNull();
+  });
+});
