@@ -191,6 +191,14 @@ describe("with the reference server", () => {
     expect(services.dialogs.shown).toEqual([]);
   });
 
+  it("does not bring back refused entries that a logout dropped while the request was out", async () => {
+    const { store } = storeWith([queued(unknown)]);
+    const sent = store.dispatch(sendActionQueue("SyncScreen"));
+    store.dispatch({ type: "LOGOUT" });
+    await expect(sent).rejects.toMatchObject({ status: 406 });
+    expect(store.getState().networkWrapper.actionQueue).toEqual([]);
+  });
+
   it("re-sends a result whose reply was lost, and the server keeps it once", async () => {
     const { store } = storeWith([queued(A)]);
     server.faults?.arm({ operation: "putResults", kind: "drop", times: 1 });

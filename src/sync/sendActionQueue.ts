@@ -1,8 +1,9 @@
 import { ApiError, type ApiReply } from "../api/client";
 import { isRecord, isSessionExpired } from "../api/wire";
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
-import type { AppDispatch, AppThunk } from "../core/store";
+import type { AppDispatch, AppThunk, RootState } from "../core/store";
 import { REMOVE_FROM_ACTION_QUEUE } from "../platform/connectivityActions";
+import { deepEqual } from "../platform/deepEqual";
 import type { DialogService } from "../platform/dialogs";
 import { translate } from "../settings/i18n/translate";
 import { batchRecords, chooseBatch, type SendOrigin, type TakenEntry } from "./batch";
@@ -28,8 +29,15 @@ function isUnconfirmed(body: unknown): boolean {
   return body === null || body === undefined || (isRecord(body) && !("status" in body));
 }
 
-function requeueRefused(dispatch: AppDispatch, batch: readonly TakenEntry[]): void {
+// An entry that left the queue while the request was out (a logout empties it) is not brought
+// back: it would be sent later under another session, perhaps to another count.
+function requeueRefused(
+  dispatch: AppDispatch,
+  getState: () => RootState,
+  batch: readonly TakenEntry[],
+): void {
   for (const { entry } of batch) {
+    if (!getState().networkWrapper.actionQueue.some((queuedEntry) => deepEqual(queuedEntry, entry))) continue;
     const { countID, locations, username, token, blocked } = entry.meta.args;
     dispatch({ type: REMOVE_FROM_ACTION_QUEUE, payload: entry });
     dispatch({
@@ -83,7 +91,7 @@ export const sendActionQueue =
       return true;
     } catch (error) {
       if (error instanceof ApiError && error.status === 406) {
-        requeueRefused(dispatch, batch);
+        requeueRefused(dispatch, getState, batch);
         if (origin === "SyncScreen") {
           dispatch(plain(ActionTypes.PUT_RESULT_IS_BLOCKED));
           showRefusal(dialogs, error);
