@@ -226,6 +226,21 @@ describe("ScanArticlesScreen", () => {
     expect(state().count.currentLocation).toEqual({});
   });
 
+  it("confirms a counted location once for a double press and returns to the location screen", async () => {
+    const { user, services, state } = await renderScreen({
+      lines: { n1: countedLine("n1", { code: "A1" }) },
+    });
+    await user.dblClick(button("Confirm Location") as HTMLElement);
+    await waitFor(() => expect(services.dialogs.titles()).toEqual(["Confirm Location"]));
+    act(() => services.dialogs.press("Yes"));
+    expect(await screen.findByRole("heading", { name: "PerformCount {}" })).toBeTruthy();
+    const [queued] = state().networkWrapper.actionQueue;
+    expect(queued.meta.args).toMatchObject({
+      locations: [{ LOC0: { "0": { location: "L-1", article: "A1" } } }],
+    });
+    expect(state().articles).toEqual({});
+  });
+
   it("opens the re-login dialog instead of closing with an expired token", async () => {
     const { user, services, state } = await renderScreen({ tokenValid: false });
     await user.click(button("Empty Location") as HTMLElement);
