@@ -9,7 +9,7 @@ import { translate } from "../settings/i18n/translate";
 import { batchRecords, chooseBatch, type SendOrigin, type TakenEntry } from "./batch";
 import type { QueuedSend } from "./networkWrapperReducer";
 
-export const NO_STATUS_MESSAGE = "The server's reply to the results carries no status";
+const NO_STATUS_MESSAGE = "The server's reply to the results carries no status";
 
 const plain = (type: string): Action => ({ type });
 
