@@ -54,6 +54,7 @@ async function withPeakHeap<T>(cdp: CDPSession, work: Promise<T>): Promise<{ res
 interface PageFigures {
   totalMs: number;
   steps: { message: string; step: number; atMs: number }[];
+  dbMs: Record<string, number>;
   longestTaskMs: number;
   longTasksOver100Ms: number;
   articles?: number;
@@ -93,6 +94,7 @@ async function run(browser: Browser, origin: string, apiUrl: string, articles: n
       cpuSlowdown: throttle,
       totalMs: result.totalMs,
       phasesMs: phases(result.steps, result.totalMs),
+      databaseMs: result.dbMs,
       longestTaskMs: result.longestTaskMs,
       longTasksOver100Ms: result.longTasksOver100Ms,
       heapBeforeMb: megabytes(before),

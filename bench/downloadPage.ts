@@ -4,6 +4,7 @@ import { createApiClient } from "../src/api/client";
 import type { UserRecord } from "../src/api/wire";
 import type { Services } from "../src/core/services";
 import { type AppDispatch, makeStore } from "../src/core/store";
+import type { ObjectDatabase } from "../src/db/dao";
 import { fetchAllData } from "../src/download/actions";
 import { systemClock } from "../src/platform/clock";
 import { FixedDevice } from "../src/platform/device.fixed";
@@ -19,15 +20,33 @@ interface Step {
   atMs: number;
 }
 
+/** The database with the time spent in each of its methods added up, as the main thread waits for it. */
+function timed(db: ObjectDatabase, spent: Record<string, number>): ObjectDatabase {
+  return new Proxy(db, {
+    get(target, name: string) {
+      const method = target[name as keyof ObjectDatabase] as (...args: unknown[]) => Promise<unknown>;
+      return async (...args: unknown[]) => {
+        const started = performance.now();
+        try {
+          return await method(...args);
+        } finally {
+          spent[name] = Math.round((spent[name] ?? 0) + performance.now() - started);
+        }
+      };
+    },
+  });
+}
+
 /** Logs in, downloads the whole count into an emptied database, and reports what it took. */
 export async function download(serverUrl: string, countID: string, username: string, password: string) {
   const storage = await openBrowserStorage("opfs");
   if (storage.status !== "ready") throw new Error(`storage is ${storage.status}`);
   await storage.db.deleteEverything();
   const dialogs = new RecordingDialogs();
+  const dbMs: Record<string, number> = {};
   const services: Services = {
     api: createApiClient({ baseEndpoint: () => serverUrl, device: new FixedDevice() }),
-    db: storage.db,
+    db: timed(storage.db, dbMs),
     kv: storage.kv,
     dialogs,
     device: new FixedDevice(),
@@ -66,6 +85,7 @@ export async function download(serverUrl: string, countID: string, username: str
   return {
     totalMs,
     steps,
+    dbMs,
     longestTaskMs: Math.round(Math.max(0, ...longTasks)),
     longTasksOver100Ms: longTasks.filter((ms) => ms > 100).length,
     articles,
