@@ -17,8 +17,10 @@ const SettingsScreen = Placeholder;
 const BatchScreen = Placeholder;
 const ArticleQueryScreen = Placeholder;
 const SerialScreen = Placeholder;
+
 import { SyncGateScreen } from "../sync/SyncGateScreen";
 import { SyncScreenComponent } from "../sync/SyncScreenComponent";
+
 const DashboardScreen = Placeholder;
 
 const drawer = createDrawer(

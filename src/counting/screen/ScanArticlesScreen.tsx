@@ -1,6 +1,7 @@
 import { UploadCloud } from "lucide-react";
 import { type PointerEvent, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
+import { resultTime } from "../../api/resultTime";
 import { changeArticleQuantity, closeLocation, enqueueScan, syncForceSet } from "../../core/actions";
 import { useServices } from "../../core/ServicesContext";
 import type { AppDispatch, RootState } from "../../core/store";
@@ -23,7 +24,6 @@ import { LocationBadge } from "./LocationBadge";
 import { LocationNoteDialog } from "./LocationNoteDialog";
 import { LocationProgressBar } from "./LocationProgressBar";
 import { useLastPressOfBurst } from "./pressTimers";
-import { resultTime } from "./resultTimes";
 import { TotalQuantityHeader } from "./TotalQuantityHeader";
 import { locationTotals } from "./totals";
 import { useArticlePaging } from "./useArticlePaging";

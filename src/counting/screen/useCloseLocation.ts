@@ -1,11 +1,11 @@
 import { useState } from "react";
 import { useDispatch, useStore } from "react-redux";
+import { resultTime } from "../../api/resultTime";
 import { putEmptyLocation, sendLocationDataAndClose } from "../../core/actions";
 import { useServices } from "../../core/ServicesContext";
 import type { AppDispatch, RootState } from "../../core/store";
 import { useLanguage } from "../../settings/LanguageProvider";
 import { useFirstPressOfBurst } from "./pressTimers";
-import { resultTime } from "./resultTimes";
 
 const CLOSE_QUIET_MS = 3000;
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type RunningServer, startServer } from "../../../server/src/server";
 import { clientFor, smallFixture } from "../../../server/src/testKit";
+import { resultTime } from "../../api/resultTime";
 import type { UserRecord } from "../../api/wire";
 import type { Services } from "../../core/services";
 import type { RootState } from "../../core/store";
@@ -19,7 +20,7 @@ import {
   TIMES,
 } from "./closingFixtures";
 import expected from "./expectedResults.json";
-import { emptyLocationResult, putEmptyLocation, resultTime, sendLocationDataAndClose } from "./index";
+import { emptyLocationResult, putEmptyLocation, sendLocationDataAndClose } from "./index";
 
 function closingStore(preloadedState: Partial<RootState>, services: Partial<Services> = {}) {
   const testServices = makeTestServices(services);
