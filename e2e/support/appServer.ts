@@ -4,7 +4,11 @@ import { type RunningServer, type ServerOptions, startServer } from "../../serve
 
 export const DEMO_PASSWORDS = { counter: "count-e2e", reporting: "report-e2e" };
 export const DEMO_COUNTER = { countID: DEMO_COUNT_ID, username: "counter", password: DEMO_PASSWORDS.counter };
-export const DEMO_REPORTER = { countID: DEMO_COUNT_ID, username: "report", password: DEMO_PASSWORDS.reporting };
+export const DEMO_REPORTER = {
+  countID: DEMO_COUNT_ID,
+  username: "report",
+  password: DEMO_PASSWORDS.reporting,
+};
 
 /** The reference server on a free loopback port, serving the built app and the demo count. */
 export function startAppServer(options: ServerOptions = {}): Promise<RunningServer> {

@@ -1,4 +1,10 @@
-import { type AlertButton, type AlertOptions, type AlertRequest, type DialogService, toAlertRequest } from "./dialogs";
+import {
+  type AlertButton,
+  type AlertOptions,
+  type AlertRequest,
+  type DialogService,
+  toAlertRequest,
+} from "./dialogs";
 
 /** Dialog service for tests: keeps every alert and lets the test press its buttons. */
 export class RecordingDialogs implements DialogService {

@@ -1,0 +1,117 @@
+import { readdir, readFile, stat } from "node:fs/promises";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningServer } from "../server/src/server";
+import { openApp, pageText, screenshot } from "./support/app";
+import { DEMO_COUNTER, DEMO_REPORTER, startAppServer } from "./support/appServer";
+import { launchBrowser, launchWithProfile, removeProfile } from "./support/browser";
+import { logIn } from "./support/login";
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startAppServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function fileContains(dir: string, needle: Buffer): Promise<string[]> {
+  const hits: string[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) hits.push(...(await fileContains(path, needle)));
+    else if (entry.isFile() && (await stat(path)).size < 256 * 1024 * 1024) {
+      if ((await readFile(path)).includes(needle)) hits.push(path);
+    }
+  }
+  return hits;
+}
+
+const DOWNLOAD_TITLE = "Make Local Copy";
+
+function heading(page: Page, name: string) {
+  return page.getByRole("heading", { name, exact: true });
+}
+
+describe("login", () => {
+  it("tells a counter with a wrong password that the credentials are incorrect", async () => {
+    const page = await openApp(browser, server.url, "wrong-password");
+    await logIn(page, { ...DEMO_COUNTER, password: "not-the-password" });
+    await page.getByRole("alertdialog").getByText("Your Login credentials are incorrect").waitFor();
+    await screenshot(page, "login-error");
+    await page.getByRole("button", { name: "OK" }).click();
+    await page.getByPlaceholder("Password").waitFor();
+    await page.close();
+  });
+
+  it.each([
+    ["a counter", DEMO_COUNTER, "the download screen", DOWNLOAD_TITLE],
+    ["a reporting user", DEMO_REPORTER, "the dashboard", "Dashboard"],
+  ])("leads %s to %s", async (_who, credentials, _where, title) => {
+    const page = await openApp(browser, server.url, `lands-${title}`);
+    await screenshot(page, "login");
+    await logIn(page, credentials);
+    await heading(page, title).waitFor();
+    await screenshot(page, `landed-${title}`);
+    await page.close();
+  });
+});
+
+describe("session on a kept profile", () => {
+  let context: BrowserContext;
+  let profileDir: string;
+
+  afterAll(async () => {
+    await context?.close().catch(() => undefined);
+    if (profileDir) await removeProfile(profileDir);
+  });
+
+  it("keeps the session over a reload without writing the password anywhere, and forgets it at logout", async () => {
+    const first = await launchWithProfile();
+    ({ context, profileDir } = first);
+    let page = await context.newPage();
+    await page.goto(server.url);
+    const password = `${DEMO_COUNTER.password}`;
+    await logIn(page, DEMO_COUNTER);
+    await heading(page, DOWNLOAD_TITLE).waitFor();
+
+    await page.reload();
+    await heading(page, DOWNLOAD_TITLE).waitFor();
+    expect(await pageText(page)).not.toContain("Verifying credentials");
+
+    await context.close();
+    expect(await fileContains(profileDir, Buffer.from(password))).toEqual([]);
+
+    ({ context } = await launchWithProfile(profileDir));
+    page = await context.newPage();
+    await page.goto(server.url);
+    await heading(page, DOWNLOAD_TITLE).waitFor();
+    await page.getByRole("button", { name: "Menu" }).first().click();
+    await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: "Logout" }).click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "Yes" }).click();
+    await page.getByPlaceholder("Count ID").waitFor();
+    await screenshot(page, "logged-out");
+    await page.reload();
+    await page.getByPlaceholder("Count ID").waitFor();
+    expect(await page.getByPlaceholder("Count ID").inputValue()).toBe("");
+  });
+
+  it("starts the app and restores its state with the network cut", async () => {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await logIn(page, DEMO_COUNTER);
+    await heading(page, DOWNLOAD_TITLE).waitFor();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await context.setOffline(true);
+    await page.reload();
+    await heading(page, DOWNLOAD_TITLE).waitFor();
+    await screenshot(page, "offline-start");
+    await context.setOffline(false);
+  });
+});

@@ -1,0 +1,17 @@
+import type { Page } from "playwright-core";
+
+export interface Credentials {
+  countID: string;
+  username: string;
+  password: string;
+}
+
+/** Fills the login form as a counter would and presses Enter in the password field. */
+export async function logIn(page: Page, { countID, username, password }: Credentials): Promise<void> {
+  await page.getByPlaceholder("Count ID").fill(countID);
+  await page.getByPlaceholder("Count ID").press("Enter");
+  await page.keyboard.type(username);
+  await page.keyboard.press("Enter");
+  await page.keyboard.type(password);
+  await page.keyboard.press("Enter");
+}
