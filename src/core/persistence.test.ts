@@ -117,6 +117,26 @@ describe("state persistence", () => {
     expect(JSON.parse(kv.entries.get("root") ?? "{}").auth.username).toBe("anna");
   });
 
+  it("keeps writing after one write fails", async () => {
+    const kv = new MemoryKeyValueStore();
+    const { store, persistor } = await start(kv);
+    vi.spyOn(kv, "setItem").mockRejectedValueOnce(new Error("disk full"));
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    store.dispatch({ type: ActionTypes.PUT_RESULT_IN_QUEUE, payload: SEND });
+    await persistor.flush().catch(() => undefined);
+    store.dispatch({ type: ActionTypes.PUT_RESULT_IN_QUEUE, payload: { ...SEND, token: "t2" } });
+    await persistor.flush();
+    expect(JSON.parse(kv.entries.get("root") ?? "{}").networkWrapper.actionQueue).toHaveLength(2);
+  });
+
+  it("does not restore a download as still running", async () => {
+    const kv = new MemoryKeyValueStore();
+    const first = await start(kv);
+    first.store.dispatch({ type: ActionTypes.FETCH_DATA });
+    await first.persistor.flush();
+    expect((await start(kv)).state().settings.isFetching).toBe(false);
+  });
+
   it("serialises only the slices that changed", async () => {
     const kv = new MemoryKeyValueStore();
     const { store, persistor } = await start(kv);

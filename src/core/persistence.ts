@@ -75,6 +75,11 @@ const TRANSFORMS: Record<string, Transform> = {
       return syncFlagsOff(slice);
     },
   },
+  // A download that was cut short by the app being closed is not running after a restart.
+  settings: {
+    out: (slice) => slice,
+    in: (slice) => ({ ...sliceRecord(slice, "settings"), isFetching: false }),
+  },
   auth: {
     out: (slice) => ({ ...sliceRecord(slice, "auth"), password: "" }),
     in: (slice) => ({ ...sliceRecord(slice, "auth"), password: "" }),
@@ -184,11 +189,14 @@ export function createPersistor<S extends Slices>(
     timer = undefined;
     if (writeQueued) return writing;
     writeQueued = true;
-    writing = writing.then(async () => {
-      writeQueued = false;
-      if (stopped || !enabled || !serialiseChanges(store.getState())) return;
-      await kv.setItem(key, rootText(serialised));
-    });
+    // A failed write must not stop every later one: each write starts after the previous one settles.
+    writing = writing
+      .catch(() => undefined)
+      .then(async () => {
+        writeQueued = false;
+        if (stopped || !enabled || !serialiseChanges(store.getState())) return;
+        await kv.setItem(key, rootText(serialised));
+      });
     writing.catch((error) => console.warn("writing the app state failed", error));
     return writing;
   }
