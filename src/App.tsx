@@ -14,6 +14,8 @@ import { systemClock } from "./platform/clock";
 import { BrowserDevice } from "./platform/device.browser";
 import { BrowserDialogs } from "./platform/dialogs.browser";
 import { nanoIds } from "./platform/ids";
+import { KeepAwakeProvider } from "./platform/KeepAwakeContext";
+import { BrowserKeepAwake } from "./platform/keepAwake.browser";
 import { BrowserSound } from "./platform/sound.browser";
 import type { BrowserStorage } from "./platform/storage.browser";
 import { LanguageProvider } from "./settings/LanguageProvider";
@@ -25,6 +27,7 @@ type ReadyStorage = Extract<BrowserStorage, { status: "ready" }>;
 
 const dialogs = new BrowserDialogs();
 const backButton = new HistoryBackButton();
+const keepAwake = new BrowserKeepAwake();
 
 function wire(storage: ReadyStorage) {
   const device = new BrowserDevice(storage.kv);
@@ -59,11 +62,13 @@ export function Vantelo({ storage }: { storage: ReadyStorage }) {
       <ServicesProvider services={services}>
         <ConnectivityWrapper pingUrl={`${baseEndpoint()}/v1/ping`}>
           <PersistGate persistor={persistor}>
-            <LanguageProvider kv={services.kv}>
-              <div data-navigation-root className="app-root">
-                <NavigationRoot navigator={routeTree} backButton={backButton} />
-              </div>
-            </LanguageProvider>
+            <KeepAwakeProvider value={keepAwake}>
+              <LanguageProvider kv={services.kv}>
+                <div data-navigation-root className="app-root">
+                  <NavigationRoot navigator={routeTree} backButton={backButton} />
+                </div>
+              </LanguageProvider>
+            </KeepAwakeProvider>
           </PersistGate>
           <AlertHost dialogs={dialogs} />
         </ConnectivityWrapper>

@@ -1,6 +1,8 @@
 import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { Provider } from "react-redux";
+import { KeepAwakeProvider } from "../platform/KeepAwakeContext";
+import { NoopKeepAwake } from "../platform/keepAwake.noop";
 import { LanguageProvider } from "../settings/LanguageProvider";
 import { ServicesProvider } from "./ServicesContext";
 import type { RootState } from "./store";
@@ -12,16 +14,19 @@ interface Options {
   services?: TestServices;
 }
 
-/** Draws an element inside a real store, the test services and the language provider. */
+/** Draws an element inside a real store, the test services, a counted keep-awake and the language provider. */
 export function renderWithProviders(element: ReactElement, options: Options = {}) {
   const services = options.services ?? makeTestServices();
   const store = makeStore({ preloadedState: options.preloadedState, services });
+  const keepAwake = new NoopKeepAwake();
   const view = render(
     <Provider store={store}>
       <ServicesProvider services={services}>
-        <LanguageProvider kv={services.kv}>{element}</LanguageProvider>
+        <KeepAwakeProvider value={keepAwake}>
+          <LanguageProvider kv={services.kv}>{element}</LanguageProvider>
+        </KeepAwakeProvider>
       </ServicesProvider>
     </Provider>,
   );
-  return { ...view, store, services };
+  return { ...view, store, services, keepAwake };
 }

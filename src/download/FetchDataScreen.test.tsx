@@ -268,8 +268,6 @@ it("shows an error left in the slice on the next change, and OK clears it", asyn
 });
 
 it("keeps the display awake while it shows", async () => {
-  const request = vi.fn(async () => ({ release: vi.fn(async () => undefined) }));
-  vi.stubGlobal("navigator", { ...navigator, wakeLock: { request } });
-  await renderScreen();
-  expect(request).toHaveBeenCalledWith("screen");
+  const { keepAwake } = await renderScreen();
+  expect(keepAwake.holders).toBe(1);
 });

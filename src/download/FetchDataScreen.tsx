@@ -3,6 +3,7 @@ import { checkNetwork } from "../api/client";
 import { fetchAllData } from "../core/actions";
 import { useServices } from "../core/ServicesContext";
 import type { AppDispatch, RootState } from "../core/store";
+import { useStayAwake } from "../platform/KeepAwakeContext";
 import { ReloginDialog, useReloginDialog } from "../session/ReloginDialog";
 import { useLanguage } from "../settings/LanguageProvider";
 import { colors } from "../styles/colors";
@@ -11,7 +12,6 @@ import { type ScreenProps, useIsFocused } from "../ui/navigation";
 import { DownloadCard } from "./DownloadCard";
 import { ForceSyncButton } from "./ForceSyncButton";
 import { useFetchScreenRules } from "./useFetchScreenRules";
-import { useStayAwake } from "./useStayAwake";
 import "./fetchDataScreen.css";
 
 /** Where a counter lands after login: downloads the count and keeps the send queue draining. */

@@ -5,6 +5,7 @@ import { setCurrentLocation, setLocationMeta, startPlanTimer, trySetLocation } f
 import { useServices } from "../core/ServicesContext";
 import type { AppDispatch, RootState } from "../core/store";
 import { applyBehaviorMask } from "../db/mask";
+import { useStayAwake } from "../platform/KeepAwakeContext";
 import { ReloginDialog, useReloginDialog } from "../session/ReloginDialog";
 import { useLanguage } from "../settings/LanguageProvider";
 import { buttons, containers, percentageOf, textInputs } from "../styles";
@@ -20,7 +21,6 @@ import { LocationPicker } from "./LocationPicker";
 import { confirmsLocation, locationModes } from "./locationModes";
 import { StatusCard } from "./StatusCard";
 import { useQuietPress } from "./useQuietPress";
-import { useStayAwake } from "./useStayAwake";
 
 const SCAN_BUTTON_QUIET_MS = 200;
 

@@ -2,7 +2,7 @@ import { CloudUpload } from "lucide-react";
 import { useCallback, useEffect, useRef } from "react";
 import { useDispatch, useSelector } from "react-redux";
 import type { AppDispatch, RootState } from "../core/store";
-import { useStayAwake } from "../locations/useStayAwake";
+import { useStayAwake } from "../platform/KeepAwakeContext";
 import { ReloginDialog, useReloginDialog } from "../session/ReloginDialog";
 import { useLanguage } from "../settings/LanguageProvider";
 import { ScreenHeader } from "../styles/ScreenHeader";
@@ -36,7 +36,7 @@ export function SyncScreenComponent({ navigation }: ScreenProps) {
   const runTest = test.run;
 
   useStayAwake(focused);
-  useBackHandler(() => true, focused);
+  useBackHandler(() => true);
 
   useEffect(() => {
     if (!focused) return;

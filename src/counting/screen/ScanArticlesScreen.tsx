@@ -5,6 +5,7 @@ import { resultTime } from "../../api/resultTime";
 import { changeArticleQuantity, closeLocation, enqueueScan, syncForceSet } from "../../core/actions";
 import { useServices } from "../../core/ServicesContext";
 import type { AppDispatch, RootState } from "../../core/store";
+import { useStayAwake } from "../../platform/KeepAwakeContext";
 import { isUser } from "../../session/isUser";
 import { ReloginDialog, useReloginDialog } from "../../session/ReloginDialog";
 import { useLanguage } from "../../settings/LanguageProvider";
@@ -30,7 +31,6 @@ import { useArticlePaging } from "./useArticlePaging";
 import { useAttributeScanner } from "./useAttributeScanner";
 import { useCloseLocation } from "./useCloseLocation";
 import { useKeyboardShowing } from "./useKeyboardShowing";
-import { useStayAwake } from "./useStayAwake";
 import "./scanArticles.css";
 
 const FOCUS_DELAY_MS = 20;
@@ -95,8 +95,8 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
 
   const close = useCloseLocation({ startTime, focusBarcode, openRelogin: relogin.open, setShowSpinner });
 
-  useStayAwake();
-  useBackHandler(() => navigation.isFocused());
+  useStayAwake(true);
+  useBackHandler(() => true);
 
   useEffect(() => {
     // The navigation kit has no opening transition: the screen has settled once it is drawn.

@@ -1,0 +1,14 @@
+import { createContext, useContext, useEffect } from "react";
+import type { KeepAwake } from "./keepAwake";
+import { NoopKeepAwake } from "./keepAwake.noop";
+
+const KeepAwakeContext = createContext<KeepAwake>(new NoopKeepAwake());
+
+/** Chooses at the composition root how the display is kept on; without it nothing is held. */
+export const KeepAwakeProvider = KeepAwakeContext.Provider;
+
+/** Keeps the display on while `active` and the caller is mounted. */
+export function useStayAwake(active: boolean): void {
+  const keepAwake = useContext(KeepAwakeContext);
+  useEffect(() => (active ? keepAwake.acquire() : undefined), [active, keepAwake]);
+}
