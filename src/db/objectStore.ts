@@ -50,7 +50,10 @@ export const ARTICLE_SELECT = `SELECT ${columnList(ARTICLE_COLUMNS, "a.")},
 FROM articles a`;
 
 const SCANNED = ["code", "altcode1", "altcode2", "altcode3"] as const;
-const SCAN_IGNORING_CASE = SCANNED.map((c) => `a.${c} = ?1 COLLATE NOCASE`).join(" OR ");
+// One indexed lookup per code column: SQLite plans four ORs over different columns as a full scan.
+const SCAN_CANDIDATES = SCANNED.map((c) => `SELECT rowid FROM articles WHERE ${c} = ?1 COLLATE NOCASE`).join(
+  " UNION ",
+);
 const SCAN_EXACT = SCANNED.map((c) => `a.${c} = ?1`).join(" OR ");
 
 /** A value as SQLite stores it; a value of any other kind is handed on so that the bind refuses it. */
@@ -170,8 +173,8 @@ export function createObjectStore(db: Database) {
     },
 
     getScanArticle(code: string, caseSensitive = false): ArticleRecord[] {
-      const where = caseSensitive ? `(${SCAN_IGNORING_CASE}) AND (${SCAN_EXACT})` : SCAN_IGNORING_CASE;
-      return selectArticles(db, `WHERE ${where} ORDER BY a.rowid`, [code]);
+      const exact = caseSensitive ? ` AND (${SCAN_EXACT})` : "";
+      return selectArticles(db, `WHERE a.rowid IN (${SCAN_CANDIDATES})${exact} ORDER BY a.rowid`, [code]);
     },
 
     addNewArticle(article: ArticleInput): void {
