@@ -131,6 +131,11 @@ describe("closing refuses", () => {
       INVALID_ATTRIBUTES,
     ],
     [
+      "nothing for a free text already shortened by a mask that drops characters",
+      withAttribute(entry(1, "Batch", "free text", { value: "123", behaviour: "@@***" })),
+      null,
+    ],
+    [
       "empty before invalid attributes",
       {
         lines: [bolt()],
