@@ -42,20 +42,34 @@ function Refusal({ storage, onRetry }: { storage: Exclude<BrowserStorage, ReadyS
 export function StorageGate({
   children,
   open = openBrowserStorage,
+  graceMs = 4000,
+  retryMs = 250,
 }: {
   children(storage: ReadyStorage): ReactNode;
   open?: () => Promise<BrowserStorage>;
+  /** A reload finds the storage still held by the page it replaces for a moment: retry quietly. */
+  graceMs?: number;
+  retryMs?: number;
 }) {
   const [storage, setStorage] = useState<BrowserStorage | undefined>();
-  const attempt = useCallback(() => {
-    setStorage(undefined);
-    void open().then(setStorage);
-  }, [open]);
+  const attempt = useCallback(
+    (quietUntil: number) => {
+      setStorage(undefined);
+      void open().then((opened) => {
+        if (opened.status === "locked" && Date.now() < quietUntil) {
+          setTimeout(() => attempt(quietUntil), retryMs);
+        } else {
+          setStorage(opened);
+        }
+      });
+    },
+    [open, retryMs],
+  );
   useEffect(() => {
     void requestPersistentStorage();
-    attempt();
-  }, [attempt]);
+    attempt(Date.now() + graceMs);
+  }, [attempt, graceMs]);
   if (!storage) return null;
-  if (storage.status !== "ready") return <Refusal storage={storage} onRetry={attempt} />;
+  if (storage.status !== "ready") return <Refusal storage={storage} onRetry={() => attempt(0)} />;
   return children(storage);
 }
