@@ -51,6 +51,10 @@ function wire(storage: ReadyStorage) {
         `The app starts without the data it had kept${keptAs ? ` (set aside as "${keptAs}")` : ""}.`,
       ),
   });
+  // Changes still gathered for their write go out before the page is hidden or replaced.
+  const flush = () => void persistor.flush();
+  window.addEventListener("pagehide", flush);
+  document.addEventListener("visibilitychange", () => document.visibilityState === "hidden" && flush());
   return { services, store, persistor };
 }
 

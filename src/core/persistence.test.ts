@@ -129,12 +129,15 @@ describe("state persistence", () => {
     expect(JSON.parse(kv.entries.get("root") ?? "{}").networkWrapper.actionQueue).toHaveLength(2);
   });
 
-  it("does not restore a download as still running", async () => {
+  it("does not restore a download, a login or a logout as still running", async () => {
     const kv = new MemoryKeyValueStore();
     const first = await start(kv);
     first.store.dispatch({ type: ActionTypes.FETCH_DATA });
+    first.store.dispatch({ type: ActionTypes.LOGIN });
+    first.store.dispatch({ type: "TRY_LOGOUT" });
     await first.persistor.flush();
-    expect((await start(kv)).state().settings.isFetching).toBe(false);
+    const { settings, auth } = (await start(kv)).state();
+    expect([settings.isFetching, auth.loading, auth.isLoggingOut]).toEqual([false, false, false]);
   });
 
   it("serialises only the slices that changed", async () => {

@@ -80,9 +80,11 @@ const TRANSFORMS: Record<string, Transform> = {
     out: (slice) => slice,
     in: (slice) => ({ ...sliceRecord(slice, "settings"), isFetching: false }),
   },
+  // A login or logout that was under way when the app stopped is not under way after a restart;
+  // restored as running, it would hold the login screen on its spinner for good.
   auth: {
     out: (slice) => ({ ...sliceRecord(slice, "auth"), password: "" }),
-    in: (slice) => ({ ...sliceRecord(slice, "auth"), password: "" }),
+    in: (slice) => ({ ...sliceRecord(slice, "auth"), password: "", loading: false, isLoggingOut: false }),
   },
 };
 
