@@ -103,6 +103,8 @@ describe("session on a kept profile", () => {
   });
 
   it("starts the app and restores its state with the network cut", async () => {
+    // One tab at a time: the page of the previous test would keep this one waiting.
+    for (const open of context.pages()) await open.close();
     const page = await context.newPage();
     await page.goto(server.url);
     await logIn(page, DEMO_COUNTER);
