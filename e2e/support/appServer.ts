@@ -10,12 +10,15 @@ export const DEMO_REPORTER = {
   password: DEMO_PASSWORDS.reporting,
 };
 
-/** The reference server on a free loopback port, serving the built app and the demo count. */
+/**
+ * The reference server on a free loopback port, serving the built app (`dist`, or the build in
+ * VANTELO_APP_DIR) and the demo count.
+ */
 export function startAppServer(options: ServerOptions = {}): Promise<RunningServer> {
   return startServer({
     host: "127.0.0.1",
     port: 0,
-    appDir: join(process.cwd(), "dist"),
+    appDir: process.env.VANTELO_APP_DIR ?? join(process.cwd(), "dist"),
     demo: { articles: 300, passwords: DEMO_PASSWORDS },
     faults: true,
     ...options,
