@@ -45,6 +45,39 @@ export interface ApiReply<T> {
   headers: Headers;
 }
 
+type FormFields = [name: string, value: string][];
+
+/** A request described in plain data, so that the thread that keeps its reply can send it. */
+export interface PreparedRequest {
+  url: string;
+  fields: FormFields;
+  /** Epoch milliseconds at which the operation's time limit runs out; every thread reads the same clock. */
+  deadline: number;
+}
+
+/** What an `ApiError` carries, as plain data that can cross to another thread. */
+export interface ReplyFailure {
+  message: string;
+  status?: number;
+  data?: unknown;
+}
+
+/** A reply received in another thread: what that thread made of the body, or why it failed. */
+export type Received<T> = { status: number; data: T } | { failure: ReplyFailure };
+
+/**
+ * Receives a large reply where it is kept (the storage worker), so that this thread never decodes
+ * it; yields a small description of the body instead.
+ */
+export type Receiver<T> = (request: PreparedRequest) => Promise<Received<T>>;
+
+/** A body as it arrived, for a receiver: bytes, and whether the server declared it JSON. */
+export interface ReceivedBody {
+  status: number;
+  body: Uint8Array;
+  declaresJson: boolean;
+}
+
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
 interface Channel {
@@ -60,8 +93,6 @@ const CHANNELS = {
   ping: { limitMs: 60000, method: "HEAD" },
 } satisfies Record<string, Channel>;
 
-type FormFields = [name: string, value: string][];
-
 export interface ApiDependencies {
   baseEndpoint: () => string;
   device: DeviceService;
@@ -69,6 +100,27 @@ export interface ApiDependencies {
 }
 
 export type WithStatus<T> = T | StatusReply;
+
+const session = (countID: string, username: string, token: string): FormFields => [
+  ["countID", countID],
+  ["username", username],
+  ["token", token],
+];
+
+// The form of each list request, whichever thread receives its reply.
+const LIST_FIELDS = {
+  getLocations: session,
+  getArticles: (countID: string, username: string, token: string, delta = false): FormFields => [
+    ...session(countID, username, token),
+    ["delta", "no"],
+    ...(delta ? ([["delta", "yes"]] as FormFields) : []),
+  ],
+  getSnapshot: session,
+};
+
+export type ReceivedLists<T> = {
+  [Name in keyof typeof LIST_FIELDS]: (...args: Parameters<(typeof LIST_FIELDS)[Name]>) => Promise<T>;
+};
 
 export interface ApiClient {
   login(countID: string, username: string, password: string): Promise<ApiReply<WithStatus<UserRecord>>>;
@@ -89,6 +141,11 @@ export interface ApiClient {
     username: string,
     token: string,
   ): Promise<ApiReply<WithStatus<WireSnapshot[]>>>;
+  /**
+   * The same list requests, with each reply handed to `receive` (the storage worker) instead of
+   * being decoded here; they yield what `receive` made of the reply.
+   */
+  receivedBy<T>(receive: Receiver<T>): ReceivedLists<T>;
   /** The dashboard arrives as JSON text (a string), or as a status record. */
   getProgressDashboard(
     countID: string,
@@ -143,30 +200,99 @@ function decodeBody(text: string, response: Response): { value: unknown; malform
   }
 }
 
-async function request(
+function formOf(fields: FormFields | undefined): FormData | undefined {
+  if (!fields) return undefined;
+  const body = new FormData();
+  for (const [name, value] of fields) body.append(name, value);
+  return body;
+}
+
+function statusError(response: Response, body: unknown): ApiError {
+  return new ApiError(`Request failed with status code ${response.status}`, response.status, body);
+}
+
+/** Sends the request and reads its reply with `read`; every failure becomes an `ApiError`. */
+async function exchange<T>(
+  fetchFn: FetchFunction,
+  url: string,
+  init: RequestInit,
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
+  try {
+    return await read(await fetchFn(url, init));
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    throw new ApiError(NETWORK_ERROR_MESSAGE, undefined, undefined, { cause: error });
+  }
+}
+
+function request(
   fetchFn: FetchFunction,
   url: string,
   channel: Channel,
   signal: AbortSignal,
   fields?: FormFields,
 ): Promise<ApiReply<unknown>> {
-  let body: FormData | undefined;
-  if (fields) {
-    body = new FormData();
-    for (const [name, value] of fields) body.append(name, value);
-  }
+  return exchange(
+    fetchFn,
+    url,
+    { method: channel.method, body: formOf(fields), signal },
+    async (response) => {
+      const text = channel.method === "HEAD" ? "" : await response.text();
+      const { value, malformed } = decodeBody(text, response);
+      if (!response.ok) throw statusError(response, value);
+      if (malformed) throw new ApiError(MALFORMED_REPLY_MESSAGE, response.status, value);
+      return { data: value, status: response.status, headers: response.headers };
+    },
+  );
+}
+
+const BYTE_ORDER_MARK = [0xef, 0xbb, 0xbf];
+
+// Reading the body as text drops a leading byte order mark; the bytes must read the same.
+function withoutByteOrderMark(body: Uint8Array): Uint8Array {
+  return BYTE_ORDER_MARK.every((byte, i) => body[i] === byte) ? body.subarray(BYTE_ORDER_MARK.length) : body;
+}
+
+/**
+ * Sends a prepared request from this thread and keeps a successful body as bytes; a failed status
+ * is decoded here, as for any other request. Receivers run it in the thread that stores the reply.
+ */
+export function receiveBody(
+  prepared: PreparedRequest,
+  fetchFn: FetchFunction = browserFetch,
+): Promise<ReceivedBody> {
+  // A limit that ran out before the request got here still fails it, on the next turn.
+  const limitMs = Math.max(1, prepared.deadline - Date.now());
+  return withTimeLimit(limitMs, (signal) =>
+    exchange(
+      fetchFn,
+      prepared.url,
+      { method: "POST", body: formOf(prepared.fields), signal },
+      async (response) => {
+        const body = withoutByteOrderMark(new Uint8Array(await response.arrayBuffer()));
+        if (!response.ok)
+          throw statusError(response, decodeBody(new TextDecoder().decode(body), response).value);
+        return { status: response.status, body, declaresJson: declaresJson(response) };
+      },
+    ),
+  );
+}
+
+/** The refusal of a body that the server declared JSON but that does not read as JSON. */
+export function malformedReply(received: ReceivedBody): ApiError {
+  return new ApiError(MALFORMED_REPLY_MESSAGE, received.status, new TextDecoder().decode(received.body));
+}
+
+/** Runs a receiver's work, handing an `ApiError` back as plain data; any other failure rejects. */
+export async function settleReceived<T>(
+  work: () => Promise<{ status: number; data: T }>,
+): Promise<Received<T>> {
   try {
-    const response = await fetchFn(url, { method: channel.method, body, signal });
-    const text = channel.method === "HEAD" ? "" : await response.text();
-    const { value, malformed } = decodeBody(text, response);
-    if (!response.ok) {
-      throw new ApiError(`Request failed with status code ${response.status}`, response.status, value);
-    }
-    if (malformed) throw new ApiError(MALFORMED_REPLY_MESSAGE, response.status, value);
-    return { data: value, status: response.status, headers: response.headers };
+    return await work();
   } catch (error) {
-    if (error instanceof ApiError) throw error;
-    throw new ApiError(NETWORK_ERROR_MESSAGE, undefined, undefined, { cause: error });
+    if (!(error instanceof ApiError)) throw error;
+    return { failure: { message: error.message, status: error.status, data: error.data } };
   }
 }
 
@@ -184,23 +310,36 @@ export function createApiClient(dependencies: ApiDependencies): ApiClient {
   const fetchFn = dependencies.fetch ?? browserFetch;
   const { device } = dependencies;
 
+  async function prepare(
+    channel: Channel,
+    path: string,
+    fields: () => Promise<FormFields> | FormFields,
+  ): Promise<PreparedRequest> {
+    const deadline = Date.now() + channel.limitMs;
+    const form = await fields();
+    return { url: dependencies.baseEndpoint() + path, fields: form, deadline };
+  }
+
   function post<T>(
     channel: Channel,
     path: string,
     fields: () => Promise<FormFields> | FormFields,
   ): Promise<ApiReply<T>> {
     return withTimeLimit(channel.limitMs, async (signal) => {
-      const form = await fields();
-      const url = dependencies.baseEndpoint() + path;
+      const { url, fields: form } = await prepare(channel, path, fields);
       return (await request(fetchFn, url, channel, signal, form)) as ApiReply<T>;
     });
   }
 
-  const session = (countID: string, username: string, token: string): FormFields => [
-    ["countID", countID],
-    ["username", username],
-    ["token", token],
-  ];
+  // The receiver enforces the time limit, since only it can cancel the request.
+  async function transfer<T>(path: string, fields: FormFields, receive: Receiver<T>): Promise<T> {
+    const outcome = await receive(await prepare(CHANNELS.forms, path, () => fields));
+    if ("failure" in outcome) {
+      const { message, status, data } = outcome.failure;
+      throw new ApiError(message, status, data);
+    }
+    return outcome.data;
+  }
 
   return {
     login: (countID, username, password) =>
@@ -213,16 +352,17 @@ export function createApiClient(dependencies: ApiDependencies): ApiClient {
       ]),
     getSettings: (countID, username, token) =>
       post(CHANNELS.forms, API_PATHS.getSettings, () => session(countID, username, token)),
-    getLocations: (countID, username, token) =>
-      post(CHANNELS.forms, API_PATHS.getLocations, () => session(countID, username, token)),
-    getArticles: (countID, username, token, delta = false) =>
-      post(CHANNELS.forms, API_PATHS.getArticles, () => [
-        ...session(countID, username, token),
-        ["delta", "no"],
-        ...(delta ? ([["delta", "yes"]] as FormFields) : []),
-      ]),
-    getSnapshot: (countID, username, token) =>
-      post(CHANNELS.forms, API_PATHS.getSnapshot, () => session(countID, username, token)),
+    getLocations: (...args) =>
+      post(CHANNELS.forms, API_PATHS.getLocations, () => LIST_FIELDS.getLocations(...args)),
+    getArticles: (...args) =>
+      post(CHANNELS.forms, API_PATHS.getArticles, () => LIST_FIELDS.getArticles(...args)),
+    getSnapshot: (...args) =>
+      post(CHANNELS.forms, API_PATHS.getSnapshot, () => LIST_FIELDS.getSnapshot(...args)),
+    receivedBy: (receive) => ({
+      getLocations: (...args) => transfer(API_PATHS.getLocations, LIST_FIELDS.getLocations(...args), receive),
+      getArticles: (...args) => transfer(API_PATHS.getArticles, LIST_FIELDS.getArticles(...args), receive),
+      getSnapshot: (...args) => transfer(API_PATHS.getSnapshot, LIST_FIELDS.getSnapshot(...args), receive),
+    }),
     getProgressDashboard: (countID, username, token) =>
       post(CHANNELS.forms, API_PATHS.progressDashboard, () => [
         ...session(countID, username, token),

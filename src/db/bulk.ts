@@ -1,15 +1,13 @@
 import { ARTICLE_COLUMNS, ATTRIBUTE_COLUMNS, columnList, LOCATION_COLUMNS, SNAP_COLUMNS } from "./columns";
 import type { Database } from "./engine";
 import { snapQuantity, toInt32 } from "./normalise";
-import type { ImportSummary } from "./types";
+import type { JsonReply, Staging } from "./staging";
+import type { ImportSummary, ReplySummary } from "./types";
 
-/** A reply body as text, or as its UTF-8 bytes (which SQLite reads without a JavaScript string). */
-export type JsonReply = string | Uint8Array;
+// Every import reads the reply's elements from the stage, `r.doc` each, in the reply's order.
+const STAGED = "temp.reply AS r";
 
-// The reply is bound once per statement and parsed by SQLite; CAST turns bytes into text.
-const REPLY = "json_each(CAST(?1 AS TEXT))";
-
-const member = (source: string, column: string) => `${source}.value ->> '${column}'`;
+const member = (source: string, column: string) => `${source} ->> '${column}'`;
 
 const SEQUENCE_OF = (source: string) => `to_int32(${member(source, "sequence")})`;
 
@@ -21,6 +19,14 @@ const SNAP_VALUE: Partial<Record<(typeof SNAP_COLUMNS)[number], string>> = {
     THEN l.value ->> 'quantity' END)`,
   lineAttributes: "l.value -> '$.lineAttributes'",
 };
+
+// A location is a recount when a line of its snapshot is marked exactly "yes"; a later record of
+// the same location replaces the earlier one's value, as in a JavaScript object.
+const RECOUNT_MAP = `SELECT json_group_object(r.doc ->> 'location', json(iif(EXISTS (
+    SELECT 1 FROM jsonb_each(r.doc, '$.snapshot') l
+    WHERE json_type(r.doc, '$.snapshot') = 'array' AND l.type = 'object' AND l.value ->> 'isRecount' = 'yes'
+  ), 'true', 'false')) ORDER BY r.seq)
+  FROM ${STAGED} WHERE json_type(r.doc, '$.location') = 'text'`;
 
 /** The scalar functions the imports use; registered on every connection. */
 export function registerImportFunctions(db: Database): void {
@@ -38,91 +44,103 @@ export function registerImportFunctions(db: Database): void {
   });
 }
 
-function inspect(db: Database, reply: JsonReply): ImportSummary | undefined {
-  const type = db.selectValue("SELECT json_type(CAST(? AS TEXT))", [reply]);
-  if (type === "array") return undefined;
-  const status = db.selectValue("SELECT CAST(? AS TEXT) -> '$.status'", [reply]) as string | undefined;
-  return { isList: false, created: 0, ...(status == null ? {} : { status: JSON.parse(status) }) };
-}
-
-function run(db: Database, sql: string, reply: JsonReply, more: (string | number)[] = []): number {
-  db.exec({ sql, bind: [reply, ...more] });
+function run(db: Database, sql: string, bind: number[] = []): number {
+  db.exec({ sql, bind });
   return db.changes();
 }
 
+const notImported = ({ status }: ReplySummary): ImportSummary => ({
+  isList: false,
+  created: 0,
+  ...(status === undefined ? {} : { status }),
+});
+
+/** Runs `write` in one transaction over the staged elements of a list reply; nothing for any other reply. */
+function importStaged(
+  db: Database,
+  staging: Staging,
+  reply: JsonReply,
+  write: (summary: ReplySummary) => ImportSummary,
+): ImportSummary {
+  const summary = staging.take(reply);
+  if (!summary.isList) return notImported(summary);
+  try {
+    let imported: ImportSummary | undefined;
+    db.transaction(() => {
+      imported = write(summary);
+    });
+    return imported as ImportSummary;
+  } finally {
+    staging.clear();
+  }
+}
+
 /**
- * Creates articles straight from the JSON text of an article reply, all or nothing. With `onlyNew`
- * an article whose code is stored already is left out, and the stored one stays as it is.
+ * Creates articles straight from an article reply, all or nothing. With `onlyNew` an article whose
+ * code is stored already is left out, and the stored one stays as it is.
  */
-export function importArticles(db: Database, reply: JsonReply, onlyNew = false): ImportSummary {
-  const notList = inspect(db, reply);
-  if (notList) return notList;
-  let created = 0;
-  db.transaction(() => {
-    const before = (db.selectValue("SELECT coalesce(max(rowid), 0) FROM articles") as number) ?? 0;
-    created = run(
+export function importArticles(
+  db: Database,
+  staging: Staging,
+  reply: JsonReply,
+  onlyNew = false,
+): ImportSummary {
+  return importStaged(db, staging, reply, ({ firstBehaviour }) => {
+    if (onlyNew) {
+      run(
+        db,
+        `DELETE FROM ${STAGED} WHERE EXISTS (SELECT 1 FROM articles s WHERE s.code = r.doc ->> 'code')`,
+      );
+    }
+    const created = run(
       db,
       `INSERT INTO articles (${columnList(ARTICLE_COLUMNS)})
-       SELECT ${ARTICLE_COLUMNS.map((c) => member("r", c)).join(", ")} FROM ${REPLY} r
-       ${onlyNew ? "WHERE NOT EXISTS (SELECT 1 FROM articles s WHERE s.code = r.value ->> 'code')" : ""}`,
-      reply,
+       SELECT ${ARTICLE_COLUMNS.map((c) => member("r.doc", c)).join(", ")} FROM ${STAGED} ORDER BY r.seq`,
     );
     run(
       db,
       `INSERT INTO attributes (article, multiline, position, ${columnList(ATTRIBUTE_COLUMNS)})
-       SELECT r.value ->> 'code', lists.multiline, t.key, ${ATTRIBUTE_COLUMNS.map((c) => member("t", c)).join(", ")}
-       FROM ${REPLY} r
+       SELECT r.doc ->> 'code', lists.multiline, t.key, ${ATTRIBUTE_COLUMNS.map((c) => member("t.value", c)).join(", ")}
+       FROM ${STAGED}
        JOIN (SELECT 0 AS multiline, '$.attributes' AS path UNION ALL SELECT 1, '$.attributesMultiline') lists
-       JOIN json_each(r.value, lists.path) t
-       WHERE r.value ->> 'code' IN (SELECT code FROM articles WHERE rowid > ?2)`,
-      reply,
-      [before],
+       JOIN jsonb_each(r.doc, lists.path) t`,
     );
+    return { isList: true, created, firstBehaviour };
   });
-  const firstBehaviour = db.selectValue("SELECT CAST(? AS TEXT) ->> '$[0].behaviour'", [reply]) as
-    | string
-    | undefined;
-  return { isList: true, created, firstBehaviour: firstBehaviour ?? null };
 }
 
-/** Creates locations from the JSON text of a location reply, `sequence` made a 32-bit whole number. */
-export function importLocations(db: Database, reply: JsonReply): ImportSummary {
-  const notList = inspect(db, reply);
-  if (notList) return notList;
-  let created = 0;
-  db.transaction(() => {
-    const values = LOCATION_COLUMNS.map((c) => (c === "sequence" ? SEQUENCE_OF("r") : member("r", c)));
-    created = run(
+/** Creates locations from a location reply, `sequence` made a 32-bit whole number. */
+export function importLocations(db: Database, staging: Staging, reply: JsonReply): ImportSummary {
+  return importStaged(db, staging, reply, () => {
+    const values = LOCATION_COLUMNS.map((c) =>
+      c === "sequence" ? SEQUENCE_OF("r.doc") : member("r.doc", c),
+    );
+    const created = run(
       db,
-      `INSERT INTO locations (${columnList(LOCATION_COLUMNS)}) SELECT ${values.join(", ")} FROM ${REPLY} r`,
-      reply,
+      `INSERT INTO locations (${columnList(LOCATION_COLUMNS)}) SELECT ${values.join(", ")} FROM ${STAGED} ORDER BY r.seq`,
     );
+    return { isList: true, created };
   });
-  return { isList: true, created };
 }
 
-/** Creates snapshots with their lines from the JSON text of a snapshot reply. */
-export function importSnapshots(db: Database, reply: JsonReply): ImportSummary {
-  const notList = inspect(db, reply);
-  if (notList) return notList;
-  let created = 0;
-  db.transaction(() => {
+/** Creates snapshots with their lines from a snapshot reply, and reads its recount map. */
+export function importSnapshots(db: Database, staging: Staging, reply: JsonReply): ImportSummary {
+  return importStaged(db, staging, reply, () => {
     const before = db.selectValue("SELECT coalesce(max(seq), 0) FROM snapshots") as number;
-    created = run(
+    const created = run(
       db,
-      `INSERT INTO snapshots (seq, location) SELECT ?2 + r.key + 1, r.value ->> 'location' FROM ${REPLY} r`,
-      reply,
+      `INSERT INTO snapshots (seq, location) SELECT ?1 + r.seq + 1, r.doc ->> 'location' FROM ${STAGED} ORDER BY r.seq`,
       [before],
     );
-    const values = SNAP_COLUMNS.map((c) => SNAP_VALUE[c] ?? member("l", c));
+    const values = SNAP_COLUMNS.map((c) => SNAP_VALUE[c] ?? member("l.value", c));
     run(
       db,
       `INSERT INTO snaps (snapshot, position, ${columnList(SNAP_COLUMNS)})
-       SELECT ?2 + r.key + 1, l.key, ${values.join(", ")}
-       FROM ${REPLY} r JOIN json_each(r.value, '$.snapshot') l`,
-      reply,
+       SELECT ?1 + r.seq + 1, l.key, ${values.join(", ")}
+       FROM ${STAGED} JOIN jsonb_each(r.doc, '$.snapshot') l`,
       [before],
     );
+    const isRecount = JSON.parse((db.selectValue(RECOUNT_MAP) as string | undefined) ?? "{}");
+    return { isList: true, created, isRecount };
   });
-  return { isList: true, created };
 }

@@ -1,8 +1,11 @@
-import { importArticles, importLocations, importSnapshots, type JsonReply } from "./bulk";
+import type { FetchFunction, PreparedRequest, Received } from "../api/client";
+import { importArticles, importLocations, importSnapshots } from "./bulk";
 import { articleCategories } from "./categories";
 import type { Database } from "./engine";
 import { createObjectStore } from "./objectStore";
+import { receiveReply } from "./receive";
 import { searchArticles } from "./search";
+import { createStaging, type JsonReply } from "./staging";
 import type {
   ArticleInput,
   ArticleRecord,
@@ -14,6 +17,7 @@ import type {
   LocationProperty,
   LocationRecord,
   ObjectTypeName,
+  ReceivedReply,
   SnapshotInput,
   SnapshotRecord,
   UserInput,
@@ -51,6 +55,11 @@ export interface ObjectDatabase {
   createArticles(articles: readonly ArticleInput[]): Promise<void>;
   createLocations(locations: readonly LocationInput[]): Promise<void>;
   createSnapshots(snapshots: readonly SnapshotInput[]): Promise<void>;
+  /**
+   * Fetches a list reply in the database's own thread and keeps it for the next import, which is
+   * given `reply` of the summary; receiving another reply drops one not yet imported.
+   */
+  receiveReply(request: PreparedRequest): Promise<Received<ReceivedReply>>;
   importArticlesJson(reply: JsonReply, options?: { onlyNew?: boolean }): Promise<ImportSummary>;
   importLocationsJson(reply: JsonReply): Promise<ImportSummary>;
   importSnapshotsJson(reply: JsonReply): Promise<ImportSummary>;
@@ -79,6 +88,7 @@ export const OBJECT_DATABASE_METHODS = [
   "createArticles",
   "createLocations",
   "createSnapshots",
+  "receiveReply",
   "importArticlesJson",
   "importLocationsJson",
   "importSnapshotsJson",
@@ -101,8 +111,13 @@ export function handleErrors(error: unknown, log: FailureLog = debugLog): void {
   log(`database operation failed: ${message}`);
 }
 
-export function createObjectDatabase(db: Database, log: FailureLog = debugLog): ObjectDatabase {
+export function createObjectDatabase(
+  db: Database,
+  log: FailureLog = debugLog,
+  fetchFn?: FetchFunction,
+): ObjectDatabase {
   const store = createObjectStore(db);
+  const staging = createStaging(db);
 
   function contained<A extends unknown[], R, F = undefined>(operation: (...args: A) => R, fallback?: F) {
     return async (...args: A): Promise<R | F> => {
@@ -142,11 +157,12 @@ export function createObjectDatabase(db: Database, log: FailureLog = debugLog): 
     createArticles: direct(store.createArticles),
     createLocations: direct(store.createLocations),
     createSnapshots: direct(store.createSnapshots),
+    receiveReply: (request: PreparedRequest) => receiveReply(staging, request, fetchFn),
     importArticlesJson: direct((reply: JsonReply, options?: { onlyNew?: boolean }) =>
-      importArticles(db, reply, options?.onlyNew),
+      importArticles(db, staging, reply, options?.onlyNew),
     ),
-    importLocationsJson: direct((reply: JsonReply) => importLocations(db, reply)),
-    importSnapshotsJson: direct((reply: JsonReply) => importSnapshots(db, reply)),
+    importLocationsJson: direct((reply: JsonReply) => importLocations(db, staging, reply)),
+    importSnapshotsJson: direct((reply: JsonReply) => importSnapshots(db, staging, reply)),
     integrityCheck: direct(store.integrityCheck),
   };
 }

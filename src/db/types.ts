@@ -120,13 +120,41 @@ export interface ArticleSearchPage {
   articles: ArticleRecord[];
 }
 
+/** A list reply staged in the database by `receiveReply`, to be imported once by its number. */
+export interface StagedReply {
+  staged: number;
+}
+
+/**
+ * What the download decides on before it imports a reply, read without decoding the reply in the
+ * thread that asked. Its `status` is the reply's, so the summary passes the session and status
+ * checks exactly as the reply would.
+ */
+export interface ReplySummary {
+  /** False when the reply was not a JSON list (a status record, for instance). */
+  isList: boolean;
+  /** Elements of a list reply. */
+  length: number;
+  /** The reply's `status` member when the reply was a record. */
+  status?: unknown;
+  /** `behaviour` of a list reply's first element when it is a text, else null. */
+  firstBehaviour?: string | null;
+}
+
+export type ReceivedReply = ReplySummary & { reply: StagedReply };
+
 export interface ImportSummary {
-  /** False when the reply was not a JSON list (a status record, for instance); nothing was written then. */
+  /** False when the reply was not a JSON list; nothing was written then. */
   isList: boolean;
   /** Objects created. */
   created: number;
   /** The reply's `status` member when the reply was a record. */
   status?: unknown;
-  /** `behaviour` of the reply's first element (article replies). */
+  /** `behaviour` of the reply's first element when it is a text (article replies). */
   firstBehaviour?: string | null;
+  /**
+   * Snapshot replies: per location code, true when its snapshot holds a line whose `isRecount` is
+   * exactly "yes". Records without a text `location` have no entry.
+   */
+  isRecount?: Record<string, boolean>;
 }

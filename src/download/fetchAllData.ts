@@ -1,5 +1,4 @@
 import { refusalText } from "../api/client";
-import { isRecord } from "../api/wire";
 import { ActionTypes, type LiteralActionType } from "../core/actionTypes";
 import type { Services } from "../core/services";
 import type { AppDispatch, AppThunk } from "../core/store";
@@ -8,8 +7,7 @@ import type { TranslationKey } from "../settings/i18n/keys";
 import { translate } from "../settings/i18n/translate";
 import { setArticleCategories } from "./categoryActions";
 import { fetchDataFailed, resetData, SESSION_REFUSED_CODE, updateLoadingMessage } from "./dataActions";
-import { recountMap } from "./recountMap";
-import { assertSessionAccepted, listReply, SessionRefused } from "./replies";
+import { assertListReply, assertSessionAccepted, SessionRefused } from "./replies";
 import { convertSettings } from "./settingsConversion";
 
 export const NO_ARTICLES_MESSAGE = "The count has no articles";
@@ -38,9 +36,9 @@ interface Phase {
   emptiesArticles?: boolean;
 }
 
-// Large replies reach the database as JSON text, which the database worker reads with its JSON
-// functions; handing over the decoded list would copy every article record to the worker.
-const asJson = (body: unknown) => JSON.stringify(body);
+// The list replies are fetched and kept by the database worker, which reads them with its JSON
+// functions: this thread sees only a summary of each, never the hundreds of thousands of records.
+const listsOf = ({ services }: Download) => services.api.receivedBy(services.db.receiveReply);
 
 const hasArticles = async ({ services }: Download) => (await services.db.has("Articles")) === true;
 
@@ -60,11 +58,12 @@ const settingsPhase: Phase = {
 };
 
 const locationsPhase: Phase = {
-  async run({ dispatch, services, countID, username, token, report }) {
+  async run(download) {
+    const { dispatch, services, countID, username, token, report } = download;
     report("Pages.FetchData.Fetching_Locations", 3);
-    const { data } = await services.api.getLocations(countID, username, token);
-    assertSessionAccepted(data);
-    if (!Array.isArray(data) || data.length === 0) {
+    const locations = await listsOf(download).getLocations(countID, username, token);
+    assertSessionAccepted(locations);
+    if (!locations.isList || locations.length === 0) {
       dispatch({ type: "COUNT_COMPLETED" satisfies LiteralActionType });
       services.dialogs.alert(translate("Pages.FetchData.No_Locations_Left"), "", [{ text: "OK" }], {
         cancelable: false,
@@ -72,28 +71,25 @@ const locationsPhase: Phase = {
       return "end";
     }
     report("Pages.FetchData.Saving_Locations", 4);
-    await services.db.importLocationsJson(asJson(data));
+    await services.db.importLocationsJson(locations.reply);
     await dispatch(setNextLocation());
     dispatch({ type: ActionTypes.GET_LOCATIONS_SUCCESS });
     return "next";
   },
 };
 
-function behaviourOf(article: unknown): string | null {
-  return isRecord(article) && typeof article.behaviour === "string" ? article.behaviour : null;
-}
-
 const fullArticlesPhase: Phase = {
   applies: async (download) => !(await hasArticles(download)),
-  async run({ dispatch, services, countID, username, token, report }) {
+  async run(download) {
+    const { dispatch, services, countID, username, token, report } = download;
     report("Pages.FetchData.Fetching_Articles", 5);
-    const { data } = await services.api.getArticles(countID, username, token);
-    assertSessionAccepted(data);
-    const articles = listReply(data);
+    const articles = await listsOf(download).getArticles(countID, username, token);
+    assertSessionAccepted(articles);
+    assertListReply(articles);
     if (articles.length === 0) throw new Error(NO_ARTICLES_MESSAGE);
-    const articleBehaviour = behaviourOf(articles[0]);
+    const articleBehaviour = articles.firstBehaviour ?? null;
     report("Pages.FetchData.Saving_Articles", 6);
-    await services.db.importArticlesJson(asJson(articles));
+    await services.db.importArticlesJson(articles.reply);
     await dispatch(setArticleCategories());
     dispatch({ type: ActionTypes.GET_ARTICLES_SUCCESS, payload: { articleBehaviour } });
     return "next";
@@ -103,14 +99,15 @@ const fullArticlesPhase: Phase = {
 
 const deltaArticlesPhase: Phase = {
   applies: hasArticles,
-  async run({ dispatch, services, countID, username, token, report }) {
+  async run(download) {
+    const { dispatch, services, countID, username, token, report } = download;
     report("Pages.FetchData.Fetching_Articles", 6);
-    const { data } = await services.api.getArticles(countID, username, token, true);
-    assertSessionAccepted(data);
+    const articles = await listsOf(download).getArticles(countID, username, token, true);
+    assertSessionAccepted(articles);
     report("Pages.FetchData.Saving_Articles", 6);
-    if (Array.isArray(data) && data.length > 0) {
+    if (articles.isList && articles.length > 0) {
       // Stored articles are never changed here: a delta article whose code is known is left out.
-      const { created } = await services.db.importArticlesJson(asJson(data), { onlyNew: true });
+      const { created } = await services.db.importArticlesJson(articles.reply, { onlyNew: true });
       if (created > 0) await dispatch(setArticleCategories());
     }
     dispatch({ type: ActionTypes.GET_DELTA_ARTICLES_SUCCESS, payload: null });
@@ -120,14 +117,15 @@ const deltaArticlesPhase: Phase = {
 };
 
 const snapshotPhase: Phase = {
-  async run({ dispatch, services, countID, username, token, report }) {
+  async run(download) {
+    const { dispatch, services, countID, username, token, report } = download;
     report("Pages.FetchData.Fetching_Snapshot", 7);
-    const { data } = await services.api.getSnapshot(countID, username, token);
-    assertSessionAccepted(data);
-    const snapshots = listReply(data);
+    const snapshots = await listsOf(download).getSnapshot(countID, username, token);
+    assertSessionAccepted(snapshots);
+    assertListReply(snapshots);
     report("Pages.FetchData.Saving_Snapshot", 8);
-    await services.db.importSnapshotsJson(asJson(snapshots));
-    dispatch({ type: ActionTypes.GET_SNAPSHOT_SUCCESS, payload: { isRecount: recountMap(snapshots) } });
+    const { isRecount = {} } = await services.db.importSnapshotsJson(snapshots.reply);
+    dispatch({ type: ActionTypes.GET_SNAPSHOT_SUCCESS, payload: { isRecount } });
     report("Pages.FetchData.All_Data_Message", 8);
     return "next";
   },

@@ -1,5 +1,6 @@
 import { MALFORMED_REPLY_MESSAGE } from "../api/client";
 import { isSessionExpired, isStatusReply } from "../api/wire";
+import type { ReplySummary } from "../db/types";
 
 /** The server no longer accepts the session's token; the download stops without an alert. */
 export class SessionRefused extends Error {
@@ -16,7 +17,7 @@ export function unexpectedReply(body: unknown): Error {
   return new Error(typeof message === "string" && message !== "" ? message : MALFORMED_REPLY_MESSAGE);
 }
 
-export function listReply(body: unknown): unknown[] {
-  if (!Array.isArray(body)) throw unexpectedReply(body);
-  return body;
+/** Fails unless the reply, as summed up by the database, was a list. */
+export function assertListReply(summary: ReplySummary): void {
+  if (!summary.isList) throw unexpectedReply(summary);
 }
