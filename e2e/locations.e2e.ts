@@ -1,42 +1,16 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { DEMO_COUNT_ID } from "../server/src/demo";
-import type { CountFixture, FixtureLocation } from "../server/src/fixture";
+import type { CountFixture } from "../server/src/fixture";
 import type { RunningServer } from "../server/src/server";
-import type { SettingsReply, WireArticle } from "../src/api/wire";
+import type { SettingsReply } from "../src/api/wire";
 import { openApp, screenshot } from "./support/app";
 import { DEMO_COUNTER, startAppServer } from "./support/appServer";
 import { launchBrowser } from "./support/browser";
+import { SAMPLE_ARTICLE as ARTICLE, place } from "./support/fixtures";
 import { logIn } from "./support/login";
 
 const PASSWORD = "locations-e2e";
-
-function place(id: string, code: string, sequence: number, locationCheck = ""): FixtureLocation {
-  return {
-    area: "Dry Goods",
-    countplan: "PLAN-1",
-    equipment: "Handheld",
-    id,
-    location: code,
-    locationCheck,
-    round: "1",
-    sequence,
-    type: "Standard",
-    warehouse: "WH-EAST",
-    zone: "Z1",
-  };
-}
-
-const ARTICLE: WireArticle = {
-  id: "A1",
-  code: "10000001",
-  description: "Sample article",
-  screentype: "0",
-  attributes: [],
-  attributesMultiline: [],
-  uom: "PCS",
-  value: "1",
-};
 
 function settings(nonGuided: boolean, checkdigit: boolean): SettingsReply {
   const yesNo = (flag: boolean) => (flag ? "yes" : "no");

@@ -1,41 +1,14 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { CountFixture, FixtureLocation } from "../server/src/fixture";
+import type { CountFixture } from "../server/src/fixture";
 import type { RunningServer } from "../server/src/server";
-import type { WireArticle } from "../src/api/wire";
 import { openApp, screenshot } from "./support/app";
 import { startAppServer } from "./support/appServer";
 import { launchBrowser } from "./support/browser";
+import { SAMPLE_ARTICLE as ARTICLE, place } from "./support/fixtures";
 import { logIn } from "./support/login";
 
 const PASSWORD = "sync-e2e";
-
-function place(id: string, code: string, sequence: number): FixtureLocation {
-  return {
-    area: "Dry Goods",
-    countplan: "PLAN-1",
-    equipment: "Handheld",
-    id,
-    location: code,
-    locationCheck: "",
-    round: "1",
-    sequence,
-    type: "Standard",
-    warehouse: "WH-EAST",
-    zone: "Z1",
-  };
-}
-
-const ARTICLE: WireArticle = {
-  id: "A1",
-  code: "10000001",
-  description: "Sample article",
-  screentype: "0",
-  attributes: [],
-  attributesMultiline: [],
-  uom: "PCS",
-  value: "1",
-};
 
 function count(countID: string): CountFixture {
   return {

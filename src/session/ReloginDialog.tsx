@@ -11,7 +11,7 @@ import { LoginTextInput } from "../ui/controls";
 import { LogoutButton } from "../ui/menu/LogoutButton";
 import type { Navigation } from "../ui/navigation";
 import { LoginButton } from "./LoginButton";
-import { loginErrorText } from "./loginErrorText";
+import { showLoginError } from "./loginErrorText";
 import "./reloginDialog.css";
 
 /**
@@ -78,20 +78,10 @@ export function ReloginDialog({ openLoginModal, close, navigation }: ReloginDial
     if (typeof error === "string" && !showingError.current) {
       if (!navigation.isFocused()) return;
       showingError.current = true;
-      dialogs.alert(
-        translate("Pages.Login.Error_Title"),
-        loginErrorText(error, translate),
-        [
-          {
-            text: "OK",
-            onPress: () => {
-              showingError.current = false;
-              dispatch(clearAuthError());
-            },
-          },
-        ],
-        { cancelable: false },
-      );
+      showLoginError(dialogs, translate, error, () => {
+        showingError.current = false;
+        dispatch(clearAuthError());
+      });
       return;
     }
     if (isTokenValid && !before.isTokenValid) {

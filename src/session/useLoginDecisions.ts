@@ -6,7 +6,7 @@ import type { AppDispatch, RootState } from "../core/store";
 import { useLanguage } from "../settings/LanguageProvider";
 import type { Navigation } from "../ui/navigation";
 import { isUser } from "./isUser";
-import { loginErrorText } from "./loginErrorText";
+import { showLoginError } from "./loginErrorText";
 
 /**
  * What the login screen does with the session it sees, first matching rule first: nothing during a
@@ -47,20 +47,10 @@ export function useLoginDecisions(navigation: Navigation): void {
     }
     if (typeof error === "string" && !showingError.current) {
       showingError.current = true;
-      dialogs.alert(
-        translate("Pages.Login.Error_Title"),
-        loginErrorText(error, translate),
-        [
-          {
-            text: "OK",
-            onPress: () => {
-              showingError.current = false;
-              dispatch(clearAuthError());
-            },
-          },
-        ],
-        { cancelable: false },
-      );
+      showLoginError(dialogs, translate, error, () => {
+        showingError.current = false;
+        dispatch(clearAuthError());
+      });
     }
   }, [isLoggingOut, checkedStoredUser, user, loading, error, dispatch, dialogs, translate, navigation]);
 }
