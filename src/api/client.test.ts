@@ -7,7 +7,10 @@ import {
   checkNetwork,
   createApiClient,
   type FetchFunction,
+  type Receiver,
+  receiveBody,
   refusalText,
+  settleReceived,
   TIMEOUT_MESSAGE,
 } from "./client";
 import { type RecordingServer, startRecordingServer } from "./recordingServer";
@@ -27,6 +30,15 @@ afterEach(() => {
   server.reply({ body: "{}" });
   vi.useRealTimers();
 });
+
+/** Receives a list reply in this thread, as the storage worker does, and yields the body as text. */
+const asText =
+  (fetchFn?: FetchFunction): Receiver<string> =>
+  (prepared) =>
+    settleReceived(async () => {
+      const { status, body } = await receiveBody(prepared, fetchFn);
+      return { status, data: new TextDecoder().decode(body) };
+    });
 
 const A = { "0": { article: "A" } } as never;
 const B = { "0": { article: "B" } } as never;
@@ -50,6 +62,30 @@ describe("form fields", () => {
     [
       "delta getArticles",
       () => api.getArticles("C1", "ann", "tok", true),
+      "/v1/getArticles",
+      [...session, ["delta", "no"], ["delta", "yes"]],
+    ],
+    [
+      "received getLocations",
+      () => api.receivedBy(asText()).getLocations("C1", "ann", "tok"),
+      "/v1/getLocations",
+      session,
+    ],
+    [
+      "received getSnapshot",
+      () => api.receivedBy(asText()).getSnapshot("C1", "ann", "tok"),
+      "/v1/getSnapshot",
+      session,
+    ],
+    [
+      "received full getArticles",
+      () => api.receivedBy(asText()).getArticles("C1", "ann", "tok"),
+      "/v1/getArticles",
+      [...session, ["delta", "no"]],
+    ],
+    [
+      "received delta getArticles",
+      () => api.receivedBy(asText()).getArticles("C1", "ann", "tok", true),
       "/v1/getArticles",
       [...session, ["delta", "no"], ["delta", "yes"]],
     ],
@@ -117,6 +153,19 @@ describe("replies", () => {
     expect(refusalText(error)).toBe("Unknown location X-1");
   });
 
+  it("yields what the receiver made of a list reply, and rebuilds the error of a failed one", async () => {
+    server.reply({ body: '[{"code": "A"}]' });
+    expect(await api.receivedBy(asText()).getArticles("C1", "ann", "tok")).toBe('[{"code": "A"}]');
+    server.reply({ status: 406, body: JSON.stringify({ error: "Count closed" }) });
+    const error = await api
+      .receivedBy(asText())
+      .getSnapshot("C1", "ann", "tok")
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: 406, data: { error: "Count closed" } });
+    expect(refusalText(error)).toBe("Count closed");
+  });
+
   it.each([
     [{ status: 500, body: "oops", contentType: "text/plain" }, "Request failed with status code 500"],
     [{ status: 200, body: '{"status": {"co' }, "Malformed reply"],
@@ -168,6 +217,7 @@ describe("time limit", () => {
     ["getLocations", () => silent.getLocations("C1", "ann", "tok")],
     ["getArticles", () => silent.getArticles("C1", "ann", "tok", true)],
     ["getSnapshot", () => silent.getSnapshot("C1", "ann", "tok")],
+    ["received getArticles", () => silent.receivedBy(asText(silentFetch)).getArticles("C1", "ann", "tok")],
     ["getProgressDashboard", () => silent.getProgressDashboard("C1", "ann", "tok")],
     ["putResults", () => silent.putResults("C1", [{ LOC0: A }], "ann", "tok")],
   ])("%s fails with %s after 60000 ms", async (_name, call) => {
@@ -203,6 +253,25 @@ describe("time limit", () => {
     await vi.advanceTimersByTimeAsync(45000);
     expect(calls).toEqual(["http://silent/v1/putResults"]);
     await vi.advanceTimersByTimeAsync(15000);
+    expect(outcome).toBe(TIMEOUT_MESSAGE);
+  });
+
+  it("leaves a receiver that starts late only what is left of the limit", async () => {
+    vi.useFakeTimers();
+    let outcome: unknown = "pending";
+    const late: Receiver<string> = async (prepared) => {
+      await new Promise((resolve) => setTimeout(resolve, 45000));
+      return asText(silentFetch)(prepared);
+    };
+    silent
+      .receivedBy(late)
+      .getLocations("C1", "ann", "tok")
+      .catch((error: ApiError) => {
+        outcome = error.message;
+      });
+    await vi.advanceTimersByTimeAsync(59999);
+    expect(outcome).toBe("pending");
+    await vi.advanceTimersByTimeAsync(1);
     expect(outcome).toBe(TIMEOUT_MESSAGE);
   });
 

@@ -42,7 +42,11 @@ export async function startRecordingServer(): Promise<RecordingServer> {
     const fields = await readFields(request, contentType);
     requests.push({ method: request.method ?? "", path: request.url ?? "", contentType, fields });
     if (canned.hang) return;
-    response.writeHead(canned.status ?? 200, { "content-type": canned.contentType ?? "application/json" });
+    // Pages of another origin (the storage worker in a browser test) may read the reply too.
+    response.writeHead(canned.status ?? 200, {
+      "content-type": canned.contentType ?? "application/json",
+      "access-control-allow-origin": "*",
+    });
     response.end(canned.body ?? "");
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));

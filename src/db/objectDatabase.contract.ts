@@ -1,6 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { PreparedRequest, Received } from "../api/client";
+import { type RecordingServer, startRecordingServer } from "../api/recordingServer";
 import type { ObjectDatabase } from "./dao";
 import { article, location, snapshot, USER } from "./fixtures";
+import type { ReceivedReply } from "./types";
 
 /** A fresh, empty database and the failures it logged. */
 export type OpenDatabase = () => Promise<{ db: ObjectDatabase; failures: () => Promise<string[]> }>;
@@ -268,6 +271,106 @@ export function objectDatabaseContract(engine: string, open: OpenDatabase): void
       ]);
       expect(l1[0].lineAttributes).toBe('[{"size":"M"}]');
       expect((await db.getLocationSnapshot("L2"))?.snapshot[0].isRecount).toBe("yes");
+    });
+
+    it("reads the recount map of a snapshot reply, a later record of a location replacing an earlier one", async () => {
+      const line = (isRecount?: unknown) => ({
+        id: "s",
+        code: "c",
+        location: 1,
+        lineAttributes: [],
+        quantity: 1,
+        isRecount,
+      });
+      const reply = [
+        { location: "B", snapshot: [line("no"), line("yes")] },
+        { location: "A", snapshot: [line("YES"), line(true), line()] },
+        { location: "C", snapshot: [line("yes")] },
+        { location: "B", snapshot: [] },
+      ];
+      const { isRecount } = await db.importSnapshotsJson(JSON.stringify(reply));
+      expect(Object.entries(isRecount ?? {})).toEqual([
+        ["B", false],
+        ["A", false],
+        ["C", true],
+      ]);
+    });
+
+    describe("receiving a list reply", () => {
+      let server: RecordingServer;
+      beforeAll(async () => {
+        server = await startRecordingServer();
+      });
+      afterAll(() => server.close());
+      beforeEach(() => {
+        server.requests.length = 0;
+      });
+
+      const FIELDS: [string, string][] = [
+        ["countID", "C1"],
+        ["delta", "no"],
+        ["delta", "yes"],
+      ];
+      const receive = (): Promise<Received<ReceivedReply>> =>
+        db.receiveReply({
+          url: `${server.url}/v1/getArticles`,
+          fields: FIELDS,
+          deadline: Date.now() + 60000,
+        } satisfies PreparedRequest);
+      const summaryOf = (received: Received<ReceivedReply>) => {
+        if ("failure" in received) throw new Error(received.failure.message);
+        const { reply, ...summary } = received.data;
+        return { status: received.status, reply, summary };
+      };
+
+      it("posts the form, sums the reply up and imports it once, by its summary", async () => {
+        server.reply({ body: JSON.stringify([article("A", { behaviour: "**" }), article("B")]) });
+        const { status, reply, summary } = summaryOf(await receive());
+        expect(server.requests.map((r) => [r.method, r.fields])).toEqual([["POST", FIELDS]]);
+        expect([status, summary]).toEqual([200, { isList: true, length: 2, firstBehaviour: "**" }]);
+        expect(await db.importArticlesJson(reply)).toEqual({
+          isList: true,
+          created: 2,
+          firstBehaviour: "**",
+        });
+        await expect(db.importArticlesJson(reply)).rejects.toThrow();
+        expect((await db.getAllArticles())?.map((a) => a.code)).toEqual(["A", "B"]);
+      });
+
+      it("keeps only the latest reply received", async () => {
+        server.reply({ body: JSON.stringify([location("old")]) });
+        const first = summaryOf(await receive());
+        server.reply({ body: JSON.stringify([location("new")]) });
+        const second = summaryOf(await receive());
+        await expect(db.importLocationsJson(first.reply)).rejects.toThrow();
+        expect(await db.importLocationsJson(second.reply)).toEqual({ isList: true, created: 1 });
+        expect((await db.getAllLocations())?.map((l) => l.id)).toEqual(["new"]);
+      });
+
+      it.each([
+        ["a status record", { body: '{"status": {"code": "401"}}' }, { status: { code: "401" } }],
+        ["a text the server did not declare JSON", { body: "[plain words", contentType: "text/plain" }, {}],
+        ["an empty body", { body: "" }, {}],
+      ])("sums up %s as no list", async (_name, reply, more) => {
+        server.reply(reply);
+        expect(summaryOf(await receive()).summary).toEqual({ isList: false, length: 0, ...more });
+      });
+
+      it.each([
+        [
+          "a failed status with its decoded body",
+          { status: 406, body: '{"error": "Count closed"}' },
+          { message: "Request failed with status code 406", status: 406, data: { error: "Count closed" } },
+        ],
+        [
+          "a truncated JSON body",
+          { body: '[{"code": "A"' },
+          { message: "Malformed reply", status: 200, data: '[{"code": "A"' },
+        ],
+      ])("hands back %s as a failure", async (_name, reply, failure) => {
+        server.reply(reply);
+        expect(await receive()).toEqual({ failure });
+      });
     });
 
     it("groups articles by their categories, the uncategorised group last", async () => {
