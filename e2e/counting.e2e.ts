@@ -1,0 +1,310 @@
+import { randomBytes } from "node:crypto";
+import { setTimeout as sleep } from "node:timers/promises";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_COUNT_ID, demoArticle, demoCount } from "../server/src/demo";
+import type { RunningServer } from "../server/src/server";
+import { openApp, screenshot } from "./support/app";
+import { DEMO_COUNTER, DEMO_PASSWORDS, startAppServer } from "./support/appServer";
+import { launchBrowser } from "./support/browser";
+import { logIn } from "./support/login";
+
+const ADMIN_TOKEN = randomBytes(16).toString("hex");
+const FIRST_LOCATION = { location: "N-A01-01", warehouse: "WH-NORTH" };
+const RESULT_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+// The demo count as it is, but counted with continuous scanning, as a hardware scanner is used.
+const CONTINUOUS_COUNT_ID = "1002";
+const demo = demoCount({ articles: 300, passwords: DEMO_PASSWORDS });
+const continuousCount = {
+  ...demo,
+  countID: CONTINUOUS_COUNT_ID,
+  settings: { ...demo.settings, continuousScan: "yes" },
+};
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startAppServer({ adminToken: ADMIN_TOKEN, fixtures: [continuousCount] });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface ResultLine {
+  location: string;
+  warehouse: string;
+  article: string;
+  description: string;
+  article_note: string;
+  attributesMultiline: unknown[];
+  start: string;
+  stop: string;
+  quantity: number | string;
+  attribute: unknown[];
+}
+
+interface ExportedResult {
+  location: string;
+  username: string;
+  result: Record<string, ResultLine>;
+}
+
+/** What the operator export holds for a count, once it holds `expected` results. */
+async function exportedResults(countID: string, expected: number): Promise<ExportedResult[]> {
+  let results: ExportedResult[] = [];
+  await expect
+    .poll(
+      async () => {
+        const response = await fetch(`${server.url}/admin/counts/${countID}/results`, {
+          headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
+        });
+        expect(response.status).toBe(200);
+        results = (await response.json()) as ExportedResult[];
+        return results.length;
+      },
+      { timeout: 30_000, interval: 250 },
+    )
+    .toBe(expected);
+  return results;
+}
+
+/** Logs in to the count, downloads it and opens the first location of the walk. */
+async function openFirstLocation(name: string, countID: string): Promise<Page> {
+  const page = await openApp(browser, server.url, name);
+  await logIn(page, { ...DEMO_COUNTER, countID });
+  await page.getByRole("button", { name: "Start Download!" }).click();
+  await page.getByRole("button", { name: "Start Counting!" }).click();
+  await page.getByRole("heading", { name: "Scan Location" }).waitFor();
+  await page
+    .getByRole("listbox", { name: "Choose location code" })
+    .getByText(FIRST_LOCATION.location)
+    .waitFor();
+  await page.getByRole("button", { name: "Next" }).click();
+  await page.getByRole("heading", { name: "Scan Articles" }).waitFor();
+  await focusOn(page, "Barcode or product");
+  return page;
+}
+
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
+
+/** Waits until the field with the accessible name has the focus, as the counter's next key needs. */
+async function focusOn(page: Page, label: string): Promise<void> {
+  await expect.poll(() => focusedLabel(page), { timeout: 10_000 }).toBe(label);
+}
+
+/** Codes ended with Enter, typed into whatever has the focus as a keyboard-wedge scanner does. */
+async function wedgeBurst(page: Page, codes: string[], perSecond: number): Promise<void> {
+  const started = Date.now();
+  for (const [index, code] of codes.entries()) {
+    await sleep(Math.max(0, started + (index * 1000) / perSecond - Date.now()));
+    await page.keyboard.type(code);
+    await page.keyboard.press("Enter");
+  }
+}
+
+const rows = (page: Page) => page.getByRole("list", { name: "Articles" }).getByRole("listitem");
+const rowCodes = (page: Page) =>
+  rows(page).evaluateAll((items) => items.map((item) => item.getAttribute("aria-label")));
+const quantityField = (page: Page, code: string) =>
+  page.getByRole("textbox", { name: `Quantity ${code}`, exact: true });
+
+async function confirmLocation(page: Page, screenName?: string): Promise<void> {
+  await page.getByRole("button", { name: "Confirm Location" }).click();
+  const question = page.getByRole("alertdialog", { name: "Confirm Location" });
+  await question.getByText("Are you sure you want to confirm location?").waitFor();
+  if (screenName) await screenshot(page, screenName);
+  await question.getByRole("button", { name: "Yes" }).click();
+  // Closing returns to the location screen, which proposes the next location of the walk.
+  await page.getByRole("heading", { name: "Scan Location" }).waitFor();
+  await expect
+    .poll(() => page.getByRole("listbox", { name: "Choose location code" }).innerText())
+    .not.toContain(FIRST_LOCATION.location);
+}
+
+/** The lines of a stored location result, in their numbered order. */
+function linesOf(result: Record<string, ResultLine>): ResultLine[] {
+  const names = Object.keys(result);
+  expect(names).toEqual(names.map((_, index) => String(index)));
+  return names.map((name) => result[name]);
+}
+
+function expectCommonMembers(lines: ResultLine[]): void {
+  const { start, stop } = lines[0];
+  expect(start).toMatch(RESULT_TIME);
+  expect(stop).toMatch(RESULT_TIME);
+  expect(stop >= start).toBe(true);
+  for (const line of lines) {
+    expect(Object.keys(line)).toEqual([
+      "location",
+      "warehouse",
+      "article",
+      "description",
+      "article_note",
+      "attributesMultiline",
+      "start",
+      "stop",
+      "quantity",
+      "attribute",
+    ]);
+    expect(line).toMatchObject({ ...FIRST_LOCATION, attributesMultiline: [], start, stop, attribute: [] });
+  }
+}
+
+describe("counting a location of the demo count", () => {
+  it("counts a typed code and a wedge burst of 100 codes once each, in order, into the stored result", async () => {
+    // Ordinary articles of the demo: the first three of every twenty carry serial numbers,
+    // batches or attributes, which a scan alone cannot complete.
+    const pool = Array.from({ length: 300 }, (_, index) => index)
+      .filter((index) => index % 20 > 2)
+      .filter((_, position) => position % 7 === 0);
+    // Each scan reads one of the article's codes: its own, the EAN, the supplier code, or the
+    // supplier code in small letters (the count ignores case).
+    const codeForms = [
+      (index: number) => demoArticle(index).code,
+      (index: number) => demoArticle(index).altcode1 ?? "",
+      (index: number) => demoArticle(index).altcode2 ?? "",
+      (index: number) => (demoArticle(index).altcode2 ?? "").toLowerCase(),
+    ];
+    let seed = 7;
+    const next = (below: number) => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+      return Math.floor((seed / 2 ** 31) * below);
+    };
+    const typed = pool[0];
+    const burst: number[] = [];
+    for (let position = 0; position < 100; position++) {
+      // Now and then a code follows itself, as when a counter scans a stack of one article.
+      burst.push(position % 9 === 4 ? burst[position - 1] : pool[next(pool.length)]);
+    }
+    const burstCodes = burst.map((index, position) => codeForms[position % codeForms.length](index));
+
+    // With continuous scanning each code raises its article's line by one. The list shows the
+    // line scanned last on top; the lines themselves stay in the order they were added, newest
+    // first, and so does the result.
+    const scans = [typed, ...burst];
+    const added = [...new Set(scans)].reverse();
+    const quantityOf = (index: number) => scans.filter((scanned) => scanned === index).length;
+    const shown = [...new Set([...scans].reverse())];
+    expect(added.some((index) => quantityOf(index) > 2)).toBe(true);
+    expect(shown).not.toEqual(added);
+
+    const page = await openFirstLocation("counting-wedge", CONTINUOUS_COUNT_ID);
+    await page.keyboard.type(demoArticle(typed).code);
+    await page.keyboard.press("Enter");
+    await rows(page).first().waitFor();
+    expect(await rowCodes(page)).toEqual([demoArticle(typed).code]);
+    await expect.poll(() => quantityField(page, demoArticle(typed).code).inputValue()).toBe("1");
+    await focusOn(page, "Barcode or product");
+
+    await wedgeBurst(page, burstCodes, 10);
+    await page.locator('[title="Total quantity"] strong').getByText("101", { exact: true }).waitFor();
+    await expect.poll(() => page.locator('[title="Articles"] strong').innerText()).toBe(String(added.length));
+    const firstPage = shown.slice(0, 10);
+    expect(await rowCodes(page)).toEqual(firstPage.map((index) => demoArticle(index).code));
+    for (const index of firstPage) {
+      expect(await quantityField(page, demoArticle(index).code).inputValue()).toBe(String(quantityOf(index)));
+    }
+    expect(await page.getByRole("textbox", { name: "Barcode or product" }).inputValue()).toBe("");
+    await screenshot(page, "counting-after-wedge-burst");
+
+    await confirmLocation(page, "counting-confirm-location");
+    const [stored] = await exportedResults(CONTINUOUS_COUNT_ID, 1);
+    expect(stored).toMatchObject({ location: FIRST_LOCATION.location, username: DEMO_COUNTER.username });
+    const lines = linesOf(stored.result);
+    expectCommonMembers(lines);
+    expect(lines.map(({ article, description, quantity }) => ({ article, description, quantity }))).toEqual(
+      added.map((index) => ({
+        article: demoArticle(index).code,
+        description: demoArticle(index).description,
+        quantity: quantityOf(index),
+      })),
+    );
+    expect(lines.every((line) => line.article_note === "")).toBe(true);
+    await page.close();
+  });
+
+  it("adds an unknown code after the question, deletes a line, sets a quantity by calculator and carries the note", async () => {
+    const page = await openFirstLocation("counting-lines", DEMO_COUNT_ID);
+    const unknown = "99999999";
+    const known = demoArticle(4).code;
+
+    await page.keyboard.type(unknown);
+    await page.keyboard.press("Enter");
+    const question = page.getByRole("alertdialog", { name: "New article found" });
+    await question.getByText("Are you sure you want to add a new article?").waitFor();
+    await screenshot(page, "counting-new-article-question");
+    await question.getByRole("button", { name: "Yes" }).click();
+    await rows(page).filter({ hasText: "Article not in master data" }).waitFor();
+    // Without continuous scanning the new line's empty quantity takes the focus; Enter hands it back.
+    await focusOn(page, `Quantity ${unknown}`);
+    await page.keyboard.type("4");
+    await page.keyboard.press("Enter");
+    await focusOn(page, "Barcode or product");
+
+    await page.keyboard.type(known);
+    await page.keyboard.press("Enter");
+    await focusOn(page, `Quantity ${known}`);
+    await page.keyboard.type("2");
+    await page.keyboard.press("Enter");
+    await focusOn(page, "Barcode or product");
+
+    // The new article is in the master data now: its code is found without a question.
+    await page.keyboard.type(unknown);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => rowCodes(page)).toEqual([unknown, known, unknown]);
+    await page.getByRole("button", { name: "Delete" }).first().click();
+    const deletion = page.getByRole("alertdialog", { name: "Delete article" });
+    await deletion.getByText(`You are about to delete article ${unknown}.`).waitFor();
+    await screenshot(page, "counting-delete-article");
+    await deletion.getByRole("button", { name: "Yes" }).click();
+    await expect.poll(() => rowCodes(page)).toEqual([known, unknown]);
+    expect(await quantityField(page, unknown).inputValue()).toBe("4");
+
+    // A double tap on the quantity opens the calculator on it: 2 x 3 + 1.
+    await rows(page).first().locator(".double-tap-overlay").dblclick();
+    const calculator = page.getByRole("dialog", { name: "Calculator" });
+    await expect.poll(() => calculator.locator("output").innerText()).toBe("2");
+    for (const key of ["x", "3", "+", "1"]) {
+      await calculator.getByRole("button", { name: key, exact: true }).click();
+    }
+    await expect.poll(() => calculator.locator("output").innerText()).toBe("2x3+1");
+    await screenshot(page, "counting-calculator");
+    await calculator.getByRole("button", { name: "Submit" }).click();
+    await calculator.waitFor({ state: "detached" });
+    await expect.poll(() => quantityField(page, known).inputValue()).toBe("7");
+
+    const note = "Two cartons behind the door";
+    await page.getByRole("button", { name: new RegExp(FIRST_LOCATION.location) }).click();
+    const noteDialog = page.getByRole("dialog", { name: "Leave Note for this location" });
+    await noteDialog.waitFor();
+    await focusOn(page, "Leave Note for this location");
+    await page.keyboard.type(note);
+    await screenshot(page, "counting-note-dialog");
+    await noteDialog.getByRole("button", { name: "Save" }).click();
+    await noteDialog.waitFor({ state: "detached" });
+
+    await confirmLocation(page);
+    const [stored] = await exportedResults(DEMO_COUNT_ID, 1);
+    expect(stored.location).toBe(FIRST_LOCATION.location);
+    const lines = linesOf(stored.result);
+    expectCommonMembers(lines);
+    expect(
+      lines.map(({ article, description, quantity, article_note }) => ({
+        article,
+        description,
+        quantity,
+        article_note,
+      })),
+    ).toEqual([
+      { article: known, description: demoArticle(4).description, quantity: "7", article_note: note },
+      { article: unknown, description: "Article not in master data", quantity: "4", article_note: "" },
+    ]);
+    await page.close();
+  });
+});
