@@ -13,6 +13,7 @@ import type { RootState } from "../core/store";
 import { makeTestServices } from "../core/testServices";
 import { openMemoryDatabase } from "../db/memory";
 import { INITIAL_COUNT, type LocationRecord } from "../locations/countReducer";
+import { CONNECTION_CHANGE } from "../platform/connectivity";
 import { FixedDevice } from "../platform/device.fixed";
 import { INITIAL_AUTH } from "../session/authReducer";
 import { INITIAL_NETWORK, type QueueEntry } from "../sync/networkWrapperReducer";
@@ -233,6 +234,25 @@ describe("sending the queue", () => {
     // One send per entry: the queue passes through every length on its way down.
     expect(sizes).toContain(1);
     expect(storedResults()).toBe(before + 2);
+  });
+
+  it("waits before trying again after failed sends, and sends at once when the server is back", async () => {
+    server.faults?.arm({ operation: "putResults", kind: "status", status: 500, times: 1000 });
+    const { store } = await renderScreen({ nextLocation: NEXT, queue: [queued("A-01")] });
+    const sends = () => 1000 - (server.faults?.pending()[0]?.times ?? 1000);
+    await waitFor(() => expect(sends()).toBeGreaterThanOrEqual(2));
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // One send on showing and one when it ended; the third waits for its delay.
+    expect(sends()).toBe(2);
+
+    server.faults?.clear();
+    act(() => {
+      store.dispatch({ type: CONNECTION_CHANGE, payload: false });
+    });
+    act(() => {
+      store.dispatch({ type: CONNECTION_CHANGE, payload: true });
+    });
+    await screen.findByRole("button", { name: "(0)" });
   });
 
   it("leads straight to the sync gate when the count is done and results still wait", async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { shallowEqual, useDispatch, useSelector, useStore } from "react-redux";
 import { clearFetchError, sendActionQueue } from "../core/actions";
 import { useServices } from "../core/ServicesContext";
@@ -9,6 +9,7 @@ const SYNC_GATE = ["SyncGate", { navigate: true }] as const;
 
 interface Watched {
   error: string | null;
+  isConnected: boolean;
   isTokenValid: boolean;
   forceSync: boolean;
   inProgress: boolean;
@@ -17,14 +18,47 @@ interface Watched {
 
 const watched = ({ settings, auth, networkWrapper, count }: RootState): Watched => ({
   error: settings.error,
+  isConnected: networkWrapper.isConnected,
   isTokenValid: auth.isTokenValid,
   forceSync: networkWrapper.forceSync,
   inProgress: networkWrapper.inProgress,
   hasNextLocation: count.nextLocation != null,
 });
 
-// A failed background send stays queued and is tried again on the next trigger; nothing to tell.
-const ignoreFailure = () => undefined;
+// Sending again the moment a failed send ends would hammer an unreachable or failing server (and
+// drain the handheld's battery) hundreds of times a second; after failures the next try waits.
+const RETRY_DELAYS_MS = [2000, 5000, 15000, 30000, 60000];
+
+/** Starts background sends; after failed ones the next start waits, longer each time. */
+function useBackgroundSender(dispatch: AppDispatch) {
+  const failures = useRef(0);
+  const waiting = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(waiting.current), []);
+
+  const sendNow = useCallback(() => {
+    failures.current = 0;
+    clearTimeout(waiting.current);
+    waiting.current = undefined;
+    // A failed background send stays queued and is tried again later; nothing to tell.
+    dispatch(sendActionQueue("fetchScreen")).then(
+      () => {
+        failures.current = 0;
+      },
+      () => {
+        failures.current++;
+      },
+    );
+  }, [dispatch]);
+
+  const sendSoon = useCallback(() => {
+    if (failures.current === 0) return sendNow();
+    if (waiting.current) return;
+    const delay = RETRY_DELAYS_MS[Math.min(failures.current, RETRY_DELAYS_MS.length) - 1];
+    waiting.current = setTimeout(sendNow, delay);
+  }, [sendNow]);
+
+  return { sendNow, sendSoon };
+}
 
 /**
  * What the download screen does by itself: on every showing it sends the queue (or, when the
@@ -40,6 +74,7 @@ export function useFetchScreenRules(navigation: Navigation): void {
   const now = useSelector(watched, shallowEqual);
   const previous = useRef(now);
   const errorShown = useRef(false);
+  const { sendNow, sendSoon } = useBackgroundSender(dispatch);
 
   useBackHandler(() => true);
 
@@ -49,9 +84,9 @@ export function useFetchScreenRules(navigation: Navigation): void {
     if (settings.hasFetchAllData && count.nextLocation == null && networkWrapper.actionQueue.length > 0) {
       navigation.navigate(...SYNC_GATE);
     } else if (!networkWrapper.inProgress) {
-      dispatch(sendActionQueue("fetchScreen")).catch(ignoreFailure);
+      sendNow();
     }
-  }, [focused, store, navigation, dispatch]);
+  }, [focused, store, navigation, sendNow]);
 
   useEffect(() => {
     const before = previous.current;
@@ -73,8 +108,9 @@ export function useFetchScreenRules(navigation: Navigation): void {
       return;
     }
     const sendEnded = before.inProgress && !now.inProgress;
-    if (now.hasNextLocation && !now.forceSync && (tokenTurnedValid || sendEnded)) {
-      dispatch(sendActionQueue("fetchScreen")).catch(ignoreFailure);
-    }
-  }, [now, dispatch, dialogs, navigation]);
+    if (!now.hasNextLocation || now.forceSync) return;
+    const reconnected = !before.isConnected && now.isConnected;
+    if (tokenTurnedValid || reconnected) sendNow();
+    else if (sendEnded) sendSoon();
+  }, [now, dispatch, dialogs, navigation, sendNow, sendSoon]);
 }
