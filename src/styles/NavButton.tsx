@@ -10,7 +10,8 @@ interface NavButtonProps {
   onPress: () => void;
 }
 
-const iconSize = percentageOf("width", 0.0851);
+// Sized for a phone's width; on a tablet or desktop window the icon stops growing.
+const iconSize = Math.min(percentageOf("width", 0.0851), 36);
 
 export function NavButton({ androidIcon, iOSIcon, label, onPress }: NavButtonProps) {
   const Icon = isIOS ? iOSIcon : androidIcon;

@@ -140,7 +140,7 @@ export const buttons: StyleGroup<ButtonName> = {
     padding: 0,
   },
   search: { ...button, backgroundColor: colors.close_location },
-  forceSync: { ...button, gap: 4 },
+  forceSync: { ...button, gap: 4, padding: "4px 8px" },
   forceSync_text: { color: "#fff", fontSize: fontSize(Math.max(14, MD_TEXT)) },
   refresh: { ...button },
 };
