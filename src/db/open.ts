@@ -1,6 +1,7 @@
 import { registerImportFunctions } from "./bulk";
 import type { Database, DatabaseFile } from "./engine";
 import {
+  configureCache,
   configureConnection,
   createSchema,
   isEmptyDatabase,
@@ -31,12 +32,14 @@ function readFingerprint(db: Database): string | undefined | Error {
 export function openObjectDatabaseFile(file: DatabaseFile): Database {
   let db = connect(file);
   const fingerprint = readFingerprint(db);
-  if (fingerprint === SCHEMA_FINGERPRINT) return db;
-  if (fingerprint !== undefined || !isEmptyDatabase(db)) {
-    db.close();
-    file.destroy();
-    db = connect(file);
+  if (fingerprint !== SCHEMA_FINGERPRINT) {
+    if (fingerprint !== undefined || !isEmptyDatabase(db)) {
+      db.close();
+      file.destroy();
+      db = connect(file);
+    }
+    createSchema(db);
   }
-  createSchema(db);
+  configureCache(db);
   return db;
 }

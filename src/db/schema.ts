@@ -1,3 +1,4 @@
+import { GROUP_KEY } from "./categories";
 import type { Database } from "./engine";
 
 // STRICT tables make SQLite refuse a value of the wrong type instead of storing it as it comes;
@@ -80,6 +81,7 @@ CREATE INDEX articles_code_nocase ON articles (code COLLATE NOCASE);
 CREATE INDEX articles_altcode1_nocase ON articles (altcode1 COLLATE NOCASE);
 CREATE INDEX articles_altcode2_nocase ON articles (altcode2 COLLATE NOCASE);
 CREATE INDEX articles_altcode3_nocase ON articles (altcode3 COLLATE NOCASE);
+CREATE INDEX articles_category_group ON articles (${GROUP_KEY}, code);
 CREATE INDEX snapshots_location ON snapshots (location);
 CREATE INDEX snaps_snapshot ON snaps (snapshot, position);
 CREATE INDEX locations_id ON locations (id);
@@ -121,4 +123,12 @@ export function createSchema(db: Database): void {
 
 export function configureConnection(db: Database): void {
   db.exec("PRAGMA foreign_keys = ON");
+}
+
+/** Only for a file known to be a database: setting the cache reads the file. */
+export function configureCache(db: Database): void {
+  // The category grouping reads the whole article master after each article import; a cache that
+  // holds most of a large master spares reading it back from storage, and spilling the import's
+  // pages early.
+  db.exec("PRAGMA cache_size = -65536");
 }
