@@ -67,9 +67,10 @@ export async function unpackCategories(
   const unpacked: CategoryGroup[] = [];
   let index = 0;
   for (const [size, ...categories] of groups) {
-    const list: string[] = [];
-    for (const last = index + size; index < last; index++) {
-      list.push(codes.slice(index === 0 ? 0 : ends[index - 1], ends[index]));
+    // Sized at once: a list grown code by code leaves copies of itself for the collector.
+    const list = new Array<string>(size);
+    for (let i = 0; i < size; i++, index++) {
+      list[i] = codes.slice(index === 0 ? 0 : ends[index - 1], ends[index]);
       if ((index + 1) % slice === 0) await yieldToPage();
     }
     unpacked.push([list, ...categories]);
