@@ -1,0 +1,266 @@
+// Scan figures in headless Chromium: the built app, logged in to the reference server, with the
+// demo count's whole article master downloaded (1k and 500k articles). A wedge scanner types each
+// code and Enter into the counting screen's barcode field; the figure is the time from the Enter
+// key to the frame after the new line is in the page, at full speed and with the CPU slowed down
+// 4x (a handheld). One JSON line per figure; the ratio line compares the largest master with the
+// smallest, which shows whether the lookup grows with the master data.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { setTimeout as sleep } from "node:timers/promises";
+import { parseArgs } from "node:util";
+import type { Browser, Page } from "playwright-core";
+import { build } from "vite";
+import { launchBrowser } from "../e2e/support/browser";
+import { DEMO_COUNT_ID, demoArticle, demoCount } from "../server/src/demo";
+import { startServer } from "../server/src/server";
+
+const { values } = parseArgs({
+  options: {
+    sizes: { type: "string", default: "1000,500000" },
+    throttle: { type: "string", default: "1,4" },
+    scans: { type: "string", default: "200" },
+    warmup: { type: "string", default: "10" },
+    /** Pause after each drawn line before the next code; 100 ms is a wedge burst of ten a second. */
+    interval: { type: "string", default: "100" },
+    /** A build of the app to serve; without it the app is built into a temporary directory. */
+    app: { type: "string" },
+  },
+});
+const SIZES = values.sizes.split(",").map(Number);
+const THROTTLES = values.throttle.split(",").map(Number);
+const SCANS = Number(values.scans);
+const WARMUP = Number(values.warmup);
+const PASSWORDS = { counter: "bench", reporting: "bench" };
+const SCAN_INTERVAL_MS = Number(values.interval);
+const DOWNLOAD_LIMIT_MS = 30 * 60_000;
+const RUN_LIMIT_MS = 60 * 60_000;
+const GOALS = { p95MsUnthrottled: 50, ratioLargestToSmallest: 1.3 };
+
+const print = (figure: Record<string, unknown>) => console.log(JSON.stringify(figure));
+const round = (ms: number) => Math.round(ms * 10) / 10;
+
+// Runs in the page. The Enter key's event time (when the browser took the key, before it waited
+// for the main thread) to the new row in the article list, and to the frame after it.
+const WATCH_SCANS = `(() => {
+  const bench = { pending: null, results: [] };
+  window.scanBench = bench;
+  const rowOf = (code) =>
+    document.querySelector('[aria-label="Articles"] [aria-label="' + CSS.escape(code) + '"]');
+  const settle = () => {
+    const scan = bench.pending;
+    if (!scan || scan.inPageAt !== undefined || !rowOf(scan.expect)) return;
+    scan.inPageAt = performance.now();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        bench.results.push({ code: scan.expect, domMs: scan.inPageAt - scan.enterAt, drawnMs: performance.now() - scan.enterAt });
+        bench.pending = null;
+      };
+      channel.port2.postMessage(null);
+    });
+  };
+  document.addEventListener("keydown", (event) => {
+    if (event.key !== "Enter" || !bench.pending) return;
+    bench.pending.enterAt = event.timeStamp;
+  }, true);
+  new MutationObserver(settle).observe(document.body, { childList: true, subtree: true, attributes: true });
+  bench.expectRow = (code) => { bench.pending = { expect: code }; };
+})()`;
+
+interface ScanResult {
+  code: string;
+  domMs: number;
+  drawnMs: number;
+}
+
+/** Nearest-rank percentiles of the figures. */
+function percentiles(figures: number[]) {
+  const sorted = [...figures].sort((a, b) => a - b);
+  const at = (p: number) => round(sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)]);
+  return { p50: at(50), p95: at(95), p99: at(99), max: round(sorted[sorted.length - 1]) };
+}
+
+/**
+ * Codes of distinct plain articles spread over the whole master (the first three of every twenty
+ * need serials, batches or attributes, which a scan alone does not complete), read as a scanner
+ * reads them: the article code, the EAN or the supplier code.
+ */
+function scanCodes(articles: number, count: number): { code: string; read: string }[] {
+  let seed = 20_240_611;
+  const next = () => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
+  const chosen = new Set<number>();
+  while (chosen.size < count) {
+    const index = Math.floor(next() * articles);
+    if (index % 20 > 2) chosen.add(index);
+  }
+  return [...chosen].map((index, position) => {
+    const article = demoArticle(index);
+    const forms = [article.code, article.altcode1 ?? article.code, article.altcode2 ?? article.code];
+    return { code: article.code, read: forms[position % forms.length] };
+  });
+}
+
+async function focusedLabel(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
+}
+
+/** Logs in, downloads the count and opens the first location of the walk; returns the download's time. */
+async function openCountingScreen(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  await page.getByPlaceholder("Count ID").fill(DEMO_COUNT_ID);
+  await page.getByPlaceholder("Count ID").press("Enter");
+  await page.keyboard.type("counter");
+  await page.keyboard.press("Enter");
+  await page.keyboard.type(PASSWORDS.counter);
+  await page.keyboard.press("Enter");
+  const start = page.getByRole("button", { name: "Start Download!" });
+  await start.waitFor({ timeout: 60_000 });
+  const started = performance.now();
+  await start.click();
+  await page.getByRole("button", { name: "Start Counting!" }).waitFor({ timeout: DOWNLOAD_LIMIT_MS });
+  const downloadMs = performance.now() - started;
+  await page.getByRole("button", { name: "Start Counting!" }).click();
+  await page.getByRole("heading", { name: "Scan Location" }).waitFor();
+  await page.getByRole("button", { name: "Next" }).click();
+  await page.getByRole("heading", { name: "Scan Articles" }).waitFor();
+  const deadline = Date.now() + 10_000;
+  while ((await focusedLabel(page)) !== "Barcode or product") {
+    if (Date.now() > deadline) throw new Error("the barcode field did not take the focus");
+    await sleep(20);
+  }
+  return downloadMs;
+}
+
+/** Types each code and Enter as a wedge scanner does, one after the other, and times each. */
+async function scanAll(page: Page, codes: { code: string; read: string }[]): Promise<ScanResult[]> {
+  const before = await page.evaluate(
+    () => (window as unknown as { scanBench: { results: unknown[] } }).scanBench.results.length,
+  );
+  for (const [index, { code, read }] of codes.entries()) {
+    const label = await focusedLabel(page);
+    if (label !== "Barcode or product")
+      throw new Error(`scan ${index}: the focus is on ${label}, not the field`);
+    await page.evaluate((expected) => {
+      (window as unknown as { scanBench: { expectRow(code: string): void } }).scanBench.expectRow(expected);
+    }, code);
+    await page.keyboard.type(read);
+    await page.keyboard.press("Enter");
+    try {
+      await page.waitForFunction(
+        (count) =>
+          (window as unknown as { scanBench: { results: unknown[] } }).scanBench.results.length >= count,
+        before + index + 1,
+        { timeout: 30_000, polling: 5 },
+      );
+    } catch (error) {
+      const text = await page.locator("body").innerText();
+      throw new Error(`scan ${index} (${read}) drew no line for ${code}: ${text.slice(0, 400)}`, {
+        cause: error,
+      });
+    }
+    await sleep(SCAN_INTERVAL_MS);
+  }
+  const results = await page.evaluate(
+    () => (window as unknown as { scanBench: { results: ScanResult[] } }).scanBench.results,
+  );
+  return results.slice(before);
+}
+
+async function runSize(browser: Browser, appDir: string, articles: number) {
+  const demo = demoCount({ articles, passwords: PASSWORDS });
+  // Counted with continuous scanning, as with a hardware scanner: the field keeps the focus.
+  const count = { ...demo, settings: { ...demo.settings, continuousScan: "yes" } };
+  const serverStarted = performance.now();
+  const server = await startServer({ host: "127.0.0.1", port: 0, appDir, fixtures: [count] });
+  const serverMs = performance.now() - serverStarted;
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const figures: Record<number, ReturnType<typeof percentiles>> = {};
+  try {
+    const page = await context.newPage();
+    const downloadMs = await openCountingScreen(page, server.url);
+    print({
+      figure: "scan_setup",
+      articles,
+      serverLoadMs: Math.round(serverMs),
+      downloadMs: Math.round(downloadMs),
+    });
+    await page.evaluate(WATCH_SCANS);
+    const cdp = await context.newCDPSession(page);
+    const perRun = WARMUP + SCANS;
+    const codes = scanCodes(articles, perRun * THROTTLES.length);
+    for (const [run, throttle] of THROTTLES.entries()) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+      const batch = codes.slice(run * perRun, (run + 1) * perRun);
+      const results = await scanAll(page, batch);
+      const measured = results.slice(WARMUP);
+      const drawn = percentiles(measured.map((result) => result.drawnMs));
+      figures[throttle] = drawn;
+      print({
+        figure: "scan",
+        articles,
+        cpuSlowdown: throttle,
+        scans: measured.length,
+        warmupScans: WARMUP,
+        pauseBetweenScansMs: SCAN_INTERVAL_MS,
+        linesBefore: run * perRun,
+        enterToDrawnMs: drawn,
+        enterToLineInPageMs: percentiles(measured.map((result) => result.domMs)),
+        warmupMaxMs: round(Math.max(...results.slice(0, WARMUP).map((result) => result.drawnMs))),
+        ...(throttle === 1 ? { goalP95Ms: GOALS.p95MsUnthrottled } : {}),
+      });
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  } finally {
+    await context.close();
+    await server.close();
+  }
+  return figures;
+}
+
+async function buildApp(): Promise<{ dir: string; remove: () => Promise<void> }> {
+  if (values.app) return { dir: values.app, remove: async () => undefined };
+  const dir = await mkdtemp(join(tmpdir(), "vantelo-bench-scan-"));
+  await build({ logLevel: "error", build: { outDir: dir, emptyOutDir: true } });
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+}
+
+async function main(): Promise<void> {
+  const app = await buildApp();
+  const browser = await launchBrowser();
+  try {
+    const bySize = new Map<number, Record<number, ReturnType<typeof percentiles>>>();
+    for (const articles of SIZES) bySize.set(articles, await runSize(browser, app.dir, articles));
+    const smallest = Math.min(...SIZES);
+    const largest = Math.max(...SIZES);
+    if (smallest !== largest) {
+      for (const throttle of THROTTLES) {
+        const small = bySize.get(smallest)?.[throttle];
+        const large = bySize.get(largest)?.[throttle];
+        if (!small || !large) continue;
+        print({
+          figure: "scan_ratio",
+          articles: [largest, smallest],
+          cpuSlowdown: throttle,
+          p50Ratio: Math.round((large.p50 / small.p50) * 100) / 100,
+          p95Ratio: Math.round((large.p95 / small.p95) * 100) / 100,
+          p99Ratio: Math.round((large.p99 / small.p99) * 100) / 100,
+          goalRatio: GOALS.ratioLargestToSmallest,
+        });
+      }
+    }
+  } finally {
+    await browser.close();
+    await app.remove();
+  }
+}
+
+setTimeout(() => {
+  console.error(`the benchmark did not finish within ${RUN_LIMIT_MS / 60_000} minutes`);
+  process.exit(1);
+}, RUN_LIMIT_MS).unref();
+await main();
