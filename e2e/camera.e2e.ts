@@ -4,25 +4,24 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_COUNT_ID, demoArticle, demoCount } from "../server/src/demo";
+import { DEMO_COUNT_ID, demoArticle } from "../server/src/demo";
 import type { RunningServer } from "../server/src/server";
-import { openApp, screenshot } from "./support/app";
-import { DEMO_COUNTER, DEMO_PASSWORDS, startAppServer } from "./support/appServer";
+import { screenshot } from "./support/app";
+import { startAppServer } from "./support/appServer";
 import { fakeCameraArgs, writeBarcodeVideo } from "./support/barcodeVideo";
 import { launchBrowser } from "./support/browser";
-import { logIn } from "./support/login";
+import {
+  continuousDemoCount,
+  exportedResults,
+  FIRST_LOCATION,
+  focusOn,
+  openFirstLocation,
+  quantityField,
+  rowCodes,
+} from "./support/countingPages";
 
 const ADMIN_TOKEN = randomBytes(16).toString("hex");
-const FIRST_LOCATION = { location: "N-A01-01", warehouse: "WH-NORTH" };
-
-// The demo count counted with continuous scanning: every scan of an article raises its line by one.
 const CONTINUOUS_COUNT_ID = "1003";
-const demo = demoCount({ articles: 300, passwords: DEMO_PASSWORDS });
-const continuousCount = {
-  ...demo,
-  countID: CONTINUOUS_COUNT_ID,
-  settings: { ...demo.settings, continuousScan: "yes" },
-};
 
 // Plain articles of the demo (the first three of every twenty need serials, batches or attributes).
 const CODE128_ARTICLE = demoArticle(5);
@@ -39,7 +38,10 @@ beforeAll(async () => {
     writeBarcodeVideo({ bcid: "code128", text: CODE128_ARTICLE.code, dir: videoDir, name: "code128" }),
     writeBarcodeVideo({ bcid: "ean13", text: EAN13_ARTICLE.altcode1 ?? "", dir: videoDir, name: "ean13" }),
   ]);
-  server = await startAppServer({ adminToken: ADMIN_TOKEN, fixtures: [continuousCount] });
+  server = await startAppServer({
+    adminToken: ADMIN_TOKEN,
+    fixtures: [continuousDemoCount(CONTINUOUS_COUNT_ID)],
+  });
 });
 
 afterAll(async () => {
@@ -52,55 +54,11 @@ interface ExportedResult {
   result: Record<string, { article: string; description: string; quantity: number | string }>;
 }
 
-/** What the operator export holds for a count, once it holds `expected` results. */
-async function exportedResults(countID: string, expected: number): Promise<ExportedResult[]> {
-  let results: ExportedResult[] = [];
-  await expect
-    .poll(
-      async () => {
-        const response = await fetch(`${server.url}/admin/counts/${countID}/results`, {
-          headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
-        });
-        expect(response.status).toBe(200);
-        results = (await response.json()) as ExportedResult[];
-        return results.length;
-      },
-      { timeout: 30_000, interval: 250 },
-    )
-    .toBe(expected);
-  return results;
-}
-
-const focusedLabel = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
-
-async function focusOn(page: Page, label: string): Promise<void> {
-  await expect.poll(() => focusedLabel(page), { timeout: 10_000 }).toBe(label);
-}
-
 const cameraView = (page: Page) => page.getByRole("region", { name: "Camera scanner" });
-const rowCodes = (page: Page) =>
-  page
-    .getByRole("list", { name: "Articles" })
-    .getByRole("listitem")
-    .evaluateAll((items) => items.map((item) => item.getAttribute("aria-label")));
-const quantityField = (page: Page, code: string) =>
-  page.getByRole("textbox", { name: `Quantity ${code}`, exact: true });
 
-/** Logs in to the count, downloads it and opens the first location of the walk. */
-async function openFirstLocation(browser: Browser, name: string, countID: string): Promise<Page> {
-  const page = await openApp(browser, server.url, name);
-  await logIn(page, { ...DEMO_COUNTER, countID });
-  await page.getByRole("button", { name: "Start Download!" }).click();
-  await page.getByRole("button", { name: "Start Counting!" }).click();
-  await page.getByRole("heading", { name: "Scan Location" }).waitFor();
-  await page
-    .getByRole("listbox", { name: "Choose location code" })
-    .getByText(FIRST_LOCATION.location)
-    .waitFor();
-  await page.getByRole("button", { name: "Next" }).click();
-  await page.getByRole("heading", { name: "Scan Articles" }).waitFor();
-  await focusOn(page, "Barcode or product");
+/** Opens the first location of the walk with the camera view watched from the start. */
+async function openFirstLocationWatched(browser: Browser, name: string, countID: string): Promise<Page> {
+  const page = await openFirstLocation(browser, server.url, name, countID);
   await watchCameraView(page);
   return page;
 }
@@ -169,7 +127,7 @@ describe("counting by the camera", () => {
     });
 
     it("counts the article once per opening of the scanner, with continuous scanning", async () => {
-      const page = await openFirstLocation(browser, "camera-code128-continuous", CONTINUOUS_COUNT_ID);
+      const page = await openFirstLocationWatched(browser, "camera-code128-continuous", CONTINUOUS_COUNT_ID);
       const { code } = CODE128_ARTICLE;
 
       await scanWithCamera(page);
@@ -186,7 +144,7 @@ describe("counting by the camera", () => {
       await screenshot(page, "camera-counted-twice");
 
       await confirmLocation(page);
-      const [stored] = await exportedResults(CONTINUOUS_COUNT_ID, 1);
+      const [stored] = await exportedResults<ExportedResult>(server.url, ADMIN_TOKEN, CONTINUOUS_COUNT_ID, 1);
       expect(stored.location).toBe(FIRST_LOCATION.location);
       expect(storedLines(stored)).toEqual([{ article: code, quantity: 2 }]);
       await page.close();
@@ -203,7 +161,7 @@ describe("counting by the camera", () => {
     });
 
     it("finds the article by its EAN and hands the new line's quantity the focus", async () => {
-      const page = await openFirstLocation(browser, "camera-ean13", DEMO_COUNT_ID);
+      const page = await openFirstLocationWatched(browser, "camera-ean13", DEMO_COUNT_ID);
       const { code } = EAN13_ARTICLE;
 
       await scanWithCamera(page);
@@ -216,7 +174,7 @@ describe("counting by the camera", () => {
       await focusOn(page, "Barcode or product");
 
       await confirmLocation(page);
-      const [stored] = await exportedResults(DEMO_COUNT_ID, 1);
+      const [stored] = await exportedResults<ExportedResult>(server.url, ADMIN_TOKEN, DEMO_COUNT_ID, 1);
       expect(stored.location).toBe(FIRST_LOCATION.location);
       expect(storedLines(stored)).toEqual([{ article: code, quantity: "3" }]);
       await page.close();

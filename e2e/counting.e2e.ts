@@ -2,31 +2,34 @@ import { randomBytes } from "node:crypto";
 import { setTimeout as sleep } from "node:timers/promises";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_COUNT_ID, demoArticle, demoCount } from "../server/src/demo";
+import { DEMO_COUNT_ID, demoArticle } from "../server/src/demo";
 import type { RunningServer } from "../server/src/server";
-import { openApp, screenshot } from "./support/app";
-import { DEMO_COUNTER, DEMO_PASSWORDS, startAppServer } from "./support/appServer";
+import { screenshot } from "./support/app";
+import { DEMO_COUNTER, startAppServer } from "./support/appServer";
 import { launchBrowser } from "./support/browser";
-import { logIn } from "./support/login";
+import {
+  continuousDemoCount,
+  exportedResults,
+  FIRST_LOCATION,
+  focusOn,
+  openFirstLocation,
+  quantityField,
+  rowCodes,
+  rows,
+} from "./support/countingPages";
 
 const ADMIN_TOKEN = randomBytes(16).toString("hex");
-const FIRST_LOCATION = { location: "N-A01-01", warehouse: "WH-NORTH" };
-const RESULT_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-
-// The demo count as it is, but counted with continuous scanning, as a hardware scanner is used.
 const CONTINUOUS_COUNT_ID = "1002";
-const demo = demoCount({ articles: 300, passwords: DEMO_PASSWORDS });
-const continuousCount = {
-  ...demo,
-  countID: CONTINUOUS_COUNT_ID,
-  settings: { ...demo.settings, continuousScan: "yes" },
-};
+const RESULT_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 let server: RunningServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startAppServer({ adminToken: ADMIN_TOKEN, fixtures: [continuousCount] });
+  server = await startAppServer({
+    adminToken: ADMIN_TOKEN,
+    fixtures: [continuousDemoCount(CONTINUOUS_COUNT_ID)],
+  });
   browser = await launchBrowser();
 });
 
@@ -54,50 +57,6 @@ interface ExportedResult {
   result: Record<string, ResultLine>;
 }
 
-/** What the operator export holds for a count, once it holds `expected` results. */
-async function exportedResults(countID: string, expected: number): Promise<ExportedResult[]> {
-  let results: ExportedResult[] = [];
-  await expect
-    .poll(
-      async () => {
-        const response = await fetch(`${server.url}/admin/counts/${countID}/results`, {
-          headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
-        });
-        expect(response.status).toBe(200);
-        results = (await response.json()) as ExportedResult[];
-        return results.length;
-      },
-      { timeout: 30_000, interval: 250 },
-    )
-    .toBe(expected);
-  return results;
-}
-
-/** Logs in to the count, downloads it and opens the first location of the walk. */
-async function openFirstLocation(name: string, countID: string): Promise<Page> {
-  const page = await openApp(browser, server.url, name);
-  await logIn(page, { ...DEMO_COUNTER, countID });
-  await page.getByRole("button", { name: "Start Download!" }).click();
-  await page.getByRole("button", { name: "Start Counting!" }).click();
-  await page.getByRole("heading", { name: "Scan Location" }).waitFor();
-  await page
-    .getByRole("listbox", { name: "Choose location code" })
-    .getByText(FIRST_LOCATION.location)
-    .waitFor();
-  await page.getByRole("button", { name: "Next" }).click();
-  await page.getByRole("heading", { name: "Scan Articles" }).waitFor();
-  await focusOn(page, "Barcode or product");
-  return page;
-}
-
-const focusedLabel = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
-
-/** Waits until the field with the accessible name has the focus, as the counter's next key needs. */
-async function focusOn(page: Page, label: string): Promise<void> {
-  await expect.poll(() => focusedLabel(page), { timeout: 10_000 }).toBe(label);
-}
-
 /** Codes ended with Enter, typed into whatever has the focus as a keyboard-wedge scanner does. */
 async function wedgeBurst(page: Page, codes: string[], perSecond: number): Promise<void> {
   const started = Date.now();
@@ -107,12 +66,6 @@ async function wedgeBurst(page: Page, codes: string[], perSecond: number): Promi
     await page.keyboard.press("Enter");
   }
 }
-
-const rows = (page: Page) => page.getByRole("list", { name: "Articles" }).getByRole("listitem");
-const rowCodes = (page: Page) =>
-  rows(page).evaluateAll((items) => items.map((item) => item.getAttribute("aria-label")));
-const quantityField = (page: Page, code: string) =>
-  page.getByRole("textbox", { name: `Quantity ${code}`, exact: true });
 
 async function confirmLocation(page: Page, screenName?: string): Promise<void> {
   await page.getByRole("button", { name: "Confirm Location" }).click();
@@ -194,7 +147,7 @@ describe("counting a location of the demo count", () => {
     expect(added.some((index) => quantityOf(index) > 2)).toBe(true);
     expect(shown).not.toEqual(added);
 
-    const page = await openFirstLocation("counting-wedge", CONTINUOUS_COUNT_ID);
+    const page = await openFirstLocation(browser, server.url, "counting-wedge", CONTINUOUS_COUNT_ID);
     await page.keyboard.type(demoArticle(typed).code);
     await page.keyboard.press("Enter");
     await rows(page).first().waitFor();
@@ -214,7 +167,7 @@ describe("counting a location of the demo count", () => {
     await screenshot(page, "counting-after-wedge-burst");
 
     await confirmLocation(page, "counting-confirm-location");
-    const [stored] = await exportedResults(CONTINUOUS_COUNT_ID, 1);
+    const [stored] = await exportedResults<ExportedResult>(server.url, ADMIN_TOKEN, CONTINUOUS_COUNT_ID, 1);
     expect(stored).toMatchObject({ location: FIRST_LOCATION.location, username: DEMO_COUNTER.username });
     const lines = linesOf(stored.result);
     expectCommonMembers(lines);
@@ -230,7 +183,7 @@ describe("counting a location of the demo count", () => {
   });
 
   it("adds an unknown code after the question, deletes a line, sets a quantity by calculator and carries the note", async () => {
-    const page = await openFirstLocation("counting-lines", DEMO_COUNT_ID);
+    const page = await openFirstLocation(browser, server.url, "counting-lines", DEMO_COUNT_ID);
     const unknown = "99999999";
     const known = demoArticle(4).code;
 
@@ -290,7 +243,7 @@ describe("counting a location of the demo count", () => {
     await noteDialog.waitFor({ state: "detached" });
 
     await confirmLocation(page);
-    const [stored] = await exportedResults(DEMO_COUNT_ID, 1);
+    const [stored] = await exportedResults<ExportedResult>(server.url, ADMIN_TOKEN, DEMO_COUNT_ID, 1);
     expect(stored.location).toBe(FIRST_LOCATION.location);
     const lines = linesOf(stored.result);
     expectCommonMembers(lines);

@@ -1,0 +1,75 @@
+import type { Browser, Page } from "playwright-core";
+import { expect } from "vitest";
+import { demoCount } from "../../server/src/demo";
+import type { CountFixture } from "../../server/src/fixture";
+import { openApp } from "./app";
+import { DEMO_COUNTER, DEMO_PASSWORDS } from "./appServer";
+import { logIn } from "./login";
+
+export const FIRST_LOCATION = { location: "N-A01-01", warehouse: "WH-NORTH" };
+
+/** The demo count under another ID, counted with continuous scanning as with a hardware scanner. */
+export function continuousDemoCount(countID: string): CountFixture {
+  const demo = demoCount({ articles: 300, passwords: DEMO_PASSWORDS });
+  return { ...demo, countID, settings: { ...demo.settings, continuousScan: "yes" } };
+}
+
+/** What the operator export holds for a count, once it holds `expected` results. */
+export async function exportedResults<T>(
+  serverUrl: string,
+  adminToken: string,
+  countID: string,
+  expected: number,
+): Promise<T[]> {
+  let results: T[] = [];
+  await expect
+    .poll(
+      async () => {
+        const response = await fetch(`${serverUrl}/admin/counts/${countID}/results`, {
+          headers: { authorization: `Bearer ${adminToken}` },
+        });
+        expect(response.status).toBe(200);
+        results = (await response.json()) as T[];
+        return results.length;
+      },
+      { timeout: 30_000, interval: 250 },
+    )
+    .toBe(expected);
+  return results;
+}
+
+export const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
+
+/** Waits until the field with the accessible name has the focus, as the counter's next key needs. */
+export async function focusOn(page: Page, label: string): Promise<void> {
+  await expect.poll(() => focusedLabel(page), { timeout: 10_000 }).toBe(label);
+}
+
+export const rows = (page: Page) => page.getByRole("list", { name: "Articles" }).getByRole("listitem");
+export const rowCodes = (page: Page) =>
+  rows(page).evaluateAll((items) => items.map((item) => item.getAttribute("aria-label")));
+export const quantityField = (page: Page, code: string) =>
+  page.getByRole("textbox", { name: `Quantity ${code}`, exact: true });
+
+/** Logs in to the count, downloads it and opens the first location of the walk. */
+export async function openFirstLocation(
+  browser: Browser,
+  serverUrl: string,
+  name: string,
+  countID: string,
+): Promise<Page> {
+  const page = await openApp(browser, serverUrl, name);
+  await logIn(page, { ...DEMO_COUNTER, countID });
+  await page.getByRole("button", { name: "Start Download!" }).click();
+  await page.getByRole("button", { name: "Start Counting!" }).click();
+  await page.getByRole("heading", { name: "Scan Location" }).waitFor();
+  await page
+    .getByRole("listbox", { name: "Choose location code" })
+    .getByText(FIRST_LOCATION.location)
+    .waitFor();
+  await page.getByRole("button", { name: "Next" }).click();
+  await page.getByRole("heading", { name: "Scan Articles" }).waitFor();
+  await focusOn(page, "Barcode or product");
+  return page;
+}
