@@ -158,6 +158,8 @@ export interface ApiClient {
     username: string,
     token: string,
   ): Promise<ApiReply<unknown>>;
+  /** True when this client's server answers the ping with a success status; never fails. */
+  checkNetwork(): Promise<boolean>;
 }
 
 const browserFetch: FetchFunction = (input, init) => globalThis.fetch(input, init);
@@ -374,6 +376,7 @@ export function createApiClient(dependencies: ApiDependencies): ApiClient {
         ["data", JSON.stringify(mergeResultList(locations))],
         ["device", JSON.stringify(await uploadDeviceDescriptor(device))],
       ]),
+    checkNetwork: () => checkNetwork({ baseEndpoint: dependencies.baseEndpoint, fetch: fetchFn }),
   };
 }
 

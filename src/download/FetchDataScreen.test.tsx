@@ -36,8 +36,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function client() {
-  return createApiClient({ baseEndpoint: () => server.url, device: new FixedDevice() });
+function client(serverUrl = server.url) {
+  return createApiClient({ baseEndpoint: () => serverUrl, device: new FixedDevice() });
 }
 
 function Shown({ route }: ScreenProps) {
@@ -73,6 +73,7 @@ interface Setup {
   isConnected?: boolean;
   nextLocation?: LocationRecord | null;
   queue?: QueueEntry[];
+  serverUrl?: string;
 }
 
 async function renderScreen({
@@ -81,8 +82,9 @@ async function renderScreen({
   isConnected = true,
   nextLocation = null,
   queue = [],
+  serverUrl,
 }: Setup = {}) {
-  const services = makeTestServices({ api: client(), db: await openMemoryDatabase() });
+  const services = makeTestServices({ api: client(serverUrl), db: await openMemoryDatabase() });
   const preloadedState: Partial<RootState> = {
     auth: { ...INITIAL_AUTH, user, isTokenValid, countid: "T1", username: "anna" },
     settings: { ...INITIAL_SETTINGS, ...settings },
@@ -172,8 +174,10 @@ describe("downloading", () => {
   });
 
   it("tells the counter when offline and the server cannot be reached", async () => {
-    vi.stubGlobal("location", { origin: "http://127.0.0.1:9" });
-    const { user, services, store } = await renderScreen({ isConnected: false });
+    const { user, services, store } = await renderScreen({
+      isConnected: false,
+      serverUrl: "http://127.0.0.1:9",
+    });
     await user.click(button("Start Download!"));
     await waitFor(() =>
       expect(services.dialogs.last).toMatchObject({
@@ -185,7 +189,6 @@ describe("downloading", () => {
   });
 
   it("downloads when offline but the server answers the ping", async () => {
-    vi.stubGlobal("location", { origin: server.url });
     const { user } = await renderScreen({ isConnected: false });
     await user.click(button("Start Download!"));
     await screen.findByRole("button", { name: "Start Counting!" });

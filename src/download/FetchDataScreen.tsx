@@ -1,5 +1,4 @@
 import { useDispatch, useStore } from "react-redux";
-import { checkNetwork } from "../api/client";
 import { fetchAllData } from "../core/actions";
 import { useServices } from "../core/ServicesContext";
 import type { AppDispatch, RootState } from "../core/store";
@@ -18,7 +17,7 @@ import "./fetchDataScreen.css";
 export function FetchDataScreen({ navigation }: ScreenProps) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
-  const { dialogs } = useServices();
+  const { api, dialogs } = useServices();
   const { translate } = useLanguage();
   const loginModal = useReloginDialog();
 
@@ -28,7 +27,7 @@ export function FetchDataScreen({ navigation }: ScreenProps) {
   async function startDownload() {
     const { auth, networkWrapper } = store.getState();
     if (!auth.isTokenValid) return loginModal.open();
-    if (networkWrapper.isConnected || (await checkNetwork())) return dispatch(fetchAllData());
+    if (networkWrapper.isConnected || (await api.checkNetwork())) return dispatch(fetchAllData());
     dialogs.alert(
       translate("Pages.FetchData.No_Internet_Warning_Title"),
       translate("Pages.FetchData.No_Internet_Warning_Body"),

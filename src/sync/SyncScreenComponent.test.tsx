@@ -13,7 +13,7 @@ import { createDrawer, createStack, NavigationRoot, type ScreenProps } from "../
 import type { NetworkWrapperState, QueueEntry } from "./networkWrapperReducer";
 import { SyncGateScreen } from "./SyncGateScreen";
 import { SyncScreenComponent } from "./SyncScreenComponent";
-import { clientFor, empty, pingGoesTo, queued, syncStore } from "./syncTestKit";
+import { clientFor, empty, queued, syncStore } from "./syncTestKit";
 import { NO_CONNECTION_MS } from "./useConnectionTest";
 
 function DownloadStandIn({ navigation }: ScreenProps) {
@@ -47,7 +47,6 @@ interface Setup {
 
 async function openSyncScreen({ user, serverUrl, queue, networkWrapper, fakeTimers = false }: Setup) {
   if (fakeTimers) vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-  pingGoesTo(serverUrl);
   const { store, services } = syncStore({
     user,
     queue,

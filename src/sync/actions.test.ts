@@ -6,7 +6,7 @@ import { makeStore } from "../core/store";
 import { makeTestServices } from "../core/testServices";
 import { MemoryKeyValueStore } from "../platform/kv.memory";
 import { checkNetworkConnection, putResults, restartSynch, sendActionQueue } from "./actions";
-import { clientFor, empty, pingGoesTo, queued, syncStore, withThunkDispatch } from "./syncTestKit";
+import { clientFor, empty, queued, syncStore, withThunkDispatch } from "./syncTestKit";
 
 const ANNA: UserRecord = { count: "T1", id: "U1", username: "anna", role: "counter", token: "live-token" };
 const A = empty("A-01");
@@ -117,7 +117,6 @@ describe("restartSynch", () => {
 
 describe("checkNetworkConnection", () => {
   it("records a change of reachability and answers what the ping found", async () => {
-    pingGoesTo(server.url);
     const { store } = storeWith();
     const changes: unknown[] = [];
     store.subscribe(() => changes.push(store.getState().networkWrapper.isConnected));

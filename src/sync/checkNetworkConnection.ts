@@ -1,13 +1,12 @@
-import { checkNetwork } from "../api/client";
 import type { AppThunk } from "../core/store";
 import { CONNECTION_CHANGE } from "../platform/connectivityActions";
 
 /** Pings the server and records a changed reachability; resolves with what the ping found. */
 export const checkNetworkConnection =
   (): AppThunk<Promise<boolean>> =>
-  async (dispatch, getState, { dialogs }) => {
+  async (dispatch, getState, { api, dialogs }) => {
     try {
-      const connected = await checkNetwork();
+      const connected = await api.checkNetwork();
       if (connected !== getState().networkWrapper.isConnected) {
         dispatch({ type: CONNECTION_CHANGE, payload: connected });
       }

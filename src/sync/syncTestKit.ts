@@ -1,4 +1,3 @@
-import { vi } from "vitest";
 import { createApiClient } from "../api/client";
 import type { LocationResult, UserRecord } from "../api/wire";
 import type { RootState } from "../core/rootReducer";
@@ -11,11 +10,6 @@ import { INITIAL_NETWORK, type NetworkWrapperState, type QueueEntry } from "./ne
 
 export function clientFor(url: string) {
   return createApiClient({ baseEndpoint: () => url, device: new FixedDevice() });
-}
-
-/** The app pings the page's own origin; tests point that at their server. */
-export function pingGoesTo(url: string): void {
-  vi.stubGlobal("location", { origin: url });
 }
 
 export function queued(result: LocationResult, blocked?: number, token = "stale-token"): QueueEntry {

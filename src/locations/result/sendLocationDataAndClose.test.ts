@@ -279,7 +279,6 @@ describe("with the reference server", () => {
       options,
       services: used,
     } = closingStore(countedState(LOCATIONS.serial, { user }), services);
-    vi.stubGlobal("location", { origin: server.url });
     await dispatch(sendLocationDataAndClose(options));
     used.dialogs.press("Yes");
 
