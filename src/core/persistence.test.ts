@@ -117,6 +117,28 @@ describe("state persistence", () => {
     expect(JSON.parse(kv.entries.get("root") ?? "{}").auth.username).toBe("anna");
   });
 
+  it("writes gathered changes once they pause, and within coalesceMs while they go on", async () => {
+    vi.useFakeTimers();
+    const kv = new MemoryKeyValueStore();
+    const write = vi.spyOn(kv, "setItem");
+    const { store } = await start(kv, { coalesceMs: 200, quietMs: 25 });
+    store.dispatch({ type: ActionTypes.USERNAME_CHANGED, payload: "a" });
+    await vi.advanceTimersByTimeAsync(20);
+    store.dispatch({ type: ActionTypes.USERNAME_CHANGED, payload: "an" });
+    await vi.advanceTimersByTimeAsync(20);
+    expect(write).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(5);
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(kv.entries.get("root") ?? "{}").auth.username).toBe("an");
+
+    for (let step = 0; step < 12; step++) {
+      store.dispatch({ type: ActionTypes.USERNAME_CHANGED, payload: `b${step}` });
+      await vi.advanceTimersByTimeAsync(20);
+    }
+    expect(write).toHaveBeenCalledTimes(2);
+    expect(JSON.parse(kv.entries.get("root") ?? "{}").auth.username).toBe("b9");
+  });
+
   it("keeps writing after one write fails", async () => {
     const kv = new MemoryKeyValueStore();
     const { store, persistor } = await start(kv);
@@ -152,6 +174,86 @@ describe("state persistence", () => {
       stringify.mock.calls.filter(([value]) => (value as object | null)?.constructor === Object),
     ).toHaveLength(1);
     stringify.mockRestore();
+  });
+
+  it("keeps the category groups in an entry of their own, written only when they change", async () => {
+    const kv = new MemoryKeyValueStore();
+    const first = await start(kv);
+    const groups = [
+      [["A1", "A2"], "Food", "", ""],
+      [["B1"], "", "", ""],
+    ];
+    first.store.dispatch({ type: "SET_ARTICLE_CATEGORIES", payload: { categories: groups } });
+    await first.persistor.flush();
+    expect(kv.entries.get("root")).not.toContain("A1");
+
+    const write = vi.spyOn(kv, "setItem");
+    first.store.dispatch({ type: ActionTypes.USERNAME_CHANGED, payload: "anna" });
+    first.store.dispatch({ type: "SET_LANGUAGE", payload: { languageCode: "de" } });
+    await first.persistor.flush();
+    expect(write.mock.calls.map(([key]) => key)).toEqual(["root"]);
+
+    const second = await start(kv);
+    expect(second.state().settings).toMatchObject({ categories: groups, settings: { language: "de" } });
+    expect(second.state().auth.username).toBe("anna");
+    second.store.dispatch({ type: ActionTypes.USERNAME_CHANGED, payload: "ann" });
+    await second.persistor.flush();
+    expect(write.mock.calls.map(([key]) => key)).toEqual(["root", "root"]);
+
+    const changed = [[["C1"], "", "", ""]];
+    second.store.dispatch({ type: "SET_ARTICLE_CATEGORIES", payload: { categories: changed } });
+    await second.persistor.flush();
+    expect((await start(kv)).state().settings.categories).toEqual(changed);
+    // The entry that held the groups before is emptied once the root names the new one.
+    expect([...kv.entries.values()].filter((text) => text.includes("A1"))).toEqual([]);
+
+    second.store.dispatch({ type: ActionTypes.LOGOUT });
+    await second.persistor.flush();
+    expect([...kv.entries.keys()]).toEqual(["root"]);
+    expect((await start(kv)).state().settings.categories).toBeUndefined();
+  });
+
+  it("restores category groups stored inside the settings slice", async () => {
+    const kv = new MemoryKeyValueStore();
+    const groups = [[["A1"], "Food", "", ""]] as never;
+    withState(kv, { settings: { ...createStore(rootReducer).getState().settings, categories: groups } });
+    const run = await start(kv);
+    expect(run.state().settings.categories).toEqual(groups);
+    run.store.dispatch({ type: ActionTypes.USERNAME_CHANGED, payload: "anna" });
+    await run.persistor.flush();
+    expect(kv.entries.get("root")).not.toContain("A1");
+    expect((await start(kv)).state().settings.categories).toEqual(groups);
+  });
+
+  it("keeps the stored state aside when an entry the root names is missing", async () => {
+    const kv = new MemoryKeyValueStore();
+    const first = await start(kv);
+    first.store.dispatch({ type: "SET_ARTICLE_CATEGORIES", payload: { categories: [[["A1"], "", "", ""]] } });
+    await first.persistor.flush();
+    const root = kv.entries.get("root");
+    for (const key of [...kv.entries.keys()]) if (key !== "root") kv.entries.delete(key);
+    const onUnreadable = vi.fn();
+    await start(kv, { onUnreadable });
+    const [{ keptAs }] = onUnreadable.mock.calls[0];
+    expect(kv.entries.get(keptAs)).toBe(root);
+  });
+
+  it("writes nothing when an entry the root names cannot be read", async () => {
+    const kv = new MemoryKeyValueStore();
+    const first = await start(kv);
+    first.store.dispatch({ type: "SET_ARTICLE_CATEGORIES", payload: { categories: [[["A1"], "", "", ""]] } });
+    await first.persistor.flush();
+    vi.spyOn(kv, "getItem").mockImplementation(async (key) => {
+      if (key === "root") return kv.entries.get(key) ?? null;
+      throw new Error("disk");
+    });
+    const write = vi.spyOn(kv, "setItem");
+    const onUnreadable = vi.fn();
+    const { store, persistor } = await start(kv, { onUnreadable });
+    store.dispatch({ type: ActionTypes.PUT_RESULT_IN_QUEUE, payload: SEND });
+    await persistor.flush();
+    expect(write).not.toHaveBeenCalled();
+    expect(onUnreadable).toHaveBeenCalledWith({ error: new Error("disk"), keptAs: null });
   });
 
   it("keeps a reachability report that came before restoration finished", async () => {

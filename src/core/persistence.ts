@@ -116,18 +116,65 @@ export function persistReducer<S extends Slices, A extends { type: string }>(
   };
 }
 
+// Members that are large and rarely change (the category groups hold every article code, many MB
+// with a large master) live in entries of their own, written only when they change; every other
+// write of the root entry stays small. The root entry names the entry that holds each of them
+// under PARTS_MEMBER. A member is written into whichever of its two entries the root entry does
+// not name, and the root entry follows, so the stored root always names a complete entry.
+const DETACHED: Record<string, string> = { settings: "categories" };
+const PARTS_MEMBER = "$entries";
+
+type PartNames = Record<string, string>;
+
+const partName = (slice: string, member: string) => `${slice}.${member}`;
+const partKeys = (key: string, part: string): [string, string] => [`${key}.${part}.0`, `${key}.${part}.1`];
+
 /** The stored text of the root state: one member per slice, each slice serialised on its own. */
-function rootText(serialised: Map<string, string>): string {
-  return `{${[...serialised].map(([name, text]) => `${JSON.stringify(name)}:${text}`).join(",")}}`;
+function rootText(serialised: Map<string, string>, parts: PartNames): string {
+  const members = [...serialised].map(([name, text]) => `${JSON.stringify(name)}:${text}`);
+  if (Object.keys(parts).length > 0) members.push(`${JSON.stringify(PARTS_MEMBER)}:${JSON.stringify(parts)}`);
+  return `{${members.join(",")}}`;
 }
 
-function readStored(text: string, creators: KnownCreators): Slices {
-  const stored = sliceRecord(JSON.parse(text), "root");
+function partNamesOf(stored: Record<string, unknown>): PartNames {
+  const parts = stored[PARTS_MEMBER] ?? {};
+  if (!isRecord(parts) || Object.values(parts).some((entry) => typeof entry !== "string")) {
+    throw new TypeError(`stored root.${PARTS_MEMBER} is not a record of entry names`);
+  }
+  return parts as PartNames;
+}
+
+/** An entry the root names could not be read, which says nothing about whether it is sound. */
+class EntryReadFailure extends Error {
+  constructor(readonly reason: unknown) {
+    super("an entry named by the root entry could not be read");
+  }
+}
+
+/** The root entry's slices with their detached members put back, read from the entries it names. */
+async function readStored(
+  text: string,
+  creators: KnownCreators,
+  readEntry: (key: string) => Promise<string | null>,
+): Promise<{ slices: Slices; parts: PartNames }> {
+  const root = sliceRecord(JSON.parse(text), "root");
+  const parts = partNamesOf(root);
+  const stored = { ...root };
+  delete stored[PARTS_MEMBER];
+  for (const [name, member] of Object.entries(DETACHED)) {
+    const entry = parts[partName(name, member)];
+    if (entry === undefined) continue;
+    const partText = await readEntry(entry).catch((reason: unknown) => {
+      throw new EntryReadFailure(reason);
+    });
+    if (partText === null) throw new Error(`the entry ${entry} named by the root entry is missing`);
+    stored[name] = { ...sliceRecord(stored[name], name), [member]: JSON.parse(partText) };
+  }
   const slices: Slices = {};
   for (const [name, slice] of Object.entries(stored)) {
     slices[name] = TRANSFORMS[name] ? TRANSFORMS[name].in(slice, creators) : slice;
   }
-  return slices;
+  return { slices, parts };
 }
 
 interface PersistableStore<S> {
@@ -142,8 +189,10 @@ export interface PersistorOptions {
   creators: KnownCreators;
   /** Told when the stored entry could not be read; it was kept under `keptAs` and the app starts afresh. */
   onUnreadable?(problem: { error: unknown; keptAs: string | null }): void;
-  /** How long ordinary changes are gathered into one write. */
+  /** How long ordinary changes are gathered into one write at most. */
   coalesceMs?: number;
+  /** A pause in the changes this long starts the write before `coalesceMs` is over. */
+  quietMs?: number;
   key?: string;
 }
 
@@ -157,38 +206,88 @@ export interface Persistor {
 
 /**
  * Restores the stored state once, then keeps the entry up to date: changed slices only are
- * serialised again, ordinary changes are gathered for `coalesceMs`, and a change of the send
- * queue is written at once.
+ * serialised again, ordinary changes are gathered until they pause for `quietMs` (for
+ * `coalesceMs` at most), and a change of the send queue is written at once.
  */
 export function createPersistor<S extends Slices>(
   store: PersistableStore<S>,
   options: PersistorOptions,
 ): Persistor {
-  const { kv, creators, onUnreadable, coalesceMs = 200, key = ROOT_KEY } = options;
+  const { kv, creators, onUnreadable, coalesceMs = 200, quietMs = 25, key = ROOT_KEY } = options;
   const serialised = new Map<string, string>();
+  // Detached members by part name: the value last serialised with its text, and the value whose
+  // text is in the entry the stored root names.
+  const detached = new Map<string, { value: unknown; text: string | undefined }>();
+  const storedParts = new Map<string, { value: unknown; entry: string }>();
   let written: Slices | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let quietTimer: ReturnType<typeof setTimeout> | undefined;
   let writing: Promise<void> = Promise.resolve();
   let writeQueued = false;
   let unsubscribe = () => {};
   let stopped = false;
   let enabled = false;
 
+  function serialiseSlice(name: string, slice: unknown): string {
+    const out = TRANSFORMS[name] ? TRANSFORMS[name].out(slice) : slice;
+    const member = DETACHED[name];
+    if (!member || !isRecord(out)) return JSON.stringify(out);
+    const { [member]: value, ...rest } = out;
+    const part = partName(name, member);
+    const previous = detached.get(part);
+    if (!previous || previous.value !== value) {
+      detached.set(part, { value, text: value === undefined ? undefined : JSON.stringify(value) });
+    }
+    return JSON.stringify(rest);
+  }
+
   function serialiseChanges(state: Slices): boolean {
     let changed = false;
     for (const [name, slice] of Object.entries(state)) {
       if (written && written[name] === slice && serialised.has(name)) continue;
-      serialised.set(name, JSON.stringify(TRANSFORMS[name] ? TRANSFORMS[name].out(slice) : slice));
+      serialised.set(name, serialiseSlice(name, slice));
       changed = true;
     }
     written = state;
     return changed;
   }
 
+  /** Writes the detached members that changed, then the root entry naming them. */
+  async function writeAll(): Promise<void> {
+    const names: PartNames = {};
+    const replaced: { part: string; value: unknown; entry: string | undefined }[] = [];
+    for (const [part, { value, text }] of detached) {
+      const stored = storedParts.get(part);
+      if (stored && stored.value === value) {
+        names[part] = stored.entry;
+        continue;
+      }
+      if (!stored && text === undefined) continue;
+      let entry: string | undefined;
+      if (text !== undefined) {
+        const [first, second] = partKeys(key, part);
+        entry = stored?.entry === first ? second : first;
+        await kv.setItem(entry, text);
+        names[part] = entry;
+      }
+      replaced.push({ part, value, entry });
+    }
+    await kv.setItem(key, rootText(serialised, names));
+    for (const { part, value, entry } of replaced) {
+      const previous = storedParts.get(part)?.entry;
+      if (entry === undefined) storedParts.delete(part);
+      else storedParts.set(part, { value, entry });
+      // The entry the root no longer names is taken by the next change anyway; emptied, it holds no space.
+      if (previous !== undefined && previous !== entry) await kv.removeItem(previous).catch(() => undefined);
+    }
+  }
+
   // One write at a time; changes that come in meanwhile are taken by one more write afterwards.
   function writeNow(): Promise<void> {
     if (timer) clearTimeout(timer);
+    if (quietTimer) clearTimeout(quietTimer);
     timer = undefined;
+    quietTimer = undefined;
     if (writeQueued) return writing;
     writeQueued = true;
     // A failed write must not stop every later one: each write starts after the previous one settles.
@@ -197,7 +296,7 @@ export function createPersistor<S extends Slices>(
       .then(async () => {
         writeQueued = false;
         if (stopped || !enabled || !serialiseChanges(store.getState())) return;
-        await kv.setItem(key, rootText(serialised));
+        await writeAll();
       });
     writing.catch((error) => console.warn("writing the app state failed", error));
     return writing;
@@ -209,7 +308,27 @@ export function createPersistor<S extends Slices>(
     const queue = (slices: Slices | undefined) =>
       (slices?.networkWrapper as { actionQueue?: unknown })?.actionQueue;
     if (queue(state) !== queue(written)) void writeNow();
-    else timer ??= setTimeout(writeNow, coalesceMs);
+    else {
+      timer ??= setTimeout(writeNow, coalesceMs);
+      // The storage worker also answers the scans' lookups, and a lookup that comes in while it
+      // writes waits for the write. A change is written once the changes pause, which after a scan
+      // is the time before the next code, rather than at a moment that may well be the next scan.
+      if (quietTimer) clearTimeout(quietTimer);
+      quietTimer = setTimeout(writeNow, quietMs);
+    }
+  }
+
+  // What the stored root names stays as it is until the member changes.
+  function noteRestoredParts(parts: PartNames): void {
+    const state = store.getState();
+    for (const [name, member] of Object.entries(DETACHED)) {
+      const part = partName(name, member);
+      const entry = parts[part];
+      const slice = state[name];
+      if (entry === undefined || !isRecord(slice)) continue;
+      detached.set(part, { value: slice[member], text: undefined });
+      storedParts.set(part, { value: slice[member], entry });
+    }
   }
 
   async function restore(): Promise<boolean> {
@@ -223,9 +342,15 @@ export function createPersistor<S extends Slices>(
     }
     if (text === null) return true;
     try {
-      store.dispatch({ type: REHYDRATE, payload: readStored(text, creators) });
+      const { slices, parts } = await readStored(text, creators, (entry) => kv.getItem(entry));
+      store.dispatch({ type: REHYDRATE, payload: slices });
+      noteRestoredParts(parts);
       return true;
     } catch (error) {
+      if (error instanceof EntryReadFailure) {
+        onUnreadable?.({ error: error.reason, keptAs: null });
+        return false;
+      }
       const keptAs = `${key}.unreadable.${Date.now()}`;
       const kept = await kv.setItem(keptAs, text).then(
         () => true,
@@ -253,6 +378,7 @@ export function createPersistor<S extends Slices>(
     stop() {
       stopped = true;
       if (timer) clearTimeout(timer);
+      if (quietTimer) clearTimeout(quietTimer);
       unsubscribe();
     },
   };
