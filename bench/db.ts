@@ -3,17 +3,27 @@
 // thread's heap around each import, and how soon a queued result is committed. One JSON line per
 // figure.
 import { parseArgs } from "node:util";
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
+
 import { createServer, type Plugin, type ViteDevServer } from "vite";
-import { launchBrowser } from "../e2e/support/browser";
+import { launchBrowser, launchWithProfile, removeProfile } from "../e2e/support/browser";
 import { articleReply, lookupCodes } from "./dbArticles";
 import { timings } from "./dbStats";
+
+/** A fresh browser or a browser context on a kept profile: both open pages. */
+interface Pages {
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
 
 const { values } = parseArgs({
   options: {
     sizes: { type: "string", default: "200000,500000" },
     lookups: { type: "string", default: "1000" },
     durability: { type: "string", default: "30" },
+    // "kept": a profile on disk, as an installed app has; "fresh": a throw-away profile, whose
+    // storage is far slower.
+    profile: { type: "string", default: "kept" },
   },
 });
 const SIZES = values.sizes.split(",").map(Number);
@@ -88,7 +98,7 @@ async function withPeakHeap<T>(cdp: CDPSession, work: Promise<T>): Promise<{ res
   }
 }
 
-async function engineFigures(browser: Browser, origin: string, engine: Engine, articles: number) {
+async function engineFigures(browser: Pages, origin: string, engine: Engine, articles: number) {
   const page = await browser.newPage();
   const module = MODULE[engine];
   try {
@@ -132,7 +142,7 @@ async function engineFigures(browser: Browser, origin: string, engine: Engine, a
 }
 
 /** Milliseconds from dispatching a queued result to the commit of the `root` entry that holds it. */
-async function durability(browser: Browser, origin: string, busyArticles: number): Promise<void> {
+async function durability(browser: Pages, origin: string, busyArticles: number): Promise<void> {
   const page = await browser.newPage();
   try {
     await page.goto(`${origin}/node_modules/@sqlite.org/sqlite-wasm/package.json`);
@@ -170,7 +180,9 @@ async function durability(browser: Browser, origin: string, busyArticles: number
 
 async function main(): Promise<void> {
   const { vite, origin } = await startVite();
-  const browser = await launchBrowser();
+  const kept = values.profile === "fresh" ? undefined : await launchWithProfile();
+  const browser: Pages = kept ? kept.context : await launchBrowser();
+  print({ figure: "setup", profile: kept ? "kept" : "fresh" });
   try {
     for (const articles of SIZES) {
       const reply = articleReply(articles);
@@ -191,6 +203,7 @@ async function main(): Promise<void> {
     await durability(browser, origin, SIZES[0]);
   } finally {
     await browser.close();
+    if (kept) await removeProfile(kept.profileDir);
     await vite.close();
   }
 }
