@@ -155,6 +155,8 @@ describe("counting a location of the demo count", () => {
     await expect.poll(() => quantityField(page, demoArticle(typed).code).inputValue()).toBe("1");
     await focusOn(page, "Barcode or product");
 
+    // A tap on empty space leaves nothing focused; the scanner's keys must still reach the field.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await wedgeBurst(page, burstCodes, 10);
     await page.locator('[title="Total quantity"] strong').getByText("101", { exact: true }).waitFor();
     await expect.poll(() => page.locator('[title="Articles"] strong').innerText()).toBe(String(added.length));

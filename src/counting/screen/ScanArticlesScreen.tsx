@@ -31,6 +31,7 @@ import { useArticlePaging } from "./useArticlePaging";
 import { useAttributeScanner } from "./useAttributeScanner";
 import { useCloseLocation } from "./useCloseLocation";
 import { useKeyboardShowing } from "./useKeyboardShowing";
+import { useStrayKeysToBarcode } from "./useStrayKeysToBarcode";
 import "./scanArticles.css";
 
 const FOCUS_DELAY_MS = 20;
@@ -97,6 +98,7 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
 
   useStayAwake(true);
   useBackHandler(() => true);
+  useStrayKeysToBarcode(focused, barcode);
 
   useEffect(() => {
     // The navigation kit has no opening transition: the screen has settled once it is drawn.
