@@ -3,12 +3,12 @@
 // thread's heap around each import, and how soon a queued result is committed. One JSON line per
 // figure.
 import { parseArgs } from "node:util";
-import type { CDPSession, Page } from "playwright-core";
-
-import { createServer, type Plugin, type ViteDevServer } from "vite";
+import type { Page } from "playwright-core";
+import type { Plugin } from "vite";
 import { launchBrowser, launchWithProfile, removeProfile } from "../e2e/support/browser";
 import { articleReply, lookupCodes } from "./dbArticles";
 import { timings } from "./dbStats";
+import { startVite, usedHeap, withPeakHeap } from "./pageTools";
 
 /** A fresh browser or a browser context on a kept profile: both open pages. */
 interface Pages {
@@ -57,45 +57,10 @@ const replyServer: Plugin = {
   },
 };
 
-async function startVite(): Promise<{ vite: ViteDevServer; origin: string }> {
-  const vite = await createServer({
-    server: { host: "127.0.0.1", port: 0 },
-    logLevel: "error",
-    plugins: [replyServer],
-    optimizeDeps: { include: ["dexie"] },
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  return { vite, origin: `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}` };
-}
-
 /** Calls an exported function of a page module; code goes as text so that nothing rewrites the import. */
 function call<T>(page: Page, module: string, name: string, ...args: unknown[]): Promise<T> {
   const list = args.map((arg) => JSON.stringify(arg)).join(", ");
   return page.evaluate(`import(${JSON.stringify(module)}).then((m) => m[${JSON.stringify(name)}](${list}))`);
-}
-
-async function usedHeap(cdp: CDPSession, collect: boolean): Promise<number> {
-  if (collect) await cdp.send("HeapProfiler.collectGarbage");
-  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
-}
-
-/** Runs `work` while sampling the main thread's heap; gives the work's result and the highest sample. */
-async function withPeakHeap<T>(cdp: CDPSession, work: Promise<T>): Promise<{ result: T; peak: number }> {
-  let peak = 0;
-  let done = false;
-  const sampling = (async () => {
-    while (!done) {
-      peak = Math.max(peak, await usedHeap(cdp, false));
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
-  })();
-  try {
-    return { result: await work, peak };
-  } finally {
-    done = true;
-    await sampling;
-  }
 }
 
 async function engineFigures(browser: Pages, origin: string, engine: Engine, articles: number) {
@@ -179,7 +144,7 @@ async function durability(browser: Pages, origin: string, busyArticles: number):
 }
 
 async function main(): Promise<void> {
-  const { vite, origin } = await startVite();
+  const { vite, origin } = await startVite({ plugins: [replyServer], optimizeDeps: { include: ["dexie"] } });
   const kept = values.profile === "fresh" ? undefined : await launchWithProfile();
   const browser: Pages = kept ? kept.context : await launchBrowser();
   print({ figure: "setup", profile: kept ? "kept" : "fresh" });

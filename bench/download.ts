@@ -2,11 +2,11 @@
 // reference server, at full speed and with the CPU slowed down 4x (a handheld): total time, time
 // per phase, the longest main-thread task and the main thread's heap. One JSON line per figure.
 import { parseArgs } from "node:util";
-import type { Browser, CDPSession, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
+import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "../e2e/support/browser";
 import { DEMO_COUNT_ID } from "../server/src/demo";
 import { startServer } from "../server/src/server";
+import { startVite, usedHeap, withPeakHeap } from "./pageTools";
 
 const { values } = parseArgs({
   options: {
@@ -21,35 +21,6 @@ const RUN_LIMIT_MS = 30 * 60_000;
 
 const print = (figure: Record<string, unknown>) => console.log(JSON.stringify(figure));
 const megabytes = (bytes: number) => Math.round((bytes / 2 ** 20) * 10) / 10;
-
-async function startVite(): Promise<{ vite: ViteDevServer; origin: string }> {
-  const vite = await createServer({ server: { host: "127.0.0.1", port: 0 }, logLevel: "error" });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  return { vite, origin: `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}` };
-}
-
-async function usedHeap(cdp: CDPSession, collect: boolean): Promise<number> {
-  if (collect) await cdp.send("HeapProfiler.collectGarbage");
-  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
-}
-
-async function withPeakHeap<T>(cdp: CDPSession, work: Promise<T>): Promise<{ result: T; peak: number }> {
-  let peak = 0;
-  let done = false;
-  const sampling = (async () => {
-    while (!done) {
-      peak = Math.max(peak, await usedHeap(cdp, false));
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
-  })();
-  try {
-    return { result: await work, peak };
-  } finally {
-    done = true;
-    await sampling;
-  }
-}
 
 interface PageFigures {
   totalMs: number;
