@@ -1,3 +1,4 @@
+import type { WireArticle } from "../api/wire";
 /** Text for most kinds; a point in time for a picked date (its ISO text once restored from storage). */
 export type AttributeValue = string | number | boolean | Date | null;
 
@@ -14,24 +15,9 @@ export interface AttributeEntry {
 }
 
 /** One line of the location's result: a detached copy of a master-data article. */
-export interface CountedArticle {
-  id: string;
-  code: string;
-  description: string;
-  altcode1?: string | null;
-  altcode2?: string | null;
-  altcode3?: string | null;
-  category1?: string | null;
-  category2?: string | null;
-  category3?: string | null;
-  screentype: string;
-  qtyFormat?: string | null;
-  behaviour?: string | null;
+export interface CountedArticle extends Omit<WireArticle, "attributes" | "attributesMultiline" | "quantity"> {
   attributes: AttributeEntry[];
   attributesMultiline: AttributeEntry[];
-  family?: string | null;
-  uom: string;
-  value: string;
   uid: string;
   /** The empty text means the line is not counted yet. */
   quantity: number | string;

@@ -1,20 +1,9 @@
+import type { WireLocation } from "../api/wire";
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
 
-/** A location of the count, as stored in the local database. */
-export interface LocationRecord {
-  area: string;
-  behaviour?: string | null;
-  countplan: string;
-  equipment: string;
-  id: string;
-  location: string;
-  locationAlt?: string | null;
-  locationCheck: string;
-  round: string;
+/** A location of the count, as stored in the local database: its sequence made a whole number. */
+export interface LocationRecord extends Omit<WireLocation, "sequence"> {
   sequence: number;
-  type: string;
-  warehouse: string;
-  zone: string;
   hasCompletedCount?: boolean | null;
   hasSynced?: boolean | null;
 }
