@@ -27,6 +27,7 @@ import { BarcodeRow } from "./BarcodeRow";
 import { LocationBadge } from "./LocationBadge";
 import { LocationNoteDialog } from "./LocationNoteDialog";
 import { LocationProgressBar } from "./LocationProgressBar";
+import { prefillFromPreviousResult } from "./prefill";
 import { useLastPressOfBurst } from "./pressTimers";
 import { TotalQuantityHeader } from "./TotalQuantityHeader";
 import { locationTotals } from "./totals";
@@ -97,6 +98,7 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
   const openScannerLater = useLastPressOfBurst(SCANNER_OPEN_DELAY_MS);
   const { location, type } = count.currentLocation;
   const hasLocation = !!location;
+  const recountOnly = settings.countOnlyDifferences === true && isRecount?.[location ?? ""] === true;
 
   const close = useCloseLocation({ startTime, focusBarcode, openRelogin: relogin.open, setShowSpinner });
 
@@ -120,8 +122,9 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
       navigation.goBack();
       return;
     }
+    void dispatch(prefillFromPreviousResult(recountOnly)).catch(() => undefined);
     setTimeout(focusBarcode, FOCUS_DELAY_MS);
-  }, [interactionsComplete, hasLocation, navigation, focusBarcode]);
+  }, [interactionsComplete, hasLocation, navigation, focusBarcode, dispatch, recountOnly]);
 
   const submitCode = useCallback(
     async (code: string, onSearch: (query: string) => void) => {
@@ -210,7 +213,6 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
     );
   }
 
-  const recountOnly = settings.countOnlyDifferences === true && isRecount?.[location] === true;
   const { ArticleListPage, ArticleListPageCount } = paging;
   return (
     <main className="scan-articles" style={containers.scanArticles} onPointerDown={hideKeyboardOutsideFields}>
