@@ -44,10 +44,25 @@ function Shown({ route }: ScreenProps) {
   return <h1>{`${route.name} ${JSON.stringify(route.params)}`}</h1>;
 }
 
+/** Stands in for the screens of the counting stack, with the moves between them. */
+function CountingStackScreen({ route, navigation }: ScreenProps) {
+  return (
+    <>
+      <Shown route={route} navigation={navigation} />
+      <button type="button" onClick={() => navigation.navigate("ScanArticles")}>
+        count
+      </button>
+      <button type="button" onClick={() => navigation.navigate("FetchData")}>
+        back to the download
+      </button>
+    </>
+  );
+}
+
 const tree = createDrawer(
   {
     FetchData: createStack({ FetchData: FetchDataScreen }),
-    PerformCount: createStack({ PerformCount: Shown }),
+    PerformCount: createStack({ PerformCount: CountingStackScreen, ScanArticles: CountingStackScreen }),
     SyncStack: createStack({ SyncGate: Shown }),
   },
   { initialRouteName: "FetchData", content: () => null },
@@ -160,6 +175,21 @@ describe("downloading", () => {
 
     await user.click(button("Start Counting!"));
     expect(screen.getByRole("heading", { name: "PerformCount {}" })).toBeTruthy();
+  });
+
+  it("starts counting on the location screen alone, not on a counting screen left on top of it", async () => {
+    const { user } = await renderScreen({
+      settings: { hasFetchAllData: true, loading: { message: "saved", step: 8 } },
+      nextLocation: NEXT,
+    });
+    await user.click(button("Start Counting!"));
+    await user.click(button("count"));
+    expect(screen.getByRole("heading", { name: "ScanArticles {}" })).toBeTruthy();
+    await user.click(button("back to the download"));
+
+    await user.click(button("Start Counting!"));
+    expect(screen.getByRole("heading", { name: "PerformCount {}" })).toBeTruthy();
+    expect(screen.queryByRole("heading", { name: "ScanArticles {}", hidden: true })).toBeNull();
   });
 
   it("looks for more count plans by downloading again", async () => {
