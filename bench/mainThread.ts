@@ -10,6 +10,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
+  args?: { name?: string };
 }
 
 const CATEGORIES = [
@@ -68,4 +69,20 @@ export function busyBetweenMarks(events: TraceEvent[], start: string, end: strin
       .reduce((sum, task) => sum + Math.min(task.ts + (task.dur ?? 0), to.ts) - task.ts, 0);
     return [micros / 1000];
   });
+}
+
+/** The longest task of any renderer's main thread in the trace, in milliseconds. */
+export function longestRendererTask(events: TraceEvent[]): number {
+  const mainThreads = new Set(
+    events
+      .filter(
+        (event) => event.ph === "M" && event.name === "thread_name" && event.args?.name === "CrRendererMain",
+      )
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  return events
+    .filter(
+      (event) => event.name === TASK && event.ph === "X" && mainThreads.has(`${event.pid}:${event.tid}`),
+    )
+    .reduce((longest, task) => Math.max(longest, (task.dur ?? 0) / 1000), 0);
 }

@@ -13,12 +13,12 @@ import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { setTimeout as sleep } from "node:timers/promises";
 import { parseArgs } from "node:util";
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { build } from "vite";
 import { DEMO_COUNT_ID, demoArticle, demoCount } from "../server/src/demo";
 import { startServer } from "../server/src/server";
-import { busyBetweenMarks, withTrace } from "./mainThread";
-import { type BenchBrowser, launchBenchBrowser, PROFILE_OPTION } from "./pageTools";
+import { busyBetweenMarks, longestRendererTask, withTrace } from "./mainThread";
+import { type BenchBrowser, launchBenchBrowser, PROFILE_OPTION, usedHeap } from "./pageTools";
 import { print } from "./print";
 
 const { values } = parseArgs({
@@ -196,6 +196,39 @@ async function scanAll(page: Page, codes: { code: string; read: string }[]): Pro
   return results.slice(before);
 }
 
+/**
+ * A reload with the location still open, as after the app was closed mid-count: the time to the
+ * first screen, and on to the counting screen (by the buttons a counter presses), the longest
+ * main-thread task meanwhile and the heap once the counting screen is there.
+ */
+async function reloadFigures(page: Page, cdp: CDPSession) {
+  const started = performance.now();
+  const { result, events } = await withTrace(cdp, async () => {
+    await page.reload();
+    const first = await Promise.race(
+      ["Scan Articles", "Scan Location"].map((name) =>
+        page
+          .getByRole("heading", { name })
+          .waitFor({ timeout: 120_000 })
+          .then(() => name),
+      ),
+    );
+    const firstScreenMs = performance.now() - started;
+    if (first === "Scan Location") {
+      await page.getByRole("button", { name: "Next" }).click();
+      await page.getByRole("heading", { name: "Scan Articles" }).waitFor();
+    }
+    return { firstScreen: first, firstScreenMs, countingScreenMs: performance.now() - started };
+  });
+  return {
+    firstScreen: result.firstScreen,
+    firstScreenMs: Math.round(result.firstScreenMs),
+    countingScreenMs: Math.round(result.countingScreenMs),
+    longestMainThreadTaskMs: round(longestRendererTask(events)),
+    heapAfterReloadMb: Math.round(((await usedHeap(cdp, true)) / 2 ** 20) * 10) / 10,
+  };
+}
+
 interface SizeFigures {
   drawn: ReturnType<typeof percentiles>;
   mainThread: ReturnType<typeof percentiles>;
@@ -249,6 +282,7 @@ async function runSize(browser: BenchBrowser, appDir: string, articles: number) 
       });
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    print({ figure: "reload", articles, ...(await reloadFigures(page, cdp)) });
   } finally {
     await page.close();
     await server.close();
