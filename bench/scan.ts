@@ -205,18 +205,20 @@ async function reloadFigures(page: Page, cdp: CDPSession) {
   const started = performance.now();
   const { result, events } = await withTrace(cdp, async () => {
     await page.reload();
-    const first = await Promise.race(
-      ["Scan Articles", "Scan Location"].map((name) =>
-        page
-          .getByRole("heading", { name })
-          .waitFor({ timeout: 120_000 })
-          .then(() => name),
-      ),
-    );
+    const screens = {
+      counting: page.getByRole("heading", { name: "Scan Articles" }),
+      location: page.getByRole("heading", { name: "Scan Location" }),
+      download: page.getByRole("button", { name: "Start Counting!" }),
+    };
+    await screens.counting.or(screens.location).or(screens.download).first().waitFor({ timeout: 120_000 });
     const firstScreenMs = performance.now() - started;
-    if (first === "Scan Location") {
+    const [first] = await Promise.all(
+      Object.entries(screens).map(async ([name, locator]) => ((await locator.isVisible()) ? name : "")),
+    ).then((names) => names.filter(Boolean));
+    if (first === "download") await screens.download.click();
+    if (first !== "counting") {
       await page.getByRole("button", { name: "Next" }).click();
-      await page.getByRole("heading", { name: "Scan Articles" }).waitFor();
+      await screens.counting.waitFor();
     }
     return { firstScreen: first, firstScreenMs, countingScreenMs: performance.now() - started };
   });
