@@ -13,6 +13,8 @@ interface BarcodeRowProps {
   text: string;
   inputRef: Ref<HTMLInputElement>;
   onChangeText: (text: string) => void;
+  /** The whole text is selected when the field gets the focus, so what is typed next replaces it. */
+  selectOnFocus?: boolean;
   onSubmit: () => void;
   onOpenSearch: () => void;
   onScanPress: () => void;
@@ -23,6 +25,7 @@ export function BarcodeRow({
   text,
   inputRef,
   onChangeText,
+  selectOnFocus = false,
   onSubmit,
   onOpenSearch,
   onScanPress,
@@ -40,6 +43,7 @@ export function BarcodeRow({
         maxLength={BARCODE_MAX_LENGTH}
         value={text}
         onChange={onChangeText}
+        selectTextOnFocus={selectOnFocus}
         onSubmitEditing={onSubmit}
         inputRef={inputRef}
       />

@@ -89,6 +89,18 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
   const scrollArea = useRef<HTMLDivElement | null>(null);
   const latestText = useRef(text);
   latestText.current = text;
+  // A code whose lookup failed stays in the field, selected, so the next scan replaces it.
+  const [unreadKept, setUnreadKept] = useState(false);
+  const keepUnread = useCallback((code: string) => {
+    if (latestText.current !== "") return;
+    latestText.current = code;
+    setText(code);
+    setUnreadKept(true);
+  }, []);
+  const changeText = (typed: string) => {
+    setUnreadKept(false);
+    setText(typed);
+  };
 
   const focusBarcode = useCallback(() => barcode.current?.focus(), []);
   const lines = useMemo(() => Object.values(articles), [articles]);
@@ -128,8 +140,9 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
 
   const submitCode = useCallback(
     async (code: string, onSearch: (query: string) => void) => {
-      const request = await dispatch(enqueueScan(code, focusBarcode)).catch(() => undefined);
-      if (request) onSearch(request.query);
+      const outcome = await dispatch(enqueueScan(code, focusBarcode)).catch(() => undefined);
+      if (outcome && "query" in outcome) onSearch(outcome.query);
+      if (outcome && "unread" in outcome) keepUnread(outcome.unread);
     },
     [dispatch, focusBarcode],
   );
@@ -143,7 +156,7 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
   const submit = () => {
     const code = latestText.current;
     // Emptied at once: a hardware scanner types the next code before this one is looked up.
-    setText("");
+    changeText("");
     void submitCode(code, openSearch);
   };
 
@@ -248,7 +261,8 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
       <BarcodeRow
         text={text}
         inputRef={barcode}
-        onChangeText={setText}
+        onChangeText={changeText}
+        selectOnFocus={unreadKept}
         onSubmit={submit}
         onOpenSearch={() => navigation.navigate("ArticleQuery")}
         onScanPress={pressScan}
