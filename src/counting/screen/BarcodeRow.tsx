@@ -1,5 +1,5 @@
 import { ScanLine, Search } from "lucide-react";
-import type { Ref } from "react";
+import { type Ref, useRef, useState } from "react";
 import { buttons, textInputs } from "../../styles/styles";
 import { ActionButton } from "../../ui/controls/ActionButton";
 import { ActionTextInput } from "../../ui/controls/ActionTextInput";
@@ -10,26 +10,38 @@ import { DoubleTapButton } from "./DoubleTapButton";
 const BARCODE_MAX_LENGTH = 65;
 
 interface BarcodeRowProps {
-  text: string;
   inputRef: Ref<HTMLInputElement>;
-  onChangeText: (text: string) => void;
-  /** The whole text is selected when the field gets the focus, so what is typed next replaces it. */
-  selectOnFocus?: boolean;
-  onSubmit: () => void;
+  /** Resolves with a code for the field to keep: its lookup failed, and the counter scans it again. */
+  onSubmit: (code: string) => Promise<string | undefined>;
   onOpenSearch: () => void;
   onScanPress: () => void;
 }
 
-/** Where codes come in: typed, or typed by a hardware scanner, which ends each code with Enter. */
-export function BarcodeRow({
-  text,
-  inputRef,
-  onChangeText,
-  selectOnFocus = false,
-  onSubmit,
-  onOpenSearch,
-  onScanPress,
-}: BarcodeRowProps) {
+/**
+ * Where codes come in: typed, or typed by a hardware scanner, which ends each code with Enter.
+ * The field's text is its own: a key typed redraws this row, not the screen and its lines.
+ */
+export function BarcodeRow({ inputRef, onSubmit, onOpenSearch, onScanPress }: BarcodeRowProps) {
+  const [text, setText] = useState("");
+  // A kept code is selected when the field gets the focus back, so the next scan replaces it.
+  const [kept, setKept] = useState(false);
+  const latestText = useRef(text);
+  latestText.current = text;
+  const change = (typed: string) => {
+    setKept(false);
+    setText(typed);
+  };
+  const submit = () => {
+    const code = latestText.current;
+    // Emptied at once: a hardware scanner types the next code before this one is looked up.
+    change("");
+    void onSubmit(code).then((unread) => {
+      if (unread === undefined || latestText.current !== "") return;
+      latestText.current = unread;
+      setText(unread);
+      setKept(true);
+    });
+  };
   return (
     <div className="barcode-row">
       <ActionTextInput
@@ -42,17 +54,12 @@ export function BarcodeRow({
         enterKeyHint="done"
         maxLength={BARCODE_MAX_LENGTH}
         value={text}
-        onChange={onChangeText}
-        selectTextOnFocus={selectOnFocus}
-        onSubmitEditing={onSubmit}
+        onChange={change}
+        selectTextOnFocus={kept}
+        onSubmitEditing={submit}
         inputRef={inputRef}
       />
-      <DoubleTapButton
-        label="Search"
-        style={buttons.search}
-        onSingleTap={onSubmit}
-        onDoubleTap={onOpenSearch}
-      >
+      <DoubleTapButton label="Search" style={buttons.search} onSingleTap={submit} onDoubleTap={onOpenSearch}>
         <Search aria-hidden="true" size={26} />
       </DoubleTapButton>
       <ActionButton label="Scan" style={buttons.scanArticlesScreen} onPress={onScanPress}>

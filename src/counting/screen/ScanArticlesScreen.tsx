@@ -74,7 +74,6 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
   const relogin = useReloginDialog();
   const { preferences } = usePreferences();
 
-  const [text, setText] = useState("");
   const [scannerVisible, setScannerVisible] = useState(false);
   const [startTime] = useState(() => resultTime(clock.now()));
   const [screenCreated] = useState(() => clock.now());
@@ -87,20 +86,6 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
 
   const barcode = useRef<HTMLInputElement | null>(null);
   const scrollArea = useRef<HTMLDivElement | null>(null);
-  const latestText = useRef(text);
-  latestText.current = text;
-  // A code whose lookup failed stays in the field, selected, so the next scan replaces it.
-  const [unreadKept, setUnreadKept] = useState(false);
-  const keepUnread = useCallback((code: string) => {
-    if (latestText.current !== "") return;
-    latestText.current = code;
-    setText(code);
-    setUnreadKept(true);
-  }, []);
-  const changeText = (typed: string) => {
-    setUnreadKept(false);
-    setText(typed);
-  };
 
   const focusBarcode = useCallback(() => barcode.current?.focus(), []);
   const lines = useMemo(() => Object.values(articles), [articles]);
@@ -138,11 +123,12 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
     setTimeout(focusBarcode, FOCUS_DELAY_MS);
   }, [interactionsComplete, hasLocation, navigation, focusBarcode, dispatch, recountOnly]);
 
+  /** Resolves with the code when its lookup failed, for the field to keep it. */
   const submitCode = useCallback(
-    async (code: string, onSearch: (query: string) => void) => {
+    async (code: string, onSearch: (query: string) => void): Promise<string | undefined> => {
       const outcome = await dispatch(enqueueScan(code, focusBarcode)).catch(() => undefined);
       if (outcome && "query" in outcome) onSearch(outcome.query);
-      if (outcome && "unread" in outcome) keepUnread(outcome.unread);
+      return outcome && "unread" in outcome ? outcome.unread : undefined;
     },
     [dispatch, focusBarcode],
   );
@@ -153,12 +139,7 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
     (code) => void submitCode(code, openSearch),
   );
 
-  const submit = () => {
-    const code = latestText.current;
-    // Emptied at once: a hardware scanner types the next code before this one is looked up.
-    changeText("");
-    void submitCode(code, openSearch);
-  };
+  const submit = (code: string) => submitCode(code, openSearch);
 
   const articleCode = route.params.articleCode;
   useEffect(() => {
@@ -259,10 +240,7 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
         </div>
       </div>
       <BarcodeRow
-        text={text}
         inputRef={barcode}
-        onChangeText={changeText}
-        selectOnFocus={unreadKept}
         onSubmit={submit}
         onOpenSearch={() => navigation.navigate("ArticleQuery")}
         onScanPress={pressScan}
