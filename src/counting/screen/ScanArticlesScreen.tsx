@@ -16,7 +16,10 @@ import { Calculator } from "../../ui/calculator";
 import { ActionButton } from "../../ui/controls/ActionButton";
 import { ActivityIndicator } from "../../ui/controls/ActivityIndicator";
 import { Scanner, type ScanSession } from "../../ui/controls/scanner";
+import { DEFAULT_BURST_RULE } from "../../ui/controls/scannerBurst";
+import { useScannerBursts } from "../../ui/controls/useScannerBursts";
 import { type ScreenProps, useBackHandler, useIsFocused } from "../../ui/navigation";
+import { usePreferences } from "../../ui/preferences";
 import { quantityToString, validateQuantity } from "../quantity";
 import type { CountedArticle } from "../types";
 import { ArticleList } from "./ArticleList";
@@ -24,6 +27,7 @@ import { BarcodeRow } from "./BarcodeRow";
 import { LocationBadge } from "./LocationBadge";
 import { LocationNoteDialog } from "./LocationNoteDialog";
 import { LocationProgressBar } from "./LocationProgressBar";
+import { prefillFromPreviousResult } from "./prefill";
 import { useLastPressOfBurst } from "./pressTimers";
 import { TotalQuantityHeader } from "./TotalQuantityHeader";
 import { locationTotals } from "./totals";
@@ -68,6 +72,7 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
   const user = useSelector((state: RootState) => state.auth.user);
   const queueLength = useSelector((state: RootState) => state.networkWrapper.actionQueue.length);
   const relogin = useReloginDialog();
+  const { preferences } = usePreferences();
 
   const [text, setText] = useState("");
   const [scannerVisible, setScannerVisible] = useState(false);
@@ -93,6 +98,7 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
   const openScannerLater = useLastPressOfBurst(SCANNER_OPEN_DELAY_MS);
   const { location, type } = count.currentLocation;
   const hasLocation = !!location;
+  const recountOnly = settings.countOnlyDifferences === true && isRecount?.[location ?? ""] === true;
 
   const close = useCloseLocation({ startTime, focusBarcode, openRelogin: relogin.open, setShowSpinner });
 
@@ -116,8 +122,9 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
       navigation.goBack();
       return;
     }
+    void dispatch(prefillFromPreviousResult(recountOnly)).catch(() => undefined);
     setTimeout(focusBarcode, FOCUS_DELAY_MS);
-  }, [interactionsComplete, hasLocation, navigation, focusBarcode]);
+  }, [interactionsComplete, hasLocation, navigation, focusBarcode, dispatch, recountOnly]);
 
   const submitCode = useCallback(
     async (code: string, onSearch: (query: string) => void) => {
@@ -127,6 +134,11 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
     [dispatch, focusBarcode],
   );
   const openSearch = (query: string) => navigation.navigate("ArticleQuery", { value: query });
+  useScannerBursts(
+    focused && interactionsComplete,
+    { ...DEFAULT_BURST_RULE, maxKeyGapMs: preferences.scanKeyGapMs },
+    (code) => void submitCode(code, openSearch),
+  );
 
   const submit = () => {
     const code = latestText.current;
@@ -201,7 +213,6 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
     );
   }
 
-  const recountOnly = settings.countOnlyDifferences === true && isRecount?.[location] === true;
   const { ArticleListPage, ArticleListPageCount } = paging;
   return (
     <main className="scan-articles" style={containers.scanArticles} onPointerDown={hideKeyboardOutsideFields}>
