@@ -2,6 +2,7 @@ import { ScanArticlesScreen } from "../counting/screen/ScanArticlesScreen";
 import { FetchDataScreen } from "../download/FetchDataScreen";
 import { PerformCountScreen } from "../locations/PerformCountScreen";
 import { LoginScreen } from "../session/LoginScreen";
+import { SettingsScreenComponent as SettingsScreen } from "../settings/SettingsScreenComponent";
 import { ScreenHeader } from "../styles/ScreenHeader";
 import { LoadingScreen } from "./menu/LoadingScreen";
 import { SideMenu } from "./menu/SideMenu";
@@ -13,7 +14,6 @@ function Placeholder({ navigation, route }: ScreenProps) {
 }
 
 // Screens are wired in by replacing their placeholder entry below.
-const SettingsScreen = Placeholder;
 const BatchScreen = Placeholder;
 const ArticleQueryScreen = Placeholder;
 const SerialScreen = Placeholder;
