@@ -284,9 +284,9 @@ describe("with the reference server", () => {
 
     expect(options.setSpinner).toHaveBeenCalledOnce();
     expect(store.getState().count.shouldCloseLocation).toBe(true);
-    await vi.waitFor(() => expect(stored()).toHaveLength(1));
+    // The server stores before it answers: the entry leaves the queue only once the answer is in.
+    await vi.waitFor(() => expect(store.getState().networkWrapper.actionQueue).toEqual([]));
     expect(stored()).toEqual([["A-01", expected.serial]]);
-    expect(store.getState().networkWrapper.actionQueue).toEqual([]);
     vi.unstubAllGlobals();
   });
 
