@@ -284,9 +284,10 @@ describe("with the reference server", () => {
 
     expect(options.setSpinner).toHaveBeenCalledOnce();
     expect(store.getState().count.shouldCloseLocation).toBe(true);
-    // The server stores before it answers: the entry leaves the queue only once the answer is in.
-    await vi.waitFor(() => expect(store.getState().networkWrapper.actionQueue).toEqual([]));
+    await vi.waitFor(() => expect(stored()).toHaveLength(1));
     expect(stored()).toEqual([["A-01", expected.serial]]);
+    // The server stores before it replies; the entry leaves the queue once the reply is in.
+    await vi.waitFor(() => expect(store.getState().networkWrapper.actionQueue).toEqual([]));
     vi.unstubAllGlobals();
   });
 
