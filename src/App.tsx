@@ -8,6 +8,7 @@ import { createPersistor } from "./core/persistence";
 import { ServicesProvider } from "./core/ServicesContext";
 import type { Services } from "./core/services";
 import { makeStore } from "./core/store";
+import { LanguageProvider } from "./i18n/LanguageProvider";
 import { HistoryBackButton } from "./platform/backButton.browser";
 import { ConnectivityWrapper } from "./platform/ConnectivityWrapper";
 import { systemClock } from "./platform/clock";
@@ -18,7 +19,6 @@ import { KeepAwakeProvider } from "./platform/KeepAwakeContext";
 import { BrowserKeepAwake } from "./platform/keepAwake.browser";
 import { BrowserSound } from "./platform/sound.browser";
 import type { BrowserStorage } from "./platform/storage.browser";
-import { LanguageProvider } from "./settings/LanguageProvider";
 import { AlertHost } from "./ui/dialogs";
 
 import { NavigationRoot } from "./ui/navigation";

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { ObjectDatabase } from "../db/dao";
 import { article } from "../db/fixtures";
 import { openMemoryDatabase } from "../db/memory";
-import type { CountSettings } from "../download/settingsReducer";
+import type { CountSettings } from "../download";
 import { addArticleToList, changeArticleQuantity, deleteScannedArticle } from "./actions";
 import { countingStore, lineSummary } from "./countingTestKit";
 

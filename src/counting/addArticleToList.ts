@@ -1,9 +1,9 @@
 import { ActionTypes } from "../core/actionTypes";
 import type { AppDispatch, AppThunk, RootState } from "../core/store";
 import type { ArticleRecord } from "../db/types";
+import type { TranslationKey } from "../i18n/keys";
+import { translate } from "../i18n/translate";
 import type { IdGenerator } from "../platform/ids";
-import type { TranslationKey } from "../settings/i18n/keys";
-import { translate } from "../settings/i18n/translate";
 import { articleCopy, findRecentArticle, isLine, normalizeAttributes } from "./lines";
 import { addNewArticle } from "./newArticle";
 import { parseQuantity } from "./quantity";

@@ -1,4 +1,4 @@
-import type { Translate } from "../../settings/i18n/translate";
+import type { Translate } from "../../i18n/translate";
 
 export type LogoutChoice = "logout" | "synchronize" | "stay";
 
