@@ -1,16 +1,16 @@
 import { combineReducers } from "redux";
-import { articlesReducer, INITIAL_ARTICLE } from "../counting/articlesReducer";
-import { attributesReducer, INITIAL_ATTRIBUTES } from "../counting/attributesReducer";
-import { INITIAL_SETTINGS, settingsReducer } from "../download/settingsReducer";
-import { countReducer, INITIAL_COUNT } from "../locations/countReducer";
+import { articlesReducer, attributesReducer, INITIAL_ARTICLE, INITIAL_ATTRIBUTES } from "../counting";
+import { INITIAL_SETTINGS, settingsReducer } from "../download";
+import { countReducer, INITIAL_COUNT } from "../locations";
 import {
   attributesMultilineReducer,
   INITIAL_ATTRIBUTES_MULTILINE,
-} from "../multiline/attributesMultilineReducer";
-import { INITIAL_SERIAL_MULTILINE, serialMultilineReducer } from "../multiline/serialMultilineReducer";
+  INITIAL_SERIAL_MULTILINE,
+  serialMultilineReducer,
+} from "../multiline";
 import { networkReducer } from "../platform/connectivity";
-import { authReducer, INITIAL_AUTH } from "../session/authReducer";
-import { INITIAL_NETWORK, networkWrapperReducer } from "../sync/networkWrapperReducer";
+import { authReducer, INITIAL_AUTH } from "../session";
+import { INITIAL_NETWORK, networkWrapperReducer } from "../sync";
 import { type Action, ActionTypes } from "./actionTypes";
 
 export const sliceReducers = combineReducers({

@@ -7,3 +7,4 @@ export {
   type QueuedSend,
   type QueueEntry,
 } from "./networkWrapperReducer";
+export { useBackgroundSender } from "./useBackgroundSender";
