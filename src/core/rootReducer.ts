@@ -1,16 +1,16 @@
 import { combineReducers } from "redux";
-import { articlesReducer, attributesReducer, INITIAL_ARTICLE, INITIAL_ATTRIBUTES } from "../counting";
-import { INITIAL_SETTINGS, settingsReducer } from "../download";
-import { countReducer, INITIAL_COUNT } from "../locations";
+import { articlesReducer, INITIAL_ARTICLE } from "../counting/articlesReducer";
+import { attributesReducer, INITIAL_ATTRIBUTES } from "../counting/attributesReducer";
+import { INITIAL_SETTINGS, settingsReducer } from "../download/settingsReducer";
+import { countReducer, INITIAL_COUNT } from "../locations/countReducer";
 import {
   attributesMultilineReducer,
   INITIAL_ATTRIBUTES_MULTILINE,
-  INITIAL_SERIAL_MULTILINE,
-  serialMultilineReducer,
-} from "../multiline";
+} from "../multiline/attributesMultilineReducer";
+import { INITIAL_SERIAL_MULTILINE, serialMultilineReducer } from "../multiline/serialMultilineReducer";
 import { networkReducer } from "../platform/connectivity";
-import { authReducer, INITIAL_AUTH } from "../session";
-import { INITIAL_NETWORK, networkWrapperReducer } from "../sync";
+import { authReducer, INITIAL_AUTH } from "../session/authReducer";
+import { INITIAL_NETWORK, networkWrapperReducer } from "../sync/networkWrapperReducer";
 import { type Action, ActionTypes } from "./actionTypes";
 
 export const sliceReducers = combineReducers({
