@@ -96,10 +96,12 @@ function settleMarks(dispatch: AppDispatch, { dialogs }: Services, ids: string[]
 /** Ends the current location everywhere and moves walking order on. */
 export const closeLocation = (): AppThunk => async (dispatch, getState, services) => {
   const ids = idsToMark(getState().count);
-  const marked = await dispatch(setLocationCountCompleted());
+  // Walking order skips the listed locations, so the next one is chosen without waiting for the
+  // marks to be read back: the location screen must not show the closed location meanwhile.
+  const marking = dispatch(setLocationCountCompleted());
   await dispatch(setNextLocation());
   dispatch({ type: ActionTypes.CLOSE_LOCATION });
-  settleMarks(dispatch, services, ids, marked);
+  settleMarks(dispatch, services, ids, await marking);
 };
 
 /**
