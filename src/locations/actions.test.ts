@@ -8,7 +8,7 @@ import type { ObjectDatabase } from "../db/dao";
 import { location } from "../db/fixtures";
 import { openMemoryDatabase } from "../db/memory";
 import type { LocationInput } from "../db/types";
-import { INITIAL_SETTINGS } from "../download/settingsReducer";
+import { INITIAL_SETTINGS } from "../download";
 import { ROOT_KEY } from "../platform/kv";
 import { MemoryKeyValueStore } from "../platform/kv.memory";
 import {
