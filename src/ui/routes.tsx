@@ -1,6 +1,7 @@
 import { ScanArticlesScreen } from "../counting/screen/ScanArticlesScreen";
 import { FetchDataScreen } from "../download/FetchDataScreen";
 import { PerformCountScreen } from "../locations/PerformCountScreen";
+import { SerialScreen } from "../multiline/serial/SerialScreen";
 import { LoginScreen } from "../session/LoginScreen";
 import { ScreenHeader } from "../styles/ScreenHeader";
 import { LoadingScreen } from "./menu/LoadingScreen";
@@ -16,7 +17,6 @@ function Placeholder({ navigation, route }: ScreenProps) {
 const SettingsScreen = Placeholder;
 const BatchScreen = Placeholder;
 const ArticleQueryScreen = Placeholder;
-const SerialScreen = Placeholder;
 
 import { SyncGateScreen } from "../sync/SyncGateScreen";
 import { SyncScreenComponent } from "../sync/SyncScreenComponent";
