@@ -74,7 +74,7 @@ interface DatePickerProps {
   onCancel: () => void;
 }
 
-function DatePicker({ name, initial, onConfirm, onCancel }: DatePickerProps) {
+export function DatePicker({ name, initial, onConfirm, onCancel }: DatePickerProps) {
   const [picked, setPicked] = useState(initial);
   const input = useRef<HTMLInputElement>(null);
 

@@ -29,7 +29,19 @@ function hideKeyboard() {
 
 /** The serial numbers of one counted line; closing it makes their number the line's quantity. */
 export function SerialScreenComponent({ navigation, route }: ScreenProps) {
-  const article = route.params.article as CountedArticle;
+  const article = route.params.article as CountedArticle | undefined;
+  // Reached from the side menu there is no line to edit.
+  if (!article) return <ScreenHeader name={route.name} navigation={navigation} />;
+  return <SerialScreenContent navigation={navigation} article={article} />;
+}
+
+function SerialScreenContent({
+  navigation,
+  article,
+}: {
+  navigation: ScreenProps["navigation"];
+  article: CountedArticle;
+}) {
   const dispatch = useDispatch<AppDispatch>();
   const { dialogs } = useServices();
   const { translate } = useLanguage();
