@@ -286,7 +286,8 @@ describe("with the reference server", () => {
     expect(store.getState().count.shouldCloseLocation).toBe(true);
     await vi.waitFor(() => expect(stored()).toHaveLength(1));
     expect(stored()).toEqual([["A-01", expected.serial]]);
-    expect(store.getState().networkWrapper.actionQueue).toEqual([]);
+    // The server stores the result before its reply reaches the client.
+    await vi.waitFor(() => expect(store.getState().networkWrapper.actionQueue).toEqual([]));
     vi.unstubAllGlobals();
   });
 
