@@ -4,6 +4,7 @@ import { PerformCountScreen } from "../locations/PerformCountScreen";
 import { SegmentScreen as BatchScreen } from "../multiline/segments/SegmentScreen";
 import { SerialScreen } from "../multiline/serial/SerialScreen";
 import { LoginScreen } from "../session/LoginScreen";
+import { SettingsScreenComponent as SettingsScreen } from "../settings/SettingsScreenComponent";
 import { ScreenHeader } from "../styles/ScreenHeader";
 import { LoadingScreen } from "./menu/LoadingScreen";
 import { SideMenu } from "./menu/SideMenu";
@@ -15,7 +16,6 @@ function Placeholder({ navigation, route }: ScreenProps) {
 }
 
 // Screens are wired in by replacing their placeholder entry below.
-const SettingsScreen = Placeholder;
 const ArticleQueryScreen = Placeholder;
 
 import { SyncGateScreen } from "../sync/SyncGateScreen";

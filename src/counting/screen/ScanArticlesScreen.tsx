@@ -16,7 +16,10 @@ import { Calculator } from "../../ui/calculator";
 import { ActionButton } from "../../ui/controls/ActionButton";
 import { ActivityIndicator } from "../../ui/controls/ActivityIndicator";
 import { Scanner, type ScanSession } from "../../ui/controls/scanner";
+import { DEFAULT_BURST_RULE } from "../../ui/controls/scannerBurst";
+import { useScannerBursts } from "../../ui/controls/useScannerBursts";
 import { type ScreenProps, useBackHandler, useIsFocused } from "../../ui/navigation";
+import { usePreferences } from "../../ui/preferences";
 import { quantityToString, validateQuantity } from "../quantity";
 import type { CountedArticle } from "../types";
 import { ArticleList } from "./ArticleList";
@@ -69,6 +72,7 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
   const user = useSelector((state: RootState) => state.auth.user);
   const queueLength = useSelector((state: RootState) => state.networkWrapper.actionQueue.length);
   const relogin = useReloginDialog();
+  const { preferences } = usePreferences();
 
   const [text, setText] = useState("");
   const [scannerVisible, setScannerVisible] = useState(false);
@@ -130,6 +134,11 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
     [dispatch, focusBarcode],
   );
   const openSearch = (query: string) => navigation.navigate("ArticleQuery", { value: query });
+  useScannerBursts(
+    focused && interactionsComplete,
+    { ...DEFAULT_BURST_RULE, maxKeyGapMs: preferences.scanKeyGapMs },
+    (code) => void submitCode(code, openSearch),
+  );
 
   const submit = () => {
     const code = latestText.current;
