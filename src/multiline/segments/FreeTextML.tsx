@@ -5,6 +5,7 @@ import { freeTextColour } from "../../counting/attributes/labelColours";
 import { withoutControlCharacters } from "../../counting/attributes/textValue";
 import type { AttributeEntry } from "../../counting/types";
 import { ActionTextInput } from "../../ui/controls/ActionTextInput";
+import { SCAN_FIELD } from "../../ui/controls/burstGuard";
 
 interface FreeTextMLProps {
   entry: AttributeEntry;
@@ -32,6 +33,7 @@ export function FreeTextML({
       <AttributeLabel name={entry.name} colour={freeTextColour({ value, behaviour: entry.behaviour })} />
       <ActionTextInput
         className="attribute-input"
+        {...SCAN_FIELD}
         aria-label={entry.name}
         autoCorrect={false}
         autoComplete="off"

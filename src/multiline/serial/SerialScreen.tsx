@@ -12,6 +12,7 @@ import { ScreenHeader } from "../../styles/ScreenHeader";
 import { buttons, textInputs } from "../../styles/styles";
 import { ActionButton } from "../../ui/controls/ActionButton";
 import { ActionTextInput } from "../../ui/controls/ActionTextInput";
+import { SCAN_FIELD } from "../../ui/controls/burstGuard";
 import { Scanner, type ScanSession } from "../../ui/controls/scanner";
 import type { ScreenProps } from "../../ui/navigation";
 import { Table } from "./Table";
@@ -120,6 +121,7 @@ function SerialScreenContent({
       <div className="serial-input-row">
         <ActionTextInput
           style={{ ...textInputs.product, flex: 1 }}
+          {...SCAN_FIELD}
           placeholder={translate("Pages.MultilineSerial.Serial_Number")}
           autoCorrect={false}
           autoComplete="off"
