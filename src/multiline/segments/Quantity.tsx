@@ -53,7 +53,6 @@ export function Quantity({
       <span className="quantity-field segment-quantity">
         <ActionTextInput
           aria-label="Quantity"
-          style={{ textAlign: "right" }}
           keyboardType={qtyFormat === "Decimal" ? "decimal-pad" : "numeric"}
           enterKeyHint="done"
           selectTextOnFocus
