@@ -125,8 +125,8 @@ export interface ActionPayloads {
   SET_ARTICLE_CATEGORIES: { categories: CategoryGroup[] };
   SET_LANGUAGE: { languageCode: string };
   INIT_DASHBOARD: undefined;
-  /** The dashboard as JSON text, or a status record when the server refused. */
-  GET_PROGRESS_DASHBOARD_SUCCESS: WithStatus<string>;
+  /** The dashboard as JSON text, or the record with a `status` the server sent instead, not yet checked. */
+  GET_PROGRESS_DASHBOARD_SUCCESS: string | Record<string, unknown>;
   GET_PROGRESS_DASHBOARD_FAILED: string;
 
   ADD_ARTICLE: AddArticlePayload;

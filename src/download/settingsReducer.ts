@@ -1,3 +1,4 @@
+import { isRecord } from "../api/wire";
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
 
 /** Downloaded values; exact "yes" and "no" have already become booleans. */
@@ -69,19 +70,14 @@ export const INITIAL_SETTINGS: SettingsState = Object.freeze({
   loading: FETCHING_ALL_DATA,
 });
 
-type StatusBody = { status: { message?: string } | null };
-
-function hasStatus(body: unknown): body is StatusBody {
-  return typeof body === "object" && body !== null && "status" in body;
-}
-
 function withArticleBehaviour(state: SettingsState, articleBehaviour: string | null): SettingsState {
   return { ...state, settings: { ...state.settings, articleBehaviour } };
 }
 
-function dashboardReceived(state: SettingsState, body: string | StatusBody): SettingsState {
-  if (hasStatus(body)) return { ...state, error: body.status?.message ?? null };
-  return { ...state, error: null, isFetching: false, progressDashboard: body };
+function dashboardReceived(state: SettingsState, body: string | Record<string, unknown>): SettingsState {
+  if (typeof body === "string") return { ...state, error: null, isFetching: false, progressDashboard: body };
+  const { status } = body;
+  return { ...state, error: isRecord(status) && typeof status.message === "string" ? status.message : null };
 }
 
 export function settingsReducer(state: SettingsState = INITIAL_SETTINGS, action: Action): SettingsState {
