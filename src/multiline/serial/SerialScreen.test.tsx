@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { renderWithProviders } from "../../core/renderWithProviders";
 import { addArticle, attribute, countedLine } from "../../counting/testLines";
 import { ManualBackButton } from "../../platform/backButton";
+import { defaultButtonIndex } from "../../ui/dialogs/defaultButton";
 import {
   createDrawer,
   createStack,
@@ -111,7 +112,9 @@ describe("SerialScreen", () => {
       message: "You are about to delete serial number \nSN001,\n\nAre you sure?",
       cancelable: false,
     });
-    expect(services.dialogs.last?.buttons.map((button) => button.text)).toEqual(["No", "Yes"]);
+    const buttons = services.dialogs.last?.buttons ?? [];
+    expect(buttons.map((button) => button.text)).toEqual(["No", "Yes"]);
+    expect(buttons[defaultButtonIndex(buttons)].text).toBe("No");
     act(() => services.dialogs.press("No"));
     expect(rows()).toHaveLength(2);
 
