@@ -168,6 +168,23 @@ describe("SegmentScreen", () => {
     expect(Object.keys(store.getState().attributesMultiline.m1.segments)).toHaveLength(1);
   });
 
+  it("hands the calculator's result to the block it was opened on, and to the head", async () => {
+    const { user, field, add, blocks } = await openBlocks();
+    await add();
+    await add();
+    await user.type(field(1, "Quantity"), "2");
+    const overlay = blocks()[0].querySelector(".double-tap-overlay") as HTMLElement;
+    await user.dblClick(overlay);
+    const calculator = await screen.findByRole("dialog", { name: "Calculator" });
+    for (const key of ["C", "7", "x", "3", "Submit"]) {
+      await user.click(within(calculator).getByRole("button", { name: key }));
+    }
+    await waitFor(() => expect(field(0, "Quantity").value).toBe("21"));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Calculator" })).toBeNull());
+    expect(field(1, "Quantity").value).toBe("2");
+    expect(header()).toBe("Qty#-  23");
+  });
+
   it("counts one per block in a license-plate location, not editable", async () => {
     const { add, field } = await openBlocks({ locationType: "LPN" });
     await add();
