@@ -103,12 +103,16 @@ export function objectDatabaseContract(engine: string, open: OpenDatabase): void
       await db.addNewArticle(article("A1", { description: "other", attributes: [attributeOf(2, "x")] }));
       await db.addNewArticle(article("B1", { uom: undefined }));
       await db.addNewArticle(article("C1", { value: null }));
-      await db.addNewArticle(article("D1", { quantity: 1.5 }));
       const all = await db.getAllArticles();
       expect(all?.map((a) => [a.code, a.description, a.attributes.length])).toEqual([
         ["A1", "Article A1", 1],
       ]);
-      expect(await failures()).toHaveLength(4);
+      expect(await failures()).toHaveLength(3);
+    });
+
+    it("keeps a fractional article quantity as it came", async () => {
+      await db.addNewArticle(article("D1", { quantity: 1.5 }));
+      expect((await db.getArticleByCode("D1"))?.[0].quantity).toBe(1.5);
     });
 
     it("writes a list all or nothing", async () => {

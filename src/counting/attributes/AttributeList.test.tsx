@@ -70,9 +70,12 @@ describe("AttributeList", () => {
     const labels = [...document.querySelectorAll(".attribute-label")].map((label) => label.textContent);
     expect(labels).toEqual(["Batch", "Expiry", "Cost (EUR)"]);
 
-    await user.type(screen.getByRole("textbox", { name: "Batch" }), "{Enter}");
-    // A free text is checked a moment after its Enter.
-    expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Batch" }));
+    const batch = screen.getByRole("textbox", { name: "Batch" });
+    await user.click(batch);
+    // A free text is checked a moment after its Enter. The key is pressed synchronously so that
+    // a busy machine cannot run the check before the next line looks.
+    fireEvent.keyDown(batch, { key: "Enter" });
+    expect(document.activeElement).toBe(batch);
     await waitFor(() =>
       expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Cost (EUR)" })),
     );
@@ -92,6 +95,14 @@ describe("AttributeList", () => {
     await user.type(field, "ab1234{Enter}");
     expect(labelColour("Serial")).toBe(GREEN);
     expect(entry("Serial").value).toBe("ab1234");
+  });
+
+  it("checks a free text as it reads when the check runs, with what came after the Enter", async () => {
+    const { user, entry, services } = draw([attribute(1, "Lot", { behaviour: "AB****" })]);
+    await user.type(screen.getByRole("textbox", { name: "Lot" }), "AB{Enter}1234");
+    await waitFor(() => expect(focusBarcode).toHaveBeenCalledOnce());
+    expect(entry("Lot").value).toBe("AB1234");
+    expect(services.dialogs.shown).toEqual([]);
   });
 
   it("stores typed text without control characters", () => {
