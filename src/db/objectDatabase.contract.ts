@@ -140,6 +140,9 @@ export function objectDatabaseContract(engine: string, open: OpenDatabase): void
       expect(await codes(false)).toEqual(["P1", "P2", "aB-1"]);
       expect(await codes(true)).toEqual(["aB-1"]);
       expect((await db.getScanArticle("ab-1", true))?.map((a) => a.code)).toEqual(["P2"]);
+      // The lookup's statement is kept between calls; it sees what was written since.
+      await db.createArticles([article("P5", { altcode1: "AB-1" })]);
+      expect(await codes()).toEqual(["P1", "P2", "aB-1", "P5"]);
     });
 
     it.each([['a"b'], ["a'b"], ["a\\b"], ["%"], ["_"], ["' OR 1=1 --"], ['" OR ""="']])(
