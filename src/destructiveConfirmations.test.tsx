@@ -8,6 +8,7 @@ import { confirmDelete } from "./counting/screen/confirmDelete";
 import { confirmEmptyLocation } from "./counting/screen/confirmEmptyLocation";
 import { countedLine } from "./counting/testLines";
 import { removeMultilineSegment } from "./multiline/segmentActions";
+import { confirmSerialDelete } from "./multiline/serial/confirmSerialDelete";
 import { BrowserDialogs } from "./platform/dialogs.browser";
 import { translate } from "./settings/i18n/translate";
 import { AlertHost } from "./ui/dialogs";
@@ -38,6 +39,7 @@ const CONFIRMATIONS: [string, (dialogs: BrowserDialogs, destroy: () => void) => 
       store.dispatch(removeMultilineSegment("a1", "s1", destroy));
     },
   ],
+  ["Delete Serial", (dialogs, destroy) => confirmSerialDelete(dialogs, translate, "SN00000001", destroy)],
   ["Warning", logout(2, 0)],
   ["Warning", logout(0, 3)],
   ["Logout", logout(0, 0)],

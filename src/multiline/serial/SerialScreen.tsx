@@ -15,6 +15,7 @@ import { ActionTextInput } from "../../ui/controls/ActionTextInput";
 import { SCAN_FIELD } from "../../ui/controls/burstGuard";
 import { Scanner, type ScanSession } from "../../ui/controls/scanner";
 import type { ScreenProps } from "../../ui/navigation";
+import { confirmSerialDelete } from "./confirmSerialDelete";
 import { Table } from "./Table";
 import "./serialScreen.css";
 
@@ -87,18 +88,8 @@ function SerialScreenContent({
   };
 
   const confirmDelete = (serial: string) =>
-    dialogs.alert(
-      translate("Pages.MultilineSerial.Delete_Serial_Warning_Title"),
-      `${translate("Pages.MultilineSerial.Delete_Serial_Warning_Body")}\n${serial}${translate("Pages.MultilineSerial.Delete_Serial_Warning_Body_2")}`,
-      [
-        { text: translate("Pages.MultilineSerial.No"), style: "cancel" },
-        {
-          text: translate("Pages.MultilineSerial.Yes"),
-          style: "destructive",
-          onPress: () => dispatch(removeSerialMultiline(article.uid, serial)),
-        },
-      ],
-      { cancelable: false },
+    confirmSerialDelete(dialogs, translate, serial, () =>
+      dispatch(removeSerialMultiline(article.uid, serial)),
     );
 
   const close = () => {
