@@ -7,10 +7,10 @@ import type { RootState } from "../../core/store";
 import { makeTestServices } from "../../core/testServices";
 import { article, location, snapshot } from "../../db/fixtures";
 import { openMemoryDatabase } from "../../db/memory";
-import { INITIAL_SETTINGS } from "../../download/settingsReducer";
-import { INITIAL_COUNT, type LocationRecord } from "../../locations/countReducer";
+import { INITIAL_SETTINGS } from "../../download";
+import { INITIAL_COUNT, type LocationRecord } from "../../locations";
 import { ManualBackButton } from "../../platform/backButton";
-import { INITIAL_AUTH } from "../../session/authReducer";
+import { INITIAL_AUTH } from "../../session";
 import {
   createDrawer,
   createStack,
@@ -165,6 +165,23 @@ describe("ScanArticlesScreen", () => {
     );
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(state().articles).toStrictEqual({});
+  });
+
+  it("keeps a code whose lookup failed in the field, selected for the next scan to replace it", async () => {
+    const { user, barcode, services, state } = await renderScreen();
+    await waitFor(() => expect(document.activeElement).toBe(barcode));
+    vi.spyOn(services.db, "getScanArticle").mockRejectedValueOnce(new Error("no answer"));
+    await user.type(barcode, "A1{Enter}");
+    await waitFor(() => expect(barcode.value).toBe("A1"));
+    expect(services.dialogs.titles()).toEqual(["Article could not be read"]);
+    expect(state().articles).toEqual({});
+
+    act(() => services.dialogs.press("OK"));
+    barcode.blur();
+    barcode.focus();
+    await user.keyboard("B2{Enter}");
+    await screen.findByRole("listitem", { name: "B2" });
+    expect(barcode.value).toBe("");
   });
 
   it("asks before deleting a line, and offers the empty location again after the last one", async () => {

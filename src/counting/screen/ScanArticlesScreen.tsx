@@ -5,10 +5,9 @@ import { resultTime } from "../../api/resultTime";
 import { changeArticleQuantity, closeLocation, enqueueScan, syncForceSet } from "../../core/actions";
 import { useServices } from "../../core/ServicesContext";
 import type { AppDispatch, RootState } from "../../core/store";
+import { useLanguage } from "../../i18n/LanguageProvider";
 import { useStayAwake } from "../../platform/KeepAwakeContext";
-import { isUser } from "../../session/isUser";
-import { ReloginDialog, useReloginDialog } from "../../session/ReloginDialog";
-import { useLanguage } from "../../settings/LanguageProvider";
+import { isUser, ReloginDialog, useReloginDialog } from "../../session";
 import { colors } from "../../styles/colors";
 import { ScreenHeader } from "../../styles/ScreenHeader";
 import { buttons, containers } from "../../styles/styles";
@@ -123,10 +122,12 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
     setTimeout(focusBarcode, FOCUS_DELAY_MS);
   }, [interactionsComplete, hasLocation, navigation, focusBarcode, dispatch, recountOnly]);
 
+  /** Resolves with the code when its lookup failed, for the field to keep it. */
   const submitCode = useCallback(
-    async (code: string, onSearch: (query: string) => void) => {
-      const request = await dispatch(enqueueScan(code, focusBarcode)).catch(() => undefined);
-      if (request) onSearch(request.query);
+    async (code: string, onSearch: (query: string) => void): Promise<string | undefined> => {
+      const outcome = await dispatch(enqueueScan(code, focusBarcode)).catch(() => undefined);
+      if (outcome && "query" in outcome) onSearch(outcome.query);
+      return outcome && "unread" in outcome ? outcome.unread : undefined;
     },
     [dispatch, focusBarcode],
   );
@@ -137,7 +138,7 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
     (code) => void submitCode(code, openSearch),
   );
 
-  const submit = (code: string) => void submitCode(code, openSearch);
+  const submit = (code: string) => submitCode(code, openSearch);
 
   const articleCode = route.params.articleCode;
   useEffect(() => {

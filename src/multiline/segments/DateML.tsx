@@ -1,11 +1,15 @@
 import dayjs from "dayjs";
 import { Calendar } from "lucide-react";
 import { useState } from "react";
-import { AttributeLabel } from "../../counting/attributes/AttributeLabel";
-import { DatePicker } from "../../counting/attributes/DateField";
-import { dateText, readDate } from "../../counting/attributes/dateText";
-import { LABEL_COLOURS } from "../../counting/attributes/labelColours";
-import type { AttributeEntry, AttributeValue } from "../../counting/types";
+import {
+  type AttributeEntry,
+  AttributeLabel,
+  type AttributeValue,
+  DatePicker,
+  dateText,
+  LABEL_COLOURS,
+  readDate,
+} from "../../counting";
 
 interface DateMLProps {
   entry: AttributeEntry;

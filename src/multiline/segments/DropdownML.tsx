@@ -1,6 +1,4 @@
-import { AttributeLabel } from "../../counting/attributes/AttributeLabel";
-import { dropdownChoices, LABEL_COLOURS } from "../../counting/attributes/labelColours";
-import type { AttributeEntry } from "../../counting/types";
+import { type AttributeEntry, AttributeLabel, dropdownChoices, LABEL_COLOURS } from "../../counting";
 
 interface DropdownMLProps {
   entry: AttributeEntry;

@@ -1,9 +1,11 @@
 import { ScanBarcode } from "lucide-react";
 import type { Ref } from "react";
-import { AttributeLabel } from "../../counting/attributes/AttributeLabel";
-import { freeTextColour } from "../../counting/attributes/labelColours";
-import { withoutControlCharacters } from "../../counting/attributes/textValue";
-import type { AttributeEntry } from "../../counting/types";
+import {
+  type AttributeEntry,
+  AttributeLabel,
+  freeTextColour,
+  withoutControlCharacters,
+} from "../../counting";
 import { ActionTextInput } from "../../ui/controls/ActionTextInput";
 import { SCAN_FIELD } from "../../ui/controls/burstGuard";
 

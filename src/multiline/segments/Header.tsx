@@ -1,7 +1,6 @@
 import { Plus } from "lucide-react";
-import { quantitySeparator } from "../../counting/quantity";
-import type { CountedArticle } from "../../counting/types";
-import { useLanguage } from "../../settings/LanguageProvider";
+import { type CountedArticle, quantitySeparator } from "../../counting";
+import { useLanguage } from "../../i18n/LanguageProvider";
 import { buttons } from "../../styles/styles";
 import { ActionButton } from "../../ui/controls/ActionButton";
 

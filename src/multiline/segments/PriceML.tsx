@@ -1,8 +1,5 @@
 import type { Ref } from "react";
-import { AttributeLabel } from "../../counting/attributes/AttributeLabel";
-import { priceColour } from "../../counting/attributes/labelColours";
-import { typedPrice } from "../../counting/attributes/priceRule";
-import type { AttributeEntry } from "../../counting/types";
+import { type AttributeEntry, AttributeLabel, priceColour, typedPrice } from "../../counting";
 import { ActionTextInput } from "../../ui/controls/ActionTextInput";
 
 interface PriceMLProps {

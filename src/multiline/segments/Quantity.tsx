@@ -1,9 +1,6 @@
 import { Trash2 } from "lucide-react";
 import { type Ref, useRef } from "react";
-import { AttributeLabel } from "../../counting/attributes/AttributeLabel";
-import { LABEL_COLOURS } from "../../counting/attributes/labelColours";
-import { quantitySeparator } from "../../counting/quantity";
-import { DoubleTapOverlay } from "../../counting/screen/DoubleTapOverlay";
+import { AttributeLabel, DoubleTapOverlay, LABEL_COLOURS, quantitySeparator } from "../../counting";
 import { ActionTextInput } from "../../ui/controls/ActionTextInput";
 
 interface QuantityProps {

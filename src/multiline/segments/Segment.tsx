@@ -9,10 +9,9 @@ import {
 } from "../../core/actions";
 import { useServices } from "../../core/ServicesContext";
 import type { AppDispatch } from "../../core/store";
-import { isPristineDate } from "../../counting/attributes/dateText";
-import type { AttributeEntry, AttributeValue } from "../../counting/types";
+import { type AttributeEntry, type AttributeValue, isPristineDate } from "../../counting";
 import { applyBehaviorMask } from "../../db/mask";
-import { useLanguage } from "../../settings/LanguageProvider";
+import { useLanguage } from "../../i18n/LanguageProvider";
 import { useCalculatorContext } from "../../ui/calculator";
 import { Scanner, type ScanSession } from "../../ui/controls/scanner";
 import type { SegmentRecord } from "../types";

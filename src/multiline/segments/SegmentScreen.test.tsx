@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useSelector } from "react-redux";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderWithProviders } from "../../core/renderWithProviders";
 import type { RootState } from "../../core/store";
+import type { AttributeEntry } from "../../counting";
 import { LOCATION } from "../../counting/countingTestKit";
 import { addArticle, attribute, countedLine } from "../../counting/testLines";
-import type { AttributeEntry } from "../../counting/types";
 import { INITIAL_SETTINGS } from "../../download/settingsReducer";
 import { INITIAL_COUNT } from "../../locations/countReducer";
 import { ManualBackButton } from "../../platform/backButton";

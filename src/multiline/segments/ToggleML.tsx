@@ -1,5 +1,4 @@
-import { AttributeLabel } from "../../counting/attributes/AttributeLabel";
-import type { AttributeEntry, AttributeValue } from "../../counting/types";
+import { type AttributeEntry, AttributeLabel, type AttributeValue } from "../../counting";
 import { isToggleOn } from "./segmentRules";
 
 interface ToggleMLProps {

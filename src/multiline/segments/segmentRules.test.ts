@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import type { AttributeValue } from "../../counting";
 import { attribute } from "../../counting/testLines";
-import type { AttributeValue } from "../../counting/types";
 import { firstFailing, initialQuantity, initialValue, isToggleOn, segmentContents } from "./segmentRules";
 
 const batch = attribute(1, "Batch", { behaviour: "L***" });

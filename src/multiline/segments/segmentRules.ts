@@ -1,5 +1,4 @@
-import { parseQuantity } from "../../counting/quantity";
-import type { AttributeEntry, AttributeValue } from "../../counting/types";
+import { type AttributeEntry, type AttributeValue, parseQuantity } from "../../counting";
 import { applyBehaviorMask } from "../../db/mask";
 import type { SegmentRecord } from "../types";
 

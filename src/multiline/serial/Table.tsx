@@ -1,5 +1,5 @@
 import { Trash2 } from "lucide-react";
-import { useLanguage } from "../../settings/LanguageProvider";
+import { useLanguage } from "../../i18n/LanguageProvider";
 
 interface TableProps {
   list: readonly string[];

@@ -1,5 +1,5 @@
+import type { Translate } from "../../i18n/translate";
 import type { DialogService } from "../../platform/dialogs";
-import type { Translate } from "../../settings/i18n/translate";
 
 /** Asks before a serial goes; only a tap on "Yes" answers it, never a tap beside the dialog. */
 export function confirmSerialDelete(
