@@ -17,6 +17,8 @@ const LANGUAGES: Array<[code: string, label: string, table: LanguageTable, count
   ["fr", "Français - French", fr, "7502"],
 ];
 
+const EXPIRED = { status: { code: 401, message: "Session expired" } };
+
 let server: RunningServer;
 let browser: Browser;
 
@@ -93,6 +95,10 @@ describe.each(LANGUAGES)("at 360 px in %s", (code, label, { Pages: texts }, coun
 
     await page.getByRole("button", { name: texts.PerformCount.Next_Button }).click();
     await heading(page, texts.ScanArticles.Header);
+    await page.getByRole("button", { name: texts.ScanArticles.Empty_Location_Button }).click();
+    await page.getByRole("alertdialog").waitFor();
+    await fits(page, `${code}-empty-location-question`);
+    await page.getByRole("alertdialog").getByRole("button", { name: texts.ScanArticles.No }).click();
     const barcode = page.getByPlaceholder("Barcode or product");
     await barcode.fill(demoArticleCode(4));
     await barcode.press("Enter");
@@ -114,6 +120,17 @@ describe.each(LANGUAGES)("at 360 px in %s", (code, label, { Pages: texts }, coun
     await heading(page, texts.Dashboard.Header);
     await page.getByRole("columnheader", { name: "Count 2" }).waitFor();
     await fits(page, `${code}-dashboard`);
+
+    server.faults?.arm({
+      operation: "progressDashboard",
+      kind: "status",
+      status: 200,
+      times: 1,
+      body: EXPIRED,
+    });
+    await page.getByRole("button", { name: "Refresh" }).first().click();
+    await page.getByRole("dialog").waitFor();
+    await fits(page, `${code}-relogin`);
     await context.close();
   });
 });
