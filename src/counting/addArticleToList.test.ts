@@ -229,8 +229,8 @@ describe("addArticleToList with new articles allowed", () => {
     expect(line.stack).toBeUndefined();
     expect(store.getState().attributes[line.uid]).toEqual({ Note: { ...unlisted, value: "n/a" } });
     expect(store.getState().settings.categories).toEqual([
-      [["UNKNOWN", "N-1"], "misc", "", ""],
-      [["ABC"], "", "", ""],
+      [2, "misc", "", ""],
+      [1, "", "", ""],
     ]);
     expect((await db.getArticleByCode("N-1"))?.[0].description).toBe("Unlisted");
 

@@ -1,5 +1,4 @@
 import type { KeyValueStore } from "../platform/kv";
-import { packCategories } from "./categories";
 import { createObjectDatabase, type FailureLog, OBJECT_DATABASE_METHODS, type ObjectDatabase } from "./dao";
 import type { DatabaseFile } from "./engine";
 import { createKeyValueTable } from "./kvStore";
@@ -52,10 +51,6 @@ export function storageHandlers(
     handlers[`db.${name}`] = (...args: unknown[]) =>
       (current().db[name] as (...a: unknown[]) => unknown)(...args);
   }
-  handlers["db.getArticleCategories"] = async () => {
-    const groups = await current().db.getArticleCategories();
-    return groups && packCategories(groups);
-  };
   for (const name of KEY_VALUE_METHODS) {
     handlers[`kv.${name}`] = (...args: unknown[]) =>
       (current().kv[name] as (...a: unknown[]) => unknown)(...args);
