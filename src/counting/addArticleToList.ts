@@ -104,13 +104,33 @@ function countMatch(
   dispatch({ type: ActionTypes.ADD_ARTICLE, payload: normalizeAttributes(line, now) });
 }
 
+export interface ScanOptions {
+  /**
+   * The code is the own code of an article the counter chose in the article search. Such a code
+   * may match several articles again (it is another article's alternative code, say); the chosen
+   * article is then the one whose code it is, since asking again would lead back to the search.
+   */
+  chosen?: boolean;
+}
+
+/** The matches a code stands for: with `chosen`, several narrow to the article whose own code it is. */
+function resolvedMatches(matches: ArticleRecord[], code: string, { chosen }: ScanOptions): ArticleRecord[] {
+  if (!chosen || matches.length < 2) return matches;
+  const own = matches.filter((match) => match.code === code);
+  return own.length === 1 ? own : matches;
+}
+
 /**
  * Resolves a scanned or typed code and adds or updates a line. Resolves with a search request when
  * the code matches several articles; every other outcome resolves with nothing. Codes from every
  * source should go through `enqueueScan`, which keeps them in arrival order.
  */
 export const addArticleToList =
-  (received: string, focus: () => void): AppThunk<Promise<ArticleSearchRequest | undefined>> =>
+  (
+    received: string,
+    focus: () => void,
+    options: ScanOptions = {},
+  ): AppThunk<Promise<ArticleSearchRequest | undefined>> =>
   async (dispatch, getState, { db, dialogs, sound, clock, ids }) => {
     const { settings } = getState().settings;
     const continuousScan = settings.continuousScan === true;
@@ -122,7 +142,8 @@ export const addArticleToList =
       feedback.warning(translate(title), translate(body));
       return undefined;
     }
-    const matches = (await db.getScanArticle(cleaned.code, settings.casesensitive === true)) ?? [];
+    const found = (await db.getScanArticle(cleaned.code, settings.casesensitive === true)) ?? [];
+    const matches = resolvedMatches(found, cleaned.code, options);
     if (matches.length > 1) return { query: cleaned.code };
     if (matches.length === 0) {
       sound.playBeep();

@@ -1,5 +1,5 @@
 import type { AppThunk } from "../core/store";
-import { type ArticleSearchRequest, addArticleToList } from "./addArticleToList";
+import { type ArticleSearchRequest, addArticleToList, type ScanOptions } from "./addArticleToList";
 import { inScanOrder } from "./scanOrder";
 
 /**
@@ -9,4 +9,5 @@ import { inScanOrder } from "./scanOrder";
 export const enqueueScan = (
   code: string,
   focus: () => void,
-): AppThunk<Promise<ArticleSearchRequest | undefined>> => inScanOrder(addArticleToList(code, focus));
+  options?: ScanOptions,
+): AppThunk<Promise<ArticleSearchRequest | undefined>> => inScanOrder(addArticleToList(code, focus, options));

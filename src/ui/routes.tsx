@@ -1,6 +1,7 @@
 import { ScanArticlesScreen } from "../counting/screen/ScanArticlesScreen";
 import { FetchDataScreen } from "../download/FetchDataScreen";
 import { PerformCountScreen } from "../locations/PerformCountScreen";
+import { ArticleQueryScreen } from "../search";
 import { LoginScreen } from "../session/LoginScreen";
 import { ScreenHeader } from "../styles/ScreenHeader";
 import { LoadingScreen } from "./menu/LoadingScreen";
@@ -15,7 +16,6 @@ function Placeholder({ navigation, route }: ScreenProps) {
 // Screens are wired in by replacing their placeholder entry below.
 const SettingsScreen = Placeholder;
 const BatchScreen = Placeholder;
-const ArticleQueryScreen = Placeholder;
 const SerialScreen = Placeholder;
 
 import { SyncGateScreen } from "../sync/SyncGateScreen";

@@ -15,8 +15,10 @@ import { buttons, containers } from "../../styles/styles";
 import { Calculator } from "../../ui/calculator";
 import { ActionButton } from "../../ui/controls/ActionButton";
 import { ActivityIndicator } from "../../ui/controls/ActivityIndicator";
+import { useLastPressOfBurst } from "../../ui/controls/pressTimers";
 import { Scanner, type ScanSession } from "../../ui/controls/scanner";
 import { type ScreenProps, useBackHandler, useIsFocused } from "../../ui/navigation";
+import type { ScanOptions } from "../addArticleToList";
 import { quantityToString, validateQuantity } from "../quantity";
 import type { CountedArticle } from "../types";
 import { ArticleList } from "./ArticleList";
@@ -24,7 +26,6 @@ import { BarcodeRow } from "./BarcodeRow";
 import { LocationBadge } from "./LocationBadge";
 import { LocationNoteDialog } from "./LocationNoteDialog";
 import { LocationProgressBar } from "./LocationProgressBar";
-import { useLastPressOfBurst } from "./pressTimers";
 import { TotalQuantityHeader } from "./TotalQuantityHeader";
 import { locationTotals } from "./totals";
 import { useArticlePaging } from "./useArticlePaging";
@@ -120,8 +121,8 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
   }, [interactionsComplete, hasLocation, navigation, focusBarcode]);
 
   const submitCode = useCallback(
-    async (code: string, onSearch: (query: string) => void) => {
-      const request = await dispatch(enqueueScan(code, focusBarcode)).catch(() => undefined);
+    async (code: string, onSearch: (query: string) => void, options?: ScanOptions) => {
+      const request = await dispatch(enqueueScan(code, focusBarcode, options)).catch(() => undefined);
       if (request) onSearch(request.query);
     },
     [dispatch, focusBarcode],
@@ -142,7 +143,7 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
     if (typeof articleCode !== "string" || articleCode === "") return;
     navigation.setParams({ articleCode: "" });
     // A code chosen in the search is one article; a search request here would loop back.
-    void submitCode(articleCode, () => undefined);
+    void submitCode(articleCode, () => undefined, { chosen: true });
   }, [focused, articleCode, navigation, focusBarcode, submitCode]);
 
   const closing = useRef(false);

@@ -5,7 +5,7 @@ import { putEmptyLocation, sendLocationDataAndClose } from "../../core/actions";
 import { useServices } from "../../core/ServicesContext";
 import type { AppDispatch, RootState } from "../../core/store";
 import { useLanguage } from "../../settings/LanguageProvider";
-import { useFirstPressOfBurst } from "./pressTimers";
+import { useFirstPressOfBurst } from "../../ui/controls/pressTimers";
 
 const CLOSE_QUIET_MS = 3000;
 
