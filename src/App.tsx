@@ -20,7 +20,9 @@ import { BrowserSound } from "./platform/sound.browser";
 import type { BrowserStorage } from "./platform/storage.browser";
 import { LanguageProvider } from "./settings/LanguageProvider";
 import { AlertHost } from "./ui/dialogs";
+
 import { NavigationRoot } from "./ui/navigation";
+import { PreferencesProvider } from "./ui/preferences";
 import { routeTree } from "./ui/routes";
 
 type ReadyStorage = Extract<BrowserStorage, { status: "ready" }>;
@@ -68,9 +70,11 @@ export function Vantelo({ storage }: { storage: ReadyStorage }) {
           <PersistGate persistor={persistor}>
             <KeepAwakeProvider value={keepAwake}>
               <LanguageProvider kv={services.kv}>
-                <div data-navigation-root className="app-root">
-                  <NavigationRoot navigator={routeTree} backButton={backButton} />
-                </div>
+                <PreferencesProvider kv={services.kv}>
+                  <div data-navigation-root className="app-root">
+                    <NavigationRoot navigator={routeTree} backButton={backButton} />
+                  </div>
+                </PreferencesProvider>
               </LanguageProvider>
             </KeepAwakeProvider>
           </PersistGate>

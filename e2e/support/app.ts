@@ -1,6 +1,6 @@
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { onTestFailed } from "vitest";
 
 export const OUTPUT_DIR = join(process.cwd(), "test-output");
@@ -19,8 +19,13 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/** A browser or one of its contexts (a phone-sized one, say). */
+export interface PageOpener {
+  newPage(): Promise<Page>;
+}
+
 /** Opens the app in a new page; a failing test leaves a screenshot of it in test-output/. */
-export async function openApp(browser: Browser, url: string, testName: string): Promise<Page> {
+export async function openApp(browser: PageOpener, url: string, testName: string): Promise<Page> {
   const page = await browser.newPage();
   onTestFailed(async () => {
     await screenshot(page, `failed-${testName}`).catch(() => undefined);

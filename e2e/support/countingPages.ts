@@ -1,8 +1,8 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { demoCount } from "../../server/src/demo";
 import type { CountFixture } from "../../server/src/fixture";
-import { openApp } from "./app";
+import { openApp, type PageOpener } from "./app";
 import { DEMO_COUNTER, DEMO_PASSWORDS } from "./appServer";
 import { logIn } from "./login";
 
@@ -54,7 +54,7 @@ export const quantityField = (page: Page, code: string) =>
 
 /** Logs in to the count, downloads it and opens the first location of the walk. */
 export async function openFirstLocation(
-  browser: Browser,
+  browser: PageOpener,
   serverUrl: string,
   name: string,
   countID: string,

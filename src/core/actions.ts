@@ -5,5 +5,6 @@ export * from "../counting/actions";
 export * from "../download/actions";
 export * from "../locations/actions";
 export { putEmptyLocation, sendLocationDataAndClose } from "../locations/result";
+export * from "../multiline/actions";
 export * from "../session/actions";
 export * from "../sync/actions";

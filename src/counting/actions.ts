@@ -9,6 +9,7 @@ export {
   invalidateAttribute,
   validateAttribute,
 } from "./attributeActions";
+export { initializeDisplayArticle, initializeDisplayArticleMulti } from "./displayArticles";
 export { enqueueScan } from "./enqueueScan";
 export { addNewArticle } from "./newArticle";
 export { parseQuantity, quantitySeparator, quantityToString, validateQuantity } from "./quantity";

@@ -1,4 +1,4 @@
-/** The app's private key-value store; keys in use: `root` and `LanguageSetting`. */
+/** The app's private key-value store; keys in use: `root`, `LanguageSetting` and `DevicePreferences`. */
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -7,3 +7,4 @@ export interface KeyValueStore {
 
 export const ROOT_KEY = "root";
 export const LANGUAGE_KEY = "LanguageSetting";
+export const PREFERENCES_KEY = "DevicePreferences";

@@ -3,6 +3,7 @@ import { FetchDataScreen } from "../download/FetchDataScreen";
 import { PerformCountScreen } from "../locations/PerformCountScreen";
 import { ArticleQueryScreen } from "../search";
 import { LoginScreen } from "../session/LoginScreen";
+import { SettingsScreenComponent as SettingsScreen } from "../settings/SettingsScreenComponent";
 import { ScreenHeader } from "../styles/ScreenHeader";
 import { LoadingScreen } from "./menu/LoadingScreen";
 import { SideMenu } from "./menu/SideMenu";
@@ -14,7 +15,6 @@ function Placeholder({ navigation, route }: ScreenProps) {
 }
 
 // Screens are wired in by replacing their placeholder entry below.
-const SettingsScreen = Placeholder;
 const BatchScreen = Placeholder;
 const SerialScreen = Placeholder;
 

@@ -4,6 +4,7 @@ import { useDispatch } from "react-redux";
 import { applyFreeTextMask } from "../../core/actions";
 import type { AppDispatch } from "../../core/store";
 import { ActionTextInput } from "../../ui/controls/ActionTextInput";
+import { SCAN_FIELD } from "../../ui/controls/burstGuard";
 import { AttributeLabel } from "./AttributeLabel";
 import type { AttributeScannerControl, PositionedFieldProps } from "./fieldProps";
 import { freeTextColour } from "./labelColours";
@@ -36,6 +37,7 @@ export function FreeText({ line, entry, store, inputRef, focusNext, scanner }: F
       <AttributeLabel name={entry.name} colour={freeTextColour(entry)} />
       <ActionTextInput
         className="attribute-input"
+        {...SCAN_FIELD}
         aria-label={entry.name}
         autoCorrect={false}
         value={value}

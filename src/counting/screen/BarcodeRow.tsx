@@ -3,6 +3,7 @@ import type { Ref } from "react";
 import { buttons, textInputs } from "../../styles/styles";
 import { ActionButton } from "../../ui/controls/ActionButton";
 import { ActionTextInput } from "../../ui/controls/ActionTextInput";
+import { SCAN_FIELD } from "../../ui/controls/burstGuard";
 import { DoubleTapButton } from "./DoubleTapButton";
 
 // Room for the longest code a scanner may send with its prefix; lookups refuse beyond 60.
@@ -30,6 +31,7 @@ export function BarcodeRow({
     <div className="barcode-row">
       <ActionTextInput
         className="barcode-input"
+        {...SCAN_FIELD}
         style={{ ...textInputs.product, flex: 1 }}
         placeholder="Barcode or product"
         autoCorrect={false}

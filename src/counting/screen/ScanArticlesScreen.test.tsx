@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithProviders } from "../../core/renderWithProviders";
 import type { RootState } from "../../core/store";
 import { makeTestServices } from "../../core/testServices";
-import { article, location } from "../../db/fixtures";
+import { article, location, snapshot } from "../../db/fixtures";
 import { openMemoryDatabase } from "../../db/memory";
 import { INITIAL_SETTINGS } from "../../download/settingsReducer";
 import { INITIAL_COUNT, type LocationRecord } from "../../locations/countReducer";
@@ -66,14 +66,23 @@ const USER = { count: "C1", id: "u1", role: "counter", token: "t1", username: "a
 
 interface Setup {
   lines?: ArticlesState;
+  settings?: RootState["settings"];
   tokenValid?: boolean;
   fakeTimers?: boolean;
 }
 
-async function renderScreen({ lines = {}, tokenValid = true, fakeTimers = false }: Setup = {}) {
+const COUNTING_SETTINGS = { ...INITIAL_SETTINGS, settings: { continuousScan: true } };
+
+async function renderScreen({
+  lines = {},
+  settings = COUNTING_SETTINGS,
+  tokenValid = true,
+  fakeTimers = false,
+}: Setup = {}) {
   const db = await openMemoryDatabase();
   await db.createArticles([article("A1"), article("B2"), article("C3")]);
   await db.createLocations([L1]);
+  await db.createSnapshots([snapshot("L-1", ["B2", "C3"])]);
   if (fakeTimers)
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
   const services = makeTestServices({ db });
@@ -82,7 +91,7 @@ async function renderScreen({ lines = {}, tokenValid = true, fakeTimers = false 
     services,
     preloadedState: {
       auth: { ...INITIAL_AUTH, user: USER, isTokenValid: tokenValid },
-      settings: { ...INITIAL_SETTINGS, settings: { continuousScan: true } },
+      settings,
       count: { ...INITIAL_COUNT, currentLocation: L1 as LocationRecord, meta: { total: 4, available: 3 } },
       articles: lines,
     },
@@ -127,6 +136,35 @@ describe("ScanArticlesScreen", () => {
     await user.type(barcode, "A1{Enter}");
     await waitFor(() => expect(Object.values(state().articles)[0].quantity).toBe(2));
     expect(screen.getByText("A1", { selector: "strong" })).toBeTruthy();
+  });
+
+  it.each([
+    { name: "its round shows previous results", round: { displayArticleMulti: true }, recount: false },
+    { name: "it is a recount of differences", round: {}, recount: true },
+  ])("opens an empty location with its previous result when $name", async ({ round, recount }) => {
+    const settings = {
+      ...COUNTING_SETTINGS,
+      settings: { countOnlyDifferences: recount },
+      roundSettings: { "1": { ...round, displayQuantity: true } },
+      isRecount: { "L-1": recount },
+    };
+    const { state } = await renderScreen({ settings });
+    await screen.findByRole("listitem", { name: "B2" });
+    expect(Object.values(state().articles).map((line) => [line.code, line.quantity])).toEqual([
+      ["C3", 1.5],
+      ["B2", 0.5],
+    ]);
+    expect(button("Confirm Location")).toBeTruthy();
+    expect(!!screen.queryByText("Only recount following entries")).toBe(recount);
+  });
+
+  it("opens an empty location empty when its round shows no previous results", async () => {
+    const { state } = await renderScreen();
+    await waitFor(() =>
+      expect(document.activeElement?.getAttribute("aria-label")).toBe("Barcode or product"),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(state().articles).toStrictEqual({});
   });
 
   it("asks before deleting a line, and offers the empty location again after the last one", async () => {

@@ -17,7 +17,10 @@ import { ActionButton } from "../../ui/controls/ActionButton";
 import { ActivityIndicator } from "../../ui/controls/ActivityIndicator";
 import { useLastPressOfBurst } from "../../ui/controls/pressTimers";
 import { Scanner, type ScanSession } from "../../ui/controls/scanner";
+import { DEFAULT_BURST_RULE } from "../../ui/controls/scannerBurst";
+import { useScannerBursts } from "../../ui/controls/useScannerBursts";
 import { type ScreenProps, useBackHandler, useIsFocused } from "../../ui/navigation";
+import { usePreferences } from "../../ui/preferences";
 import type { ScanOptions } from "../addArticleToList";
 import { quantityToString, validateQuantity } from "../quantity";
 import type { CountedArticle } from "../types";
@@ -26,6 +29,7 @@ import { BarcodeRow } from "./BarcodeRow";
 import { LocationBadge } from "./LocationBadge";
 import { LocationNoteDialog } from "./LocationNoteDialog";
 import { LocationProgressBar } from "./LocationProgressBar";
+import { prefillFromPreviousResult } from "./prefill";
 import { TotalQuantityHeader } from "./TotalQuantityHeader";
 import { locationTotals } from "./totals";
 import { useArticlePaging } from "./useArticlePaging";
@@ -69,6 +73,7 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
   const user = useSelector((state: RootState) => state.auth.user);
   const queueLength = useSelector((state: RootState) => state.networkWrapper.actionQueue.length);
   const relogin = useReloginDialog();
+  const { preferences } = usePreferences();
 
   const [text, setText] = useState("");
   const [scannerVisible, setScannerVisible] = useState(false);
@@ -94,6 +99,7 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
   const openScannerLater = useLastPressOfBurst(SCANNER_OPEN_DELAY_MS);
   const { location, type } = count.currentLocation;
   const hasLocation = !!location;
+  const recountOnly = settings.countOnlyDifferences === true && isRecount?.[location ?? ""] === true;
 
   const close = useCloseLocation({ startTime, focusBarcode, openRelogin: relogin.open, setShowSpinner });
 
@@ -117,8 +123,9 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
       navigation.goBack();
       return;
     }
+    void dispatch(prefillFromPreviousResult(recountOnly)).catch(() => undefined);
     setTimeout(focusBarcode, FOCUS_DELAY_MS);
-  }, [interactionsComplete, hasLocation, navigation, focusBarcode]);
+  }, [interactionsComplete, hasLocation, navigation, focusBarcode, dispatch, recountOnly]);
 
   const submitCode = useCallback(
     async (code: string, onSearch: (query: string) => void, options?: ScanOptions) => {
@@ -128,6 +135,11 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
     [dispatch, focusBarcode],
   );
   const openSearch = (query: string) => navigation.navigate("ArticleQuery", { value: query });
+  useScannerBursts(
+    focused && interactionsComplete,
+    { ...DEFAULT_BURST_RULE, maxKeyGapMs: preferences.scanKeyGapMs },
+    (code) => void submitCode(code, openSearch),
+  );
 
   const submit = () => {
     const code = latestText.current;
@@ -202,7 +214,6 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
     );
   }
 
-  const recountOnly = settings.countOnlyDifferences === true && isRecount?.[location] === true;
   const { ArticleListPage, ArticleListPageCount } = paging;
   return (
     <main className="scan-articles" style={containers.scanArticles} onPointerDown={hideKeyboardOutsideFields}>

@@ -1,0 +1,9 @@
+export {
+  addMultilineSegment,
+  changeMultiArticleQuantity,
+  invalidAttribute,
+  removeMultilineSegment,
+  saveMultilineSegment,
+  validAttribute,
+} from "./segmentActions";
+export { addSerialMultiline, removeSerialMultiline } from "./serialActions";

@@ -1,0 +1,115 @@
+import { type BurstRule, isScannerBurst } from "./scannerBurst";
+
+const SCAN_FIELD_ATTRIBUTE = "data-scan-field";
+/** Spread on a field a code belongs in (the barcode field, a free text or serial number). */
+export const SCAN_FIELD = { [SCAN_FIELD_ATTRIBUTE]: "" };
+
+// Text-like inputs take a scanner's characters; dialogs (calculator, note, date picker, alerts)
+// decide for themselves what a key does.
+const GUARDED_TYPES = new Set(["text", "search", "tel", "number", "email", "url"]);
+// Room for the event loop to deliver a key already pressed before held keys count as typing.
+const RELEASE_SLACK_MS = 25;
+
+function guardedField(target: EventTarget | null): HTMLInputElement | null {
+  if (!(target instanceof HTMLInputElement) || !GUARDED_TYPES.has(target.type)) return null;
+  if (target.closest(`[${SCAN_FIELD_ATTRIBUTE}], [role='dialog'], [role='alertdialog']`)) return null;
+  return target;
+}
+
+function isScanField(target: EventTarget | null): target is HTMLElement {
+  return target instanceof HTMLElement && target.closest(`[${SCAN_FIELD_ATTRIBUTE}]`) !== null;
+}
+
+/** Types `text` at the caret as a key would, so the field's own change handling sees it. */
+function insertAtCaret(field: HTMLInputElement, text: string): void {
+  if (document.execCommand?.("insertText", false, text)) return;
+  const start = field.selectionStart ?? field.value.length;
+  field.setRangeText(text, start, field.selectionEnd ?? start, "end");
+  field.dispatchEvent(new Event("input", { bubbles: true }));
+}
+
+/**
+ * Keeps scanner bursts out of fields that are not meant for codes (a quantity, a price). Each
+ * character typed into such a field is held back until the next key shows what it is: a burst
+ * ended by Enter goes to `onBurst` and the field stays as it was; anything slower is typing and
+ * is handed to the field unchanged, a few tens of milliseconds late.
+ */
+export class BurstGuard {
+  private held: { key: string; at: number }[] = [];
+  private field: HTMLInputElement | null = null;
+  private lastKeyAt = Number.NEGATIVE_INFINITY;
+  private lastScanField: HTMLElement | null = null;
+  private releaseTimer: ReturnType<typeof setTimeout> | undefined;
+  private replaying = false;
+
+  constructor(
+    private readonly rule: BurstRule,
+    private readonly onBurst: (code: string) => void,
+  ) {}
+
+  readonly keydown = (event: KeyboardEvent): void => {
+    if (this.replaying || event.ctrlKey || event.metaKey || event.altKey) return;
+    // The event's own time is when the key was pressed, however late the page gets to it.
+    const quick = event.timeStamp - this.lastKeyAt <= this.rule.maxKeyGapMs;
+    this.lastKeyAt = event.timeStamp;
+    const field = guardedField(event.target);
+    const scanField = this.lastScanField;
+    this.lastScanField = isScanField(event.target) ? event.target : null;
+
+    if (field !== null && quick && this.held.length === 0 && scanField?.isConnected) {
+      // The app moved the focus on (to the new line's quantity) while a code was still coming in:
+      // the rest of it belongs where it began.
+      scanField.focus();
+      this.lastScanField = scanField;
+      return;
+    }
+    if (field === null || field !== this.field || !quick) this.release();
+    if (field === null) return;
+
+    if (event.key === "Enter") {
+      if (this.held.length === 0) return;
+      if (!isScannerBurst([...this.held.map((key) => key.at), event.timeStamp], this.rule)) {
+        // Typing, then Enter: the field gets its characters before Enter goes on to it.
+        this.release();
+        return;
+      }
+      event.preventDefault();
+      event.stopPropagation();
+      const code = this.held.map((key) => key.key).join("");
+      this.held = [];
+      this.field = null;
+      clearTimeout(this.releaseTimer);
+      this.onBurst(code);
+      return;
+    }
+    if (event.key.length !== 1) {
+      this.release();
+      return;
+    }
+    event.preventDefault();
+    event.stopPropagation();
+    this.field = field;
+    this.held.push({ key: event.key, at: event.timeStamp });
+    clearTimeout(this.releaseTimer);
+    this.releaseTimer = setTimeout(() => this.release(), this.rule.maxKeyGapMs + RELEASE_SLACK_MS);
+  };
+
+  /** Hands the held characters to their field as the keys they were. */
+  release(): void {
+    clearTimeout(this.releaseTimer);
+    const { held, field } = this;
+    this.held = [];
+    this.field = null;
+    if (held.length === 0 || field === null || !field.isConnected) return;
+    this.replaying = true;
+    try {
+      if (document.activeElement !== field) field.focus();
+      for (const { key } of held) {
+        const replay = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true });
+        if (field.dispatchEvent(replay)) insertAtCaret(field, key);
+      }
+    } finally {
+      this.replaying = false;
+    }
+  }
+}

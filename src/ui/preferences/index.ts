@@ -1,0 +1,2 @@
+export { DEFAULT_PREFERENCES, type DevicePreferences } from "./devicePreferences";
+export { PreferencesProvider, usePreferences } from "./PreferencesProvider";
