@@ -18,15 +18,21 @@ interface Condition {
   bind: Bind;
 }
 
-// instr, never LIKE: a word is a literal text, so % and _ need no escaping. For an ASCII word
-// SQLite's lower() folds as fold_case does (fold_case folds no letter across the ASCII border),
-// and runs in SQLite itself; any other word can only be in a text that is not ASCII.
+// instr, never LIKE: a word is a literal text, so % and _ need no escaping. fold_case folds no
+// letter across the ASCII border, so for an ASCII word SQLite's own lower() answers alone. A word
+// with other letters is most often found by lower() too (it folds the ASCII letters, and the
+// word is folded already); only where it is not, and the text has the word's ASCII parts, is the
+// text folded, which runs in JavaScript.
 function wordCondition(word: string): Condition {
-  if (isAscii(word)) return { sql: `instr(lower(${TEXT}), ?) > 0`, bind: [word] };
-  return {
-    sql: `(length(${TEXT}) <> octet_length(${TEXT}) AND instr(fold_case(${TEXT}), ?) > 0)`,
-    bind: [word],
-  };
+  const contains = `instr(lower(${TEXT}), ?) > 0`;
+  if (isAscii(word)) return { sql: contains, bind: [word] };
+  const asciiParts = word.split(/[\u0080-\uffff]+/).filter((part) => part !== "");
+  const folded = [
+    `length(${TEXT}) <> octet_length(${TEXT})`,
+    ...asciiParts.map(() => contains),
+    `instr(fold_case(${TEXT}), ?) > 0`,
+  ];
+  return { sql: `(${contains} OR (${folded.join(" AND ")}))`, bind: [word, ...asciiParts, word] };
 }
 
 const quoted = (token: string) => `"${token.replaceAll('"', '""')}"`;

@@ -55,14 +55,24 @@ export function indexNextArticles(db: Database, count: number): boolean {
   return more;
 }
 
+// A timer that sets the next timer waits at least 4 ms from the fifth on; a message does not.
+function nextTask(task: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    task();
+  };
+  channel.port2.postMessage(null);
+}
+
 export interface SearchIndexer {
   /** Starts indexing the articles not yet in the index, unless that runs already. */
   schedule(): void;
 }
 
-// Each step is one short transaction, and the thread's other work (a scan's lookup, a queued
-// result) comes in between steps; the step size follows the time the last step took.
-const STEP_MS = 8;
+// Each step is one short transaction, and the thread's other work (a scan's lookup) comes in
+// between steps; the step size follows the time the last step took, commit included.
+const STEP_MS = 12;
 const MIN_STEP = 50;
 const MAX_STEP = 20_000;
 
@@ -93,7 +103,7 @@ export function createSearchIndexer(
   function schedule() {
     if (scheduled) return;
     scheduled = true;
-    setTimeout(run, 0);
+    nextTask(run);
   }
 
   return { schedule };
