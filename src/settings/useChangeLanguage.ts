@@ -23,7 +23,7 @@ export function useChangeLanguage(navigation: Navigation): (code: string) => voi
     (code: string) => {
       dispatch(setLanguage(code));
       // The language provider reads the stored choice once the new language reaches the state; the
-      // storage worker answers in order, so that read already finds this write.
+      // key-value worker answers in order, so that read already finds this write.
       kv.setItem(LANGUAGE_KEY, code).catch((error) => console.warn("storing the language failed", error));
       clearTimeout(returning.current);
       const callbackRoute = navigation.getParam<string>("callbackRoute");

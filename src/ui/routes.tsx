@@ -1,4 +1,5 @@
 import { ScanArticlesScreen } from "../counting/screen/ScanArticlesScreen";
+import { DashboardScreenComponent as DashboardScreen } from "../dashboard/DashboardScreenComponent";
 import { FetchDataScreen } from "../download/FetchDataScreen";
 import { PerformCountScreen } from "../locations/PerformCountScreen";
 import { ArticleQueryScreen } from "../search";
@@ -20,8 +21,6 @@ const SerialScreen = Placeholder;
 
 import { SyncGateScreen } from "../sync/SyncGateScreen";
 import { SyncScreenComponent } from "../sync/SyncScreenComponent";
-
-const DashboardScreen = Placeholder;
 
 const drawer = createDrawer(
   {
