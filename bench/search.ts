@@ -5,11 +5,14 @@
 // the frame after the first page, and category choices likewise. The database answers the same
 // words through the index and by reading every row, for the ratio; the database size with and
 // without the index is measured in Node on the same articles. One JSON line per figure.
-import { type AddressInfo, createServer as createNetServer } from "node:net";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { setTimeout as sleep } from "node:timers/promises";
 import { parseArgs } from "node:util";
 import type { BrowserContext, Page } from "playwright-core";
+import { build } from "vite";
 import { launchWithProfile, removeProfile } from "../e2e/support/browser";
 import { DEMO_COUNT_ID, demoCount } from "../server/src/demo";
 import { startServer } from "../server/src/server";
@@ -18,7 +21,7 @@ import { createObjectStore } from "../src/db/objectStore";
 import { openObjectDatabaseFile } from "../src/db/open";
 import { indexNextArticles } from "../src/db/searchIndex";
 import type { ArticleInput } from "../src/db/types";
-import { startVite } from "./pageTools";
+import { usedHeap, withPeakHeap } from "./pageTools";
 import { print } from "./print";
 import { realisticArticles } from "./searchArticles";
 
@@ -55,6 +58,7 @@ const WORDS = [
 const SHORT_WORDS = ["ü", "9", "zu", "xl", "qz"];
 
 const round = (ms: number) => Math.round(ms * 10) / 10;
+const megabytes = (bytes: number) => Math.round((bytes / 2 ** 20) * 10) / 10;
 
 function percentiles(figures: number[]) {
   const sorted = [...figures].sort((a, b) => a - b);
@@ -239,7 +243,6 @@ async function databaseSizes(): Promise<{
   store.createArticles(batch);
   const bytes = () =>
     (db.selectValue("PRAGMA page_count") as number) * (db.selectValue("PRAGMA page_size") as number);
-  const megabytes = (count: number) => Math.round((count / 2 ** 20) * 10) / 10;
   const without = bytes();
   const started = performance.now();
   while (indexNextArticles(db, 5000));
@@ -249,50 +252,46 @@ async function databaseSizes(): Promise<{
   return size;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
+/** The app built as it ships, with the benchmark's page beside it. */
+async function buildApp(): Promise<{ dir: string; remove: () => Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), "vantelo-bench-search-"));
+  await build({
+    logLevel: "error",
+    build: {
+      outDir: dir,
+      emptyOutDir: true,
+      rollupOptions: { input: { app: "index.html", bench: "bench/search.html" } },
+    },
   });
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
 }
 
-async function run(context: BrowserContext): Promise<void> {
+async function run(context: BrowserContext, appDir: string): Promise<void> {
   const demo = demoCount({ articles: ARTICLES, passwords: PASSWORDS });
   const fixture = {
     ...demo,
     settings: { ...demo.settings, continuousScan: "yes" },
     articles: { [Symbol.iterator]: () => realisticArticles(ARTICLES) },
   };
-  // The page's origin is Vite's; the app's requests go to the reference server, which lets that
-  // origin in. Vite reads the endpoints when it starts, so its port is chosen first.
-  const port = await freePort();
-  const server = await startServer({
-    host: "127.0.0.1",
-    port: 0,
-    fixtures: [fixture],
-    corsOrigins: [`http://127.0.0.1:${port}`],
-  });
-  for (const name of ["PARTNER", "STANDARD"]) process.env[`VITE_ENDPOINT_${name}_PROD`] = server.url;
-  const { vite, origin } = await startVite({ server: { host: "127.0.0.1", port, strictPort: true } });
+  const server = await startServer({ host: "127.0.0.1", port: 0, appDir, fixtures: [fixture] });
   try {
     const page = await context.newPage();
-    await page.goto(`${origin}/bench/search.html`);
+    await page.goto(`${server.url}/bench/search.html`);
     await page.waitForFunction(
       () => (window as unknown as { searchBench: PageBench }).searchBench?.ready === true,
       null,
       { timeout: 60_000 },
     );
-    const downloadMs = await logInAndDownload(page);
+    const cdp = await context.newCDPSession(page);
+    const heapBefore = await usedHeap(cdp, true);
+    const { result: downloadMs, peak } = await withPeakHeap(cdp, logInAndDownload(page));
     const downloadTasks = await longTasks(page);
     print({
       figure: "search_download",
       articles: ARTICLES,
       downloadMs: Math.round(downloadMs),
       longestTaskMs: round(Math.max(0, ...downloadTasks)),
+      heapGrowthMb: megabytes(peak - heapBefore),
     });
 
     const indexing = await whileIndexing(page, performance.now());
@@ -342,20 +341,37 @@ async function run(context: BrowserContext): Promise<void> {
       goalP95Ms: GOALS.categoryP95Ms,
       longestTaskMs: round(Math.max(0, ...(await longTasks(page)))),
     });
+
+    // A start of the installed app with the whole master stored: the state is restored, then the
+    // first screen is drawn.
+    await page.reload();
+    await page.waitForFunction(
+      () => (window as unknown as { searchBench: PageBench }).searchBench?.ready === true,
+    );
+    await page.locator(".screen-header-title").first().waitFor({ timeout: 60_000 });
+    await sleep(500);
+    print({
+      figure: "search_restart",
+      articles: ARTICLES,
+      longestTaskMs: round(Math.max(0, ...(await longTasks(page)))),
+      goalLongestTaskMs: GOALS.longestTaskMs,
+      heapGrowthMb: megabytes((await usedHeap(cdp, true)) - heapBefore),
+    });
     await page.close();
   } finally {
-    await vite.close();
     await server.close();
   }
 }
 
 async function main(): Promise<void> {
+  const app = await buildApp();
   const browser = await launchWithProfile();
   try {
-    await run(browser.context);
+    await run(browser.context, app.dir);
   } finally {
     await browser.close();
     await removeProfile(browser.profileDir);
+    await app.remove();
   }
   print({ figure: "search_database_size", articles: ARTICLES, ...(await databaseSizes()) });
 }

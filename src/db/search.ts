@@ -2,7 +2,7 @@ import { GROUP_KEY } from "./categories";
 import type { Database } from "./engine";
 import { selectArticles } from "./objectStore";
 import { isSearchIndexComplete, searchedText } from "./searchIndex";
-import { foldCase, isAscii, searchWords } from "./searchText";
+import { charactersFoldingTo, foldCase, isAscii, searchWords } from "./searchText";
 import type { ArticleSearch, ArticleSearchPage } from "./types";
 
 /** Matches are counted up to this number: above 2000 only "many" is shown. */
@@ -21,18 +21,27 @@ interface Condition {
 // instr, never LIKE: a word is a literal text, so % and _ need no escaping. fold_case folds no
 // letter across the ASCII border, so for an ASCII word SQLite's own lower() answers alone. A word
 // with other letters is most often found by lower() too (it folds the ASCII letters, and the
-// word is folded already); only where it is not, and the text has the word's ASCII parts, is the
-// text folded, which runs in JavaScript.
+// word is folded already). Only where it is not, and the text holds the word's ASCII parts and, of
+// each other letter, one of the letters that fold to it, is the text folded, in JavaScript.
 function wordCondition(word: string): Condition {
   const contains = `instr(lower(${TEXT}), ?) > 0`;
   if (isAscii(word)) return { sql: contains, bind: [word] };
   const asciiParts = word.split(/[\u0080-\uffff]+/).filter((part) => part !== "");
+  const letters = [...new Set(Array.from(word).filter((character) => !isAscii(character)))].map(
+    charactersFoldingTo,
+  );
+  // A letter beyond the basic plane has no list; the folded text alone decides for it.
+  const known = letters.filter((list) => list.length > 0);
   const folded = [
     `length(${TEXT}) <> octet_length(${TEXT})`,
     ...asciiParts.map(() => contains),
+    ...known.map((list) => `(${list.map(() => `instr(${TEXT}, ?) > 0`).join(" OR ")})`),
     `instr(fold_case(${TEXT}), ?) > 0`,
   ];
-  return { sql: `(${contains} OR (${folded.join(" AND ")}))`, bind: [word, ...asciiParts, word] };
+  return {
+    sql: `(${contains} OR (${folded.join(" AND ")}))`,
+    bind: [word, ...asciiParts, ...known.flat(), word],
+  };
 }
 
 const quoted = (token: string) => `"${token.replaceAll('"', '""')}"`;

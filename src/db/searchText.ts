@@ -36,6 +36,25 @@ export function foldCase(text: string): string {
   return result;
 }
 
+let originals: Map<string, string[]> | undefined;
+
+/**
+ * The characters of the basic plane that fold to `folded` (a folded character beyond ASCII); empty
+ * for one outside the basic plane, which the caller must then not rely on.
+ */
+export function charactersFoldingTo(folded: string): string[] {
+  if (!originals) {
+    originals = new Map();
+    for (let code = 0x80; code <= 0xffff; code++) {
+      if (code >= 0xd800 && code <= 0xdfff) continue;
+      const character = String.fromCharCode(code);
+      const target = foldCharacter(character);
+      originals.set(target, [...(originals.get(target) ?? []), character]);
+    }
+  }
+  return originals.get(folded) ?? [];
+}
+
 /** The scalar functions the search uses; registered on every connection. */
 export function registerSearchFunctions(db: Database): void {
   db.createFunction({
