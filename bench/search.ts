@@ -127,7 +127,20 @@ async function whileIndexing(page: Page, started: number) {
       throw new Error("the search index was not complete in 20 minutes");
     await sleep(50);
   }
-  return { indexBuiltMs: performance.now() - started, lookups, writes, tasks: await longTasks(page) };
+  const indexBuiltMs = performance.now() - started;
+  const after = await inPage<number[]>(
+    page,
+    `const times = [];
+     for (let i = 0; i < 200; i++) {
+       const t = performance.now();
+       await bench.db.getScanArticle(String(10000000 + Math.floor(Math.random() * arg)), false);
+       times.push(performance.now() - t);
+       await new Promise((resolve) => setTimeout(resolve, 20));
+     }
+     return times;`,
+    ARTICLES,
+  );
+  return { indexBuiltMs, lookups, after, writes, tasks: await longTasks(page) };
 }
 
 async function openSearchScreen(page: Page): Promise<void> {
@@ -300,6 +313,7 @@ async function run(context: BrowserContext, appDir: string): Promise<void> {
       articles: ARTICLES,
       completeAfterDownloadMs: Math.round(indexing.indexBuiltMs),
       lookupWhileBuildingMs: percentiles(indexing.lookups),
+      lookupAfterBuildMs: percentiles(indexing.after),
       keyValueWriteWhileBuildingMs: percentiles(indexing.writes),
       longestTaskMs: round(Math.max(0, ...indexing.tasks)),
       goalLongestTaskMs: GOALS.longestTaskMs,
@@ -311,7 +325,9 @@ async function run(context: BrowserContext, appDir: string): Promise<void> {
     const submits = await submitTimes(page, WORDS);
     const all = Object.values(submits).flat();
     const database = await databaseTimes(page, [...WORDS, ...SHORT_WORDS]);
-    const ratios = WORDS.map((word) => database[word].scanMs / Math.max(...submits[word]));
+    // Both answers stop at 2001 matches: a word in many rows is answered soon by either, a word in
+    // few rows has the scan read every row.
+    const ratios = WORDS.map((word) => database[word].scanMs / database[word].indexMs).sort((a, b) => a - b);
     print({
       figure: "search_submit",
       articles: ARTICLES,

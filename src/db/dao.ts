@@ -115,14 +115,23 @@ export function handleErrors(error: unknown, log: FailureLog = debugLog): void {
   log(`database operation failed: ${message}`);
 }
 
+export interface ObjectDatabaseOptions {
+  fetchFn?: FetchFunction;
+  /**
+   * Builds the search index in the background after article writes (the default). Without it the
+   * search answers by reading the rows, with the same results.
+   */
+  searchIndex?: boolean;
+}
+
 export function createObjectDatabase(
   db: Database,
   log: FailureLog = debugLog,
-  fetchFn?: FetchFunction,
+  { fetchFn, searchIndex = true }: ObjectDatabaseOptions = {},
 ): ObjectDatabase {
   const store = createObjectStore(db);
   const staging = createStaging(db);
-  const indexer = createSearchIndexer(db);
+  const indexer = searchIndex ? createSearchIndexer(db) : { schedule() {} };
   // An index left unfinished when the app stopped goes on from where it was.
   indexer.schedule();
   const thenIndex =

@@ -53,9 +53,9 @@ const MASTER: ArticleInput[] = [
   ...Array.from({ length: 31 }, (_, i) => article(`S${i}`, { description: "screw" })),
 ];
 
-async function renderSearch(opening: "open search" | "open search with twin") {
+async function renderSearch(opening: "open search" | "open search with twin", master = MASTER) {
   const db = await openMemoryDatabase();
-  await db.createArticles(MASTER);
+  await db.createArticles(master);
   const categories = await db.getArticleCategories();
   const view = renderWithProviders(<NavigationRoot navigator={tree} />, {
     services: makeTestServices({ db }),
@@ -98,6 +98,14 @@ describe("ArticleQueryScreen", () => {
     await user.clear(input);
     await user.type(input, "hammer{Enter}");
     expect(await screen.findByText(`hammer ${"x".repeat(103)}...`)).toBeTruthy();
+  });
+
+  it("shows many 1000's above 2000 results", async () => {
+    const bolts = Array.from({ length: 2001 }, (_, i) => article(`B${i}`, { description: "bolt" }));
+    const { user } = await renderSearch("open search", bolts);
+    await user.type(await field(), "bolt{Enter}");
+    expect(await screen.findByText("Results: many 1000's")).toBeTruthy();
+    expect(rows()).toHaveLength(30);
   });
 
   it("narrows by categories until nothing is left, and the clear button starts over", async () => {

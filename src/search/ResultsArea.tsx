@@ -6,9 +6,11 @@ import { useLanguage } from "../settings/LanguageProvider";
 import { colors } from "../styles/colors";
 import { ActionButton, ActivityIndicator } from "../ui/controls";
 import { codeLine, shortDescription } from "./resultText";
-import { candidateGroups, MAX_CANDIDATE_CODES } from "./searchState";
+import { candidateGroups } from "./searchState";
 
 export const PAGE_SIZE = 30;
+// Above this only "many" is shown; the database counts the matches up to one more.
+const MANY_ABOVE = 2000;
 
 interface BarProps {
   loading: boolean;
@@ -25,7 +27,7 @@ function ResultsBar({ loading, count, onClear }: BarProps) {
       <span className="article-query-count">
         {count !== undefined &&
           translate("Pages.ArticleQuery.Results") +
-            (count > MAX_CANDIDATE_CODES ? `${translate("Pages.ArticleQuery.Many")}1000's` : String(count))}
+            (count > MANY_ABOVE ? `${translate("Pages.ArticleQuery.Many")}1000's` : String(count))}
         <ActionButton label="Clear" style={{ padding: 4 }} onPress={onClear}>
           <X aria-hidden="true" size={24} />
         </ActionButton>
