@@ -1,4 +1,4 @@
-// Runs in the page: the whole app on the storage workers (OPFS), as the built app runs it, with
+// Runs in the page: the whole app, built as it ships, on its storage workers (OPFS), with
 // the database handed to the benchmark so that it can tell when the search index is complete and
 // time the database's own answers beside the screen's.
 import "../src/styles/global.css";
