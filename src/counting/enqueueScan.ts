@@ -1,5 +1,5 @@
 import type { AppThunk } from "../core/store";
-import { type ArticleSearchRequest, addArticleToList, type ScanOptions } from "./addArticleToList";
+import { addArticleToList, type ScanOptions, type ScanOutcome } from "./addArticleToList";
 import { inScanOrder } from "./scanOrder";
 
 /**
@@ -10,4 +10,4 @@ export const enqueueScan = (
   code: string,
   focus: () => void,
   options?: ScanOptions,
-): AppThunk<Promise<ArticleSearchRequest | undefined>> => inScanOrder(addArticleToList(code, focus, options));
+): AppThunk<Promise<ScanOutcome>> => inScanOrder(addArticleToList(code, focus, options));
