@@ -2,7 +2,7 @@ import { ArrowRight, X } from "lucide-react";
 import { useEffect, useState } from "react";
 import { useServices } from "../core/ServicesContext";
 import type { ArticleRecord, ArticleSearchPage, CategoryGroup } from "../db/types";
-import { useLanguage } from "../settings/LanguageProvider";
+import { useLanguage } from "../i18n/LanguageProvider";
 import { colors } from "../styles/colors";
 import { ActionButton, ActivityIndicator } from "../ui/controls";
 import { codeLine, shortDescription } from "./resultText";
