@@ -8,10 +8,11 @@ import { confirmDelete } from "./counting/screen/confirmDelete";
 import { confirmEmptyLocation } from "./counting/screen/confirmEmptyLocation";
 import { countedLine } from "./counting/testLines";
 import { translate } from "./i18n/translate";
-import { removeMultilineSegment } from "./multiline";
+import { confirmSerialDelete, removeMultilineSegment } from "./multiline";
 import { BrowserDialogs } from "./platform/dialogs.browser";
 import { AlertHost } from "./ui/dialogs";
 import { BURST_GAP_MS } from "./ui/dialogs/alertKeys";
+import { scanCodes } from "./ui/dialogs/alertTestKit";
 import { askLogout, logoutConfirmation } from "./ui/menu/logoutConfirmation";
 
 afterEach(cleanup);
@@ -38,6 +39,7 @@ const CONFIRMATIONS: [string, (dialogs: BrowserDialogs, destroy: () => void) => 
       store.dispatch(removeMultilineSegment("a1", "s1", destroy));
     },
   ],
+  ["Delete Serial", (dialogs, destroy) => confirmSerialDelete(dialogs, translate, "SN00000001", destroy)],
   ["Warning", logout(2, 0)],
   ["Warning", logout(0, 3)],
   ["Logout", logout(0, 0)],
@@ -51,7 +53,7 @@ describe.each(CONFIRMATIONS)("the confirmation %j", (title, raise) => {
     act(() => raise(dialogs, destroy));
     const question = screen.getByRole("alertdialog", { name: title });
 
-    await userEvent.setup({ delay: null }).keyboard("4006381333931{Enter}5901234123457{Enter}");
+    scanCodes("4006381333931", "5901234123457");
     expect(screen.getByRole("alertdialog", { name: title })).toBe(question);
     expect(screen.getByRole("status").textContent).toContain("4006381333931 5901234123457");
 

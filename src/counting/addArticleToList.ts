@@ -144,6 +144,23 @@ function countMatch(
   if (isMultiline && gs1?.complete) dispatch(gs1.complete(line.uid, gs1.fields));
 }
 
+export interface ScanOptions {
+  /**
+   * The code is the own code of an article the counter chose in the article search. Such a code
+   * may match several articles again (it is another article's alternative code, say); the chosen
+   * article is then the one whose code it is, since asking again would lead back to the search.
+   */
+  chosen?: boolean;
+  completeGs1?: Gs1Completion;
+}
+
+/** The matches a code stands for: with `chosen`, several narrow to the article whose own code it is. */
+function resolvedMatches(matches: ArticleRecord[], code: string, { chosen }: ScanOptions): ArticleRecord[] {
+  if (!chosen || matches.length < 2) return matches;
+  const own = matches.filter((match) => match.code === code);
+  return own.length === 1 ? own : matches;
+}
+
 /**
  * Looks the code up; undefined when the database failed or did not answer, which says nothing
  * about whether the article exists.
@@ -179,7 +196,7 @@ async function lookUpGtin(db: ObjectDatabase, gtin: string, caseSensitive: boole
  * either gets the refusal or the not-found answer.
  */
 export const addArticleToList =
-  (received: string, focus: () => void, completeGs1?: Gs1Completion): AppThunk<Promise<ScanOutcome>> =>
+  (received: string, focus: () => void, options: ScanOptions = {}): AppThunk<Promise<ScanOutcome>> =>
   async (dispatch, getState, { db, dialogs, sound, clock, ids }) => {
     const { settings } = getState().settings;
     const continuousScan = settings.continuousScan === true;
@@ -187,7 +204,8 @@ export const addArticleToList =
     const feedback = new ScanFeedback(dialogs, continuousScan, focus);
     const cleaned = cleanScannedCode(received, settings.articleBehaviour);
     if ("ignored" in cleaned) return undefined;
-    const asScanned = "code" in cleaned ? await lookUp(db, cleaned.code, caseSensitive) : [];
+    const found = "code" in cleaned ? await lookUp(db, cleaned.code, caseSensitive) : [];
+    const asScanned = found && "code" in cleaned ? resolvedMatches(found, cleaned.code, options) : found;
     const gs1 = asScanned?.length === 0 ? parseGs1(received) : undefined;
     const { form, matches } = gs1
       ? await lookUpGtin(db, gs1.gtin, caseSensitive)
@@ -199,7 +217,7 @@ export const addArticleToList =
     }
     if (matches.length > 1) return { query: form };
     if (matches.length === 1) {
-      const scan = gs1 && { fields: gs1, complete: completeGs1 };
+      const scan = gs1 && { fields: gs1, complete: options.completeGs1 };
       countMatch(matches[0], continuousScan, feedback, { dispatch, getState, now: clock.now(), ids }, scan);
       return undefined;
     }

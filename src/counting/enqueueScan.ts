@@ -1,5 +1,5 @@
 import type { AppThunk } from "../core/store";
-import { addArticleToList, type Gs1Completion, type ScanOutcome } from "./addArticleToList";
+import { addArticleToList, type ScanOptions, type ScanOutcome } from "./addArticleToList";
 import { inScanOrder } from "./scanOrder";
 
 /**
@@ -9,5 +9,5 @@ import { inScanOrder } from "./scanOrder";
 export const enqueueScan = (
   code: string,
   focus: () => void,
-  completeGs1?: Gs1Completion,
-): AppThunk<Promise<ScanOutcome>> => inScanOrder(addArticleToList(code, focus, completeGs1));
+  options?: ScanOptions,
+): AppThunk<Promise<ScanOutcome>> => inScanOrder(addArticleToList(code, focus, options));

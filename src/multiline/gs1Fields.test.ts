@@ -50,7 +50,8 @@ describe("GS1 codes in the article lookup", () => {
 
   async function scanAll(codes: string[], settings: CountSettings = { continuousScan: true }) {
     const kit = countingStore({ settings, services: { db } });
-    for (const code of codes) await kit.dispatch(enqueueScan(code, () => undefined, fileGs1Fields));
+    for (const code of codes)
+      await kit.dispatch(enqueueScan(code, () => undefined, { completeGs1: fileGs1Fields }));
     return { state: kit.store.getState(), alerts: kit.services.dialogs.titles() };
   }
 

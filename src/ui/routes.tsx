@@ -2,25 +2,16 @@ import { ScanArticlesScreen } from "../counting/screen/ScanArticlesScreen";
 import { DashboardScreenComponent as DashboardScreen } from "../dashboard/DashboardScreenComponent";
 import { FetchDataScreen } from "../download/FetchDataScreen";
 import { PerformCountScreen } from "../locations/PerformCountScreen";
+import { SegmentScreen as BatchScreen } from "../multiline/segments/SegmentScreen";
+import { SerialScreen } from "../multiline/serial/SerialScreen";
+import { ArticleQueryScreen } from "../search";
 import { LoginScreen } from "../session/LoginScreen";
 import { SettingsScreenComponent as SettingsScreen } from "../settings/SettingsScreenComponent";
-import { ScreenHeader } from "../styles/ScreenHeader";
-import { LoadingScreen } from "./menu/LoadingScreen";
-import { SideMenu } from "./menu/SideMenu";
-import { createDrawer, createStack, createSwitch, type ScreenProps } from "./navigation";
-
-/** Stands in for a screen that is not built yet: its header shows the route's name. */
-function Placeholder({ navigation, route }: ScreenProps) {
-  return <ScreenHeader name={route.name} navigation={navigation} />;
-}
-
-// Screens are wired in by replacing their placeholder entry below.
-const BatchScreen = Placeholder;
-const ArticleQueryScreen = Placeholder;
-const SerialScreen = Placeholder;
-
 import { SyncGateScreen } from "../sync/SyncGateScreen";
 import { SyncScreenComponent } from "../sync/SyncScreenComponent";
+import { LoadingScreen } from "./menu/LoadingScreen";
+import { SideMenu } from "./menu/SideMenu";
+import { createDrawer, createStack, createSwitch } from "./navigation";
 
 const drawer = createDrawer(
   {
