@@ -9,6 +9,7 @@ import { ServicesProvider } from "./core/ServicesContext";
 import { StorageWarning, WriteHealth } from "./core/StorageWarning";
 import type { Services } from "./core/services";
 import { makeStore } from "./core/store";
+import { LanguageProvider } from "./i18n/LanguageProvider";
 import { HistoryBackButton } from "./platform/backButton.browser";
 import { ConnectivityWrapper } from "./platform/ConnectivityWrapper";
 import { systemClock } from "./platform/clock";
@@ -19,7 +20,6 @@ import { KeepAwakeProvider } from "./platform/KeepAwakeContext";
 import { BrowserKeepAwake } from "./platform/keepAwake.browser";
 import { BrowserSound } from "./platform/sound.browser";
 import type { BrowserStorage } from "./platform/storage.browser";
-import { LanguageProvider } from "./settings/LanguageProvider";
 import { playBeep } from "./ui/controls/playBeep";
 import { AlertHost } from "./ui/dialogs";
 
