@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { Provider } from "react-redux";
 import { createApiClient } from "./api/client";
-import { putResults } from "./core/actions";
+import { completeClosedLocations, putResults } from "./core/actions";
 import { baseEndpoint } from "./core/config";
 import { PersistGate } from "./core/PersistGate";
 import { createPersistor } from "./core/persistence";
@@ -63,7 +63,9 @@ function wire(storage: ReadyStorage) {
   const flush = () => void persistor.flush();
   window.addEventListener("pagehide", flush);
   document.addEventListener("visibilitychange", () => document.visibilityState === "hidden" && flush());
-  return { services, store, persistor };
+  // A location confirmed just before the app was killed is completed before any screen can offer it.
+  const restored = persistor.restored.then(() => store.dispatch(completeClosedLocations()));
+  return { services, store, persistor: { ...persistor, restored } };
 }
 
 /** The element tree every screen lives in, outermost first. */

@@ -5,6 +5,7 @@ import { useDispatch } from "react-redux";
 import { invalidateAttribute, validateAttribute } from "../../core/actions";
 import type { AppDispatch } from "../../core/store";
 import { AttributeLabel } from "./AttributeLabel";
+import { DatePicker } from "./DatePicker";
 import { dateText, isPristineDate, readDate } from "./dateText";
 import type { FieldProps } from "./fieldProps";
 import { LABEL_COLOURS } from "./labelColours";
@@ -62,52 +63,6 @@ export function DateField({ line, entry, store, dateFormat }: DateFieldProps) {
           onCancel={() => setPicking(false)}
         />
       )}
-    </div>
-  );
-}
-
-interface DatePickerProps {
-  name: string;
-  /** "YYYY-MM-DD", as the date input takes it. */
-  initial: string;
-  onConfirm: (date: Date) => void;
-  onCancel: () => void;
-}
-
-function DatePicker({ name, initial, onConfirm, onCancel }: DatePickerProps) {
-  const [picked, setPicked] = useState(initial);
-  const input = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    const field = input.current;
-    field?.focus();
-    try {
-      field?.showPicker?.();
-    } catch {
-      // Browsers that refuse to open it still show the field and its own calendar button.
-    }
-  }, []);
-
-  const chosen = dayjs(picked, INPUT_FORMAT, true);
-  return (
-    <div className="date-picker" role="dialog" aria-label={name}>
-      <input
-        ref={input}
-        type="date"
-        aria-label={`${name} date`}
-        value={picked}
-        onChange={(event) => setPicked(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === "Enter" && chosen.isValid()) onConfirm(chosen.toDate());
-          if (event.key === "Escape") onCancel();
-        }}
-      />
-      <button type="button" onClick={onCancel}>
-        Cancel
-      </button>
-      <button type="button" disabled={!chosen.isValid()} onClick={() => onConfirm(chosen.toDate())}>
-        OK
-      </button>
     </div>
   );
 }
