@@ -4,6 +4,7 @@ import { createApiClient } from "../src/api/client";
 import type { UserRecord } from "../src/api/wire";
 import type { Services } from "../src/core/services";
 import { type AppDispatch, makeStore } from "../src/core/store";
+import { WorkLanes } from "../src/core/workLanes";
 import type { ObjectDatabase } from "../src/db/dao";
 import { fetchAllData } from "../src/download/actions";
 import { systemClock } from "../src/platform/clock";
@@ -53,6 +54,7 @@ export async function download(serverUrl: string, countID: string, username: str
     sound: new CountingSound(),
     clock: systemClock,
     ids: nanoIds,
+    lanes: new WorkLanes(),
   };
   const user = (await services.api.login(countID, username, password)).data as UserRecord;
   const store = makeStore({

@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from "node:timers/promises";
 import type { Browser, Page, Worker } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_COUNT_ID, demoArticle } from "../server/src/demo";
@@ -94,11 +95,14 @@ describe("alerts and a scanner", () => {
     await typeByHand(page, "2");
     await page.keyboard.press("Enter");
 
-    // The database worker is busy for longer than a lookup may take.
-    const busy = objectsWorker(page).evaluate(() => {
+    // The database worker is busy for longer than a lookup may take; the scan waits until it is.
+    const worker = objectsWorker(page);
+    const busy = worker.evaluate(() => {
       const until = Date.now() + 8000;
       while (Date.now() < until) {}
     });
+    const answers = () => Promise.race([worker.evaluate(() => "answers"), sleep(200).then(() => "busy")]);
+    await expect.poll(answers).toBe("busy");
     await scan(page, CODES[1]);
     const failure = page.getByRole("alertdialog", { name: "Article could not be read" });
     await failure.getByText(`The article ${CODES[1]} could not be read. Please scan it again.`).waitFor();

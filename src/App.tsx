@@ -9,6 +9,7 @@ import { ServicesProvider } from "./core/ServicesContext";
 import { StorageWarning, WriteHealth } from "./core/StorageWarning";
 import type { Services } from "./core/services";
 import { makeStore } from "./core/store";
+import { WorkLanes } from "./core/workLanes";
 import { LanguageProvider } from "./i18n/LanguageProvider";
 import { HistoryBackButton } from "./platform/backButton.browser";
 import { ConnectivityWrapper } from "./platform/ConnectivityWrapper";
@@ -45,6 +46,7 @@ function wire(storage: ReadyStorage) {
     sound: new BrowserSound(),
     clock: systemClock,
     ids: nanoIds,
+    lanes: new WorkLanes(),
   };
   const store = makeStore({ services });
   const persistor = createPersistor(store, {
