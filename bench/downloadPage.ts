@@ -82,7 +82,7 @@ export async function download(serverUrl: string, countID: string, username: str
   await new Promise((resolve) => setTimeout(resolve, 100));
   observer.disconnect();
 
-  const articles = (await storage.db.getArticleCategories())?.reduce((sum, [codes]) => sum + codes.length, 0);
+  const articles = (await storage.db.getArticleCategories())?.reduce((sum, [size]) => sum + size, 0);
   storage.close();
   return {
     totalMs,
