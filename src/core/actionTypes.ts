@@ -5,6 +5,7 @@ import type {
   ChangeAttributeValuePayload,
   ChangeQuantityPayload,
   CountedArticle,
+  ScanLogEntry,
 } from "../counting";
 import type { CategoryGroup, CountSettings, LoadingProgress, RoundSettings } from "../download";
 import type { CountState, LocationMeta, LocationRecord } from "../locations";
@@ -104,6 +105,9 @@ export interface ActionPayloads {
   /** Ids of the locations whose completed mark is in the database now. */
   LOCATIONS_MARKED_COMPLETED: string[];
   UPDATE_NOTE: { note: string };
+  /** A scan of the current location, for its log. */
+  LOG_SCAN: ScanLogEntry;
+  UNDO_SCAN: { id: string };
   CLOSE_LOCATION: undefined;
   /** The injected clock's time; absent, the reducer takes the wall clock. */
   START_PLAN_TIMER: number | undefined;

@@ -13,6 +13,7 @@ export { enqueueScan } from "./enqueueScan";
 export type { Gs1Fields } from "./gs1";
 export { addNewArticle } from "./newArticle";
 export { parseQuantity, quantitySeparator, quantityToString, validateQuantity } from "./quantity";
+export { undoLastScan } from "./scanLog";
 
 /** A typed quantity; without a timestamp the line keeps its place in the list. */
 export const changeArticleQuantity = (

@@ -11,8 +11,9 @@ import { addNewArticle } from "./newArticle";
 import { parseQuantity } from "./quantity";
 import { cleanScannedCode } from "./scanCode";
 import { ScanFeedback } from "./scanFeedback";
+import { logScan } from "./scanLog";
 import { inScanOrder } from "./scanOrder";
-import type { CountedArticle } from "./types";
+import type { CountedArticle, ScanChange } from "./types";
 
 /** Asks the counting screen to open the article search with `query`: the code matched several articles. */
 export interface ArticleSearchRequest {
@@ -28,9 +29,13 @@ export type ScanOutcome = ArticleSearchRequest | UnreadCode | undefined;
 
 /**
  * Puts what a GS1 code told beyond its GTIN (batch, expiry, serial) into the line it was counted
- * on. Handed in by the caller: the segments and serial lists belong to the multiline entries.
+ * on, and resolves with the serial it listed, if any. Handed in by the caller: the segments and
+ * serial lists belong to the multiline entries.
  */
-export type Gs1Completion = (articleUid: string, fields: Gs1Fields) => AppThunk<unknown>;
+export type Gs1Completion = (articleUid: string, fields: Gs1Fields) => AppThunk<string | undefined>;
+
+/** What a scan did, for the location's scan log. */
+type ScanResult = { change: ScanChange } | { refusal: string };
 
 export const UNREAD_TITLE = "Article could not be read";
 export const unreadBody = (code: string) => `The article ${code} could not be read. Please scan it again.`;
@@ -48,28 +53,24 @@ function reportUnknownCode(
   allowNew: boolean,
   feedback: ScanFeedback,
   dispatch: AppDispatch,
-): void {
+): string {
   if (!allowNew) {
-    feedback.warning(
-      translate("Pages.ScanArticles.Article_Not_Found_Title"),
-      translate("Pages.ScanArticles.Article_Not_Found_Body"),
-    );
-    return;
+    const title = translate("Pages.ScanArticles.Article_Not_Found_Title");
+    feedback.warning(title, translate("Pages.ScanArticles.Article_Not_Found_Body"));
+    return title;
   }
-  feedback.warning(
-    translate("Pages.ScanArticles.New_Article_Found_Title"),
-    translate("Pages.ScanArticles.New_Article_Found_Body"),
-    [
-      { text: translate("Pages.ScanArticles.No"), onPress: () => feedback.conditionalFocus() },
-      {
-        text: translate("Pages.ScanArticles.Yes"),
-        onPress: () => {
-          void dispatch(inScanOrder(addNewArticle(code)));
-          feedback.conditionalFocus();
-        },
+  const title = translate("Pages.ScanArticles.New_Article_Found_Title");
+  feedback.warning(title, translate("Pages.ScanArticles.New_Article_Found_Body"), [
+    { text: translate("Pages.ScanArticles.No"), onPress: () => feedback.conditionalFocus() },
+    {
+      text: translate("Pages.ScanArticles.Yes"),
+      onPress: () => {
+        void dispatch(inScanOrder(addNewArticle(code)));
+        feedback.conditionalFocus();
       },
-    ],
-  );
+    },
+  ]);
+  return title;
 }
 
 /** The line a further scan of `code` is about, if any. */
@@ -104,18 +105,16 @@ function countMatch(
   feedback: ScanFeedback,
   { dispatch, getState, now, ids }: CountContext,
   gs1?: Gs1Scan,
-): void {
+): ScanResult {
   const state = getState();
   const article = articleCopy(match);
   const isMultiline = article.attributesMultiline.length > 0;
   const isLicensePlate = state.count.currentLocation.type === "LPN";
   const existing = existingLine(state, article.code, continuousScan);
   if (existing && isLicensePlate) {
-    feedback.warning(
-      "License Plate Location",
-      `You already have one license plate for code: ${article.code}`,
-    );
-    return;
+    const title = "License Plate Location";
+    feedback.warning(title, `You already have one license plate for code: ${article.code}`);
+    return { refusal: title };
   }
   const pieces = gs1?.fields.count;
   if (existing && continuousScan && !isMultiline) {
@@ -124,15 +123,19 @@ function countMatch(
       type: ActionTypes.CHANGE_ARTICLE_QUANTITY,
       payload: { articleUid: existing.uid, quantity, timestamp: now },
     });
-    return;
+    return { change: { kind: "raised", articleUid: existing.uid, from: existing.quantity, to: quantity } };
   }
   const serialLine = gs1?.fields.serial !== undefined && article.screentype === "serial";
   const listedOn = serialLine
     ? Object.values(state.articles).find((other) => other.code === article.code)
     : undefined;
   if (listedOn) {
-    if (gs1?.complete) dispatch(gs1.complete(listedOn.uid, gs1.fields));
-    return;
+    const serial = gs1?.complete && dispatch(gs1.complete(listedOn.uid, gs1.fields));
+    if (serial === undefined) return { refusal: translate("Pages.ScanArticles.Scan_Serial_Not_Added") };
+    const to = getState().articles[listedOn.uid]?.quantity ?? "";
+    return {
+      change: { kind: "serialListed", articleUid: listedOn.uid, serial, from: listedOn.quantity, to },
+    };
   }
   const countsOne = !isMultiline && (continuousScan || isLicensePlate);
   const quantity = isMultiline ? "" : (pieces ?? (countsOne ? 1 : ""));
@@ -142,6 +145,7 @@ function countMatch(
   }
   dispatch({ type: ActionTypes.ADD_ARTICLE, payload: normalizeAttributes(line, now) });
   if (isMultiline && gs1?.complete) dispatch(gs1.complete(line.uid, gs1.fields));
+  return { change: { kind: "added", articleUid: line.uid } };
 }
 
 export interface ScanOptions {
@@ -204,6 +208,15 @@ export const addArticleToList =
     const feedback = new ScanFeedback(dialogs, continuousScan, focus);
     const cleaned = cleanScannedCode(received, settings.articleBehaviour);
     if ("ignored" in cleaned) return undefined;
+    const log = (result: ScanResult) =>
+      dispatch(
+        logScan({
+          id: ids.next(),
+          code: "code" in cleaned ? cleaned.code : received,
+          time: clock.now(),
+          ...result,
+        }),
+      );
     const found = "code" in cleaned ? await lookUp(db, cleaned.code, caseSensitive) : [];
     const asScanned = found && "code" in cleaned ? resolvedMatches(found, cleaned.code, options) : found;
     const gs1 = asScanned?.length === 0 ? parseGs1(received) : undefined;
@@ -213,20 +226,26 @@ export const addArticleToList =
     if (matches === undefined) {
       sound.playBeep();
       feedback.warning(UNREAD_TITLE, unreadBody(form));
+      log({ refusal: UNREAD_TITLE });
       return { unread: received };
     }
-    if (matches.length > 1) return { query: form };
+    if (matches.length > 1) {
+      log({ refusal: translate("Pages.ScanArticles.Scan_Several_Matches") });
+      return { query: form };
+    }
     if (matches.length === 1) {
       const scan = gs1 && { fields: gs1, complete: options.completeGs1 };
-      countMatch(matches[0], continuousScan, feedback, { dispatch, getState, now: clock.now(), ids }, scan);
+      const context = { dispatch, getState, now: clock.now(), ids };
+      log(countMatch(matches[0], continuousScan, feedback, context, scan));
       return undefined;
     }
     if ("refused" in cleaned) {
       const [title, body] = REFUSALS[cleaned.refused];
       feedback.warning(translate(title), translate(body));
+      log({ refusal: translate(title) });
       return undefined;
     }
     sound.playBeep();
-    reportUnknownCode(cleaned.code, settings.newarticleentry === true, feedback, dispatch);
+    log({ refusal: reportUnknownCode(cleaned.code, settings.newarticleentry === true, feedback, dispatch) });
     return undefined;
   };

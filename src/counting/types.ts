@@ -57,3 +57,21 @@ export type ArticlesState = Record<string, CountedArticle>;
 
 /** Per line `uid`, its attribute entries keyed by attribute name; lines in the order they were added. */
 export type AttributesState = Record<string, Record<string, AttributeEntry>>;
+
+/** What one scan changed, with what undoing it needs. */
+export type ScanChange =
+  | { kind: "added"; articleUid: string }
+  | { kind: "raised"; articleUid: string; from: number | string; to: number | string }
+  | { kind: "serialListed"; articleUid: string; serial: string; from: number | string; to: number | string };
+
+/** One scan of the current location, as its log shows it. */
+export interface ScanLogEntry {
+  id: string;
+  code: string;
+  time: number;
+  /** Absent when the scan changed nothing. */
+  change?: ScanChange;
+  /** Why it changed nothing: the title of what the counter was shown. */
+  refusal?: string;
+  undone?: boolean;
+}

@@ -1,5 +1,6 @@
 import type { WireLocation } from "../api/wire";
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
+import type { ScanLogEntry } from "../counting";
 
 /** A location of the count, as stored in the local database: its sequence made a whole number. */
 export interface LocationRecord extends Omit<WireLocation, "sequence"> {
@@ -30,7 +31,12 @@ export interface CountState {
    * result and the mark makes the mark at its next start instead of offering the location again.
    */
   closingLocationIds: string[];
+  /** The current location's scans, newest first; absent in states stored before there was a log. */
+  scanLog?: ScanLogEntry[];
 }
+
+// The slice is written after every scan; a log without an end would make each write longer.
+export const SCAN_LOG_LIMIT = 200;
 
 const NO_LOCATION: EmptyRecord = Object.freeze({});
 const NO_LOCATIONS_META: LocationMeta = Object.freeze({ total: 0, available: 0 });
@@ -67,8 +73,17 @@ export function countReducer(state: CountState = INITIAL_COUNT, action: Action):
       const marked = action.payload;
       return { ...state, closingLocationIds: state.closingLocationIds.filter((id) => !marked.includes(id)) };
     }
-    case ActionTypes.CLOSE_LOCATION:
-      return { ...state, currentLocation: NO_LOCATION, note: "", shouldCloseLocation: false };
+    case ActionTypes.CLOSE_LOCATION: {
+      const { scanLog: _closed, ...rest } = state;
+      return { ...rest, currentLocation: NO_LOCATION, note: "", shouldCloseLocation: false };
+    }
+    case "LOG_SCAN" satisfies LiteralActionType:
+      return { ...state, scanLog: [action.payload, ...(state.scanLog ?? [])].slice(0, SCAN_LOG_LIMIT) };
+    case "UNDO_SCAN" satisfies LiteralActionType: {
+      const { id } = action.payload;
+      const scanLog = state.scanLog?.map((entry) => (entry.id === id ? { ...entry, undone: true } : entry));
+      return { ...state, scanLog };
+    }
     case "UPDATE_NOTE" satisfies LiteralActionType:
       return { ...state, note: action.payload.note };
     case ActionTypes.RESET_COUNT_DATA: {

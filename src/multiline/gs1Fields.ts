@@ -33,7 +33,7 @@ function filledBase(base: Record<string, AttributeEntry>, { batch, expiry }: Gs1
 
 /** The serial through the serial attribute's mask, listed unless it is there already. */
 const listSerial =
-  (articleUid: string, serial: string): AppThunk<void> =>
+  (articleUid: string, serial: string): AppThunk<string | undefined> =>
   (dispatch, getState, { dialogs, clock }) => {
     const mask = getState().articles[articleUid]?.attributesMultiline[0]?.behaviour;
     const masked = mask ? applyBehaviorMask(serial, mask) : serial;
@@ -42,32 +42,32 @@ const listSerial =
         translate("Pages.MultilineSerial.Invalid_Serial_Number_Title"),
         `${translate("Pages.MultilineSerial.Invalid_Serial_Number_Body")}${mask} ${translate("Pages.MultilineSerial.Invalid_Serial_Number_Body_2")}`,
       );
-      return;
+      return undefined;
     }
-    if (!dispatch(addSerialMultiline(articleUid, masked))) return;
+    if (!dispatch(addSerialMultiline(articleUid, masked))) return undefined;
     // Moves the line to the top, as a further scan of an ordinary article does.
     const quantity = getState().serialMultiline[articleUid]?.list.length ?? 0;
     dispatch({
       type: ActionTypes.CHANGE_ARTICLE_QUANTITY,
       payload: { articleUid, quantity, timestamp: clock.now() },
     });
+    return masked;
   };
 
 /**
  * Files what a GS1 code told beyond its GTIN on the line it was counted on: a serial article lists
- * the serial and counts its serials; any other multiline article gets a segment with batch, expiry
+ * the serial and counts its serials (resolving with the serial listed); any other multiline article gets a segment with batch, expiry
  * and the code's count.
  */
 export const fileGs1Fields =
-  (articleUid: string, fields: Gs1Fields): AppThunk<void> =>
+  (articleUid: string, fields: Gs1Fields): AppThunk<string | undefined> =>
   (dispatch, getState, { ids, clock }) => {
     const state = getState();
     const line = state.articles[articleUid];
     const entry = state.attributesMultiline[articleUid];
-    if (!line || !entry) return;
+    if (!line || !entry) return undefined;
     if (line.screentype === "serial") {
-      if (fields.serial !== undefined) dispatch(listSerial(articleUid, fields.serial));
-      return;
+      return fields.serial === undefined ? undefined : dispatch(listSerial(articleUid, fields.serial));
     }
     const isLicensePlate = state.count.currentLocation.type === "LPN";
     const quantity = fields.count ?? (isLicensePlate ? 1 : "");
@@ -82,4 +82,5 @@ export const fileGs1Fields =
       },
     });
     if (quantity !== "") dispatch(changeMultiArticleQuantity(articleUid));
+    return undefined;
   };

@@ -1,4 +1,4 @@
-import { UploadCloud } from "lucide-react";
+import { History, UploadCloud } from "lucide-react";
 import { type PointerEvent, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
 import { resultTime } from "../../api/resultTime";
@@ -35,6 +35,7 @@ import { LocationBadge } from "./LocationBadge";
 import { LocationNoteDialog } from "./LocationNoteDialog";
 import { LocationProgressBar } from "./LocationProgressBar";
 import { prefillFromPreviousResult } from "./prefill";
+import { ScanLogDialog } from "./ScanLogDialog";
 import { TotalQuantityHeader } from "./TotalQuantityHeader";
 import { locationTotals } from "./totals";
 import { useArticlePaging } from "./useArticlePaging";
@@ -88,6 +89,7 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
   const [calculator, setCalculator] = useState<CalculatorTarget | null>(null);
   const [calculatorOnCloseUid, setCalculatorOnCloseUid] = useState("");
   const [locationNoteOpen, setLocationNoteOpen] = useState(false);
+  const [scanLogOpen, setScanLogOpen] = useState(false);
   const keyboardShowing = useKeyboardShowing();
 
   const barcode = useRef<HTMLInputElement | null>(null);
@@ -226,10 +228,19 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
         name={title}
         navigation={navigation}
         userAction={
-          <ActionButton style={buttons.forceSync} onPress={() => dispatch(syncForceSet())}>
-            <span style={buttons.forceSync_text}>{`(${queueLength})`}</span>
-            <UploadCloud aria-hidden="true" color="#fff" size={24} />
-          </ActionButton>
+          <>
+            <ActionButton
+              style={buttons.forceSync}
+              label={translate("Pages.ScanArticles.Scan_Log")}
+              onPress={() => setScanLogOpen(true)}
+            >
+              <History aria-hidden="true" color="#fff" size={24} />
+            </ActionButton>
+            <ActionButton style={buttons.forceSync} onPress={() => dispatch(syncForceSet())}>
+              <span style={buttons.forceSync_text}>{`(${queueLength})`}</span>
+              <UploadCloud aria-hidden="true" color="#fff" size={24} />
+            </ActionButton>
+          </>
         }
       />
       <div className="scan-articles-top">
@@ -301,6 +312,13 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
         open={locationNoteOpen}
         onClose={() => {
           setLocationNoteOpen(false);
+          focusBarcode();
+        }}
+      />
+      <ScanLogDialog
+        open={scanLogOpen}
+        onClose={() => {
+          setScanLogOpen(false);
           focusBarcode();
         }}
       />

@@ -1,0 +1,71 @@
+import dayjs from "dayjs";
+import { useDispatch, useSelector } from "react-redux";
+import { undoLastScan } from "../../core/actions";
+import type { AppDispatch, RootState } from "../../core/store";
+import { useLanguage } from "../../i18n/LanguageProvider";
+import { buttons } from "../../styles/styles";
+import { ActionButton } from "../../ui/controls/ActionButton";
+import { useBackHandler } from "../../ui/navigation";
+import { scanOutcomeText, undoableScan } from "../scanLog";
+
+interface ScanLogDialogProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+/** The location's scans, newest first, and the undo of the newest one. */
+export function ScanLogDialog({ open, onClose }: ScanLogDialogProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const log = useSelector((state: RootState) => state.count.scanLog);
+  const { translate } = useLanguage();
+  useBackHandler(() => {
+    onClose();
+    return true;
+  }, open);
+
+  if (!open) return null;
+  const title = translate("Pages.ScanArticles.Scan_Log");
+  const entries = log ?? [];
+  return (
+    <div className="note-dialog-layer">
+      <div
+        className="note-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+        onKeyDown={(event) => {
+          if (event.key === "Escape") onClose();
+        }}
+      >
+        <h2 className="note-dialog-title">{title}</h2>
+        {entries.length === 0 ? (
+          <p>{translate("Pages.ScanArticles.Scan_Log_Empty")}</p>
+        ) : (
+          <ol className="scan-log" aria-label={title}>
+            {entries.map((entry) => (
+              <li key={entry.id} className="scan-log-entry">
+                <strong>{entry.code}</strong>
+                <time dateTime={new Date(entry.time).toISOString()}>
+                  {dayjs(entry.time).format("HH:mm:ss")}
+                </time>
+                <span>{scanOutcomeText(entry)}</span>
+              </li>
+            ))}
+          </ol>
+        )}
+        <div className="note-dialog-buttons">
+          <ActionButton
+            style={buttons.cancel}
+            disabled={undoableScan(entries) === undefined}
+            onPress={() => dispatch(undoLastScan(onClose))}
+          >
+            {translate("Pages.ScanArticles.Undo_Last_Scan")}
+          </ActionButton>
+          <ActionButton style={buttons.note} onPress={onClose}>
+            {translate("Pages.ScanArticles.Scan_Log_Close")}
+          </ActionButton>
+        </div>
+      </div>
+    </div>
+  );
+}
