@@ -6,7 +6,14 @@ import type { RunningServer } from "../server/src/server";
 import { screenshot } from "./support/app";
 import { startAppServer } from "./support/appServer";
 import { launchBrowser } from "./support/browser";
-import { focusOn, openFirstLocation, quantityField, rowCodes, rows } from "./support/countingPages";
+import {
+  focusOn,
+  openFirstLocation,
+  quantityField,
+  rowCodes,
+  rows,
+  typeByHand,
+} from "./support/countingPages";
 
 let server: RunningServer;
 let browser: Browser;
@@ -66,7 +73,7 @@ describe("alerts and a scanner", () => {
 
     await scan(page, CODES[0]);
     await focusOn(page, `Quantity ${CODES[0]}`);
-    await page.keyboard.type("3");
+    await typeByHand(page, "3");
     await expect.poll(() => quantityField(page, CODES[0]).inputValue()).toBe("3");
     await page.getByRole("button", { name: "Delete" }).first().click();
     await burstIntoQuestion(page, "Delete article", "alerts-delete-article-burst");
@@ -85,7 +92,7 @@ describe("alerts and a scanner", () => {
     const page = await openFirstLocation(browser, server.url, "alerts-failed-lookup", DEMO_COUNT_ID);
     await scan(page, CODES[0]);
     await focusOn(page, `Quantity ${CODES[0]}`);
-    await page.keyboard.type("2");
+    await typeByHand(page, "2");
     await page.keyboard.press("Enter");
 
     // The database worker is busy for longer than a lookup may take; the scan waits until it is.
