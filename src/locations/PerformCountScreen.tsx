@@ -16,7 +16,7 @@ import { ActionTextInput } from "../ui/controls/ActionTextInput";
 import { playBeep } from "../ui/controls/playBeep";
 import { Scanner, type ScanSession } from "../ui/controls/scanner";
 import { type ScreenProps, useIsFocused } from "../ui/navigation";
-import type { LocationRecord } from "./countReducer";
+import type { CountLocation } from "./countReducer";
 import { LocationPicker } from "./LocationPicker";
 import { confirmsLocation, locationModes } from "./locationModes";
 import { StatusCard } from "./StatusCard";
@@ -46,7 +46,7 @@ export function PerformCountScreen({ navigation }: ScreenProps) {
   const [firstTap, setFirstTap] = useState(false);
   const [text, setText] = useState("");
   const [interactionsComplete, setInteractionsComplete] = useState(false);
-  const [openLocations, setOpenLocations] = useState<LocationRecord[]>([]);
+  const [openLocations, setOpenLocations] = useState<CountLocation[]>([]);
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
