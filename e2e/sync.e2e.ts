@@ -99,6 +99,14 @@ describe("sync screen", () => {
     expect(await alert.innerText()).toContain("Count closed");
     await alert.getByRole("button", { name: "OK" }).click();
     await card(page, "Synchronization disabled").waitFor();
+    // The refused location stays on the device with the server's reason, its lines to be read.
+    const refused = page
+      .getByRole("region", { name: "Refused results" })
+      .getByRole("listitem", { name: "E-01" });
+    await refused.getByText("Server: Count closed").waitFor();
+    expect(await refused.innerText()).toMatch(/Times refused: [12]/);
+    await refused.getByRole("button", { name: "Show lines" }).click();
+    await refused.getByText("Confirmed as empty").waitFor();
     await screenshot(page, "sync-disabled");
     expect(server.store.results(REFUSED)).toHaveLength(0);
 

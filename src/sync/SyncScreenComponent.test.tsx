@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { readFixtureFile } from "../../server/src/fixture";
 import { type RunningServer, startServer } from "../../server/src/server";
@@ -200,7 +200,18 @@ describe("with the reference server", () => {
     await screen.findByRole("region", { name: "Synchronization disabled" });
     expect(services.dialogs.titles()).toEqual(["Error during Synchronization"]);
     expect(card("Cached Count Data")).not.toBeNull();
-    expect(store.getState().networkWrapper.actionQueue).toEqual([queued(empty("Z-99"), 1)]);
+    const [entry] = store.getState().networkWrapper.actionQueue;
+    expect(entry).toEqual({
+      meta: { args: { ...queued(empty("Z-99"), 1).meta.args, refusal: "LOC0: unknown location Z-99" } },
+    });
+
+    // The counter reads why, when it was confirmed and how often it was refused; it stays queued.
+    const refused = screen.getByRole("listitem", { name: "Z-99" });
+    expect(refused.textContent).toContain("Server: LOC0: unknown location Z-99");
+    expect(refused.textContent).toContain("Confirmed: 2026-01-15 09:01:00");
+    expect(refused.textContent).toContain("Times refused: 1");
+    act(() => fireEvent.click(within(refused).getByRole("button", { name: "Show lines" })));
+    expect(refused.textContent).toContain("Confirmed as empty");
   });
 
   it("a token refused during the send opens the re-login dialog; after a new login it sends again", async () => {

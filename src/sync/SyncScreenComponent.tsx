@@ -10,6 +10,7 @@ import { buttons } from "../styles/styles";
 import { ActionButton } from "../ui/controls/ActionButton";
 import { type ScreenProps, useBackHandler, useIsFocused } from "../ui/navigation";
 import { enableSynch, syncForceReset } from "./actions";
+import { RefusedResults } from "./RefusedResults";
 import { SyncCards } from "./SyncCards";
 import { useConnectionTest } from "./useConnectionTest";
 import "./sync.css";
@@ -91,6 +92,7 @@ export function SyncScreenComponent({ navigation }: ScreenProps) {
           onTestConnection={runTest}
           onBackToDownload={backToDownload}
         />
+        <RefusedResults />
       </main>
       <ReloginDialog openLoginModal={relogin.openLoginModal} close={relogin.close} navigation={navigation} />
     </div>

@@ -11,6 +11,8 @@ export interface QueuedSend {
   token: string;
   /** How often the server refused the send; absent until the first refusal. */
   blocked?: number;
+  /** What the server said when it last refused the send. */
+  refusal?: string;
 }
 
 export interface QueueEntry {

@@ -4,7 +4,7 @@ import { clientFor, counted, line, smallFixture } from "../../server/src/testKit
 import { type RecordingServer, startRecordingServer } from "../api/recordingServer";
 import type { WireUser } from "../api/wire";
 import { enableSynch } from "./actions";
-import type { NetworkWrapperState } from "./networkWrapperReducer";
+import type { NetworkWrapperState, QueueEntry } from "./networkWrapperReducer";
 import { sendActionQueue } from "./sendActionQueue";
 import { empty, queued, syncStore } from "./syncTestKit";
 
@@ -147,6 +147,10 @@ describe("with the reference server", () => {
   const storeWith = (queue: ReturnType<typeof queued>[]) =>
     syncStore({ user, queue, services: { api: clientFor(server.url) } });
   const unknown = empty("Z-99");
+  const WHY = "LOC1: unknown location Z-99";
+  const refusedAs = (entry: QueueEntry, refusal: string) => ({
+    meta: { args: { ...entry.meta.args, refusal } },
+  });
 
   it("removes what the server took", async () => {
     const { store } = storeWith([queued(counted(line("A-01", "100", 4))), queued(B)]);
@@ -161,7 +165,10 @@ describe("with the reference server", () => {
     await expect(sent).rejects.toMatchObject({ status: 406 });
 
     const { actionQueue, blockSync, inProgress } = store.getState().networkWrapper;
-    expect(actionQueue).toEqual([queued(A, 1), queued(unknown, 1), queued(C, 1)]);
+    // The server's words stay with every entry, for the counter to read on the sync screen.
+    expect(actionQueue).toEqual(
+      [queued(A, 1), queued(unknown, 1), queued(C, 1)].map((entry) => refusedAs(entry, WHY)),
+    );
     expect([blockSync, inProgress]).toEqual([true, false]);
     expect(services.dialogs.last).toMatchObject({
       title: "Error during Synchronization",
@@ -186,7 +193,7 @@ describe("with the reference server", () => {
     await expect(store.dispatch(sendActionQueue("fetchScreen"))).rejects.toMatchObject({ status: 406 });
 
     const { actionQueue, blockSync } = store.getState().networkWrapper;
-    expect(actionQueue).toEqual([queued(unknown, 2), queued(unknown, 4)]);
+    expect(actionQueue).toEqual([queued(unknown, 2), refusedAs(queued(unknown, 4), WHY)]);
     expect(blockSync).toBe(false);
     expect(services.dialogs.shown).toEqual([]);
   });

@@ -33,6 +33,7 @@ function requeueRefused(
   dispatch: AppDispatch,
   getState: () => RootState,
   batch: readonly TakenEntry[],
+  refusal: string,
 ): void {
   for (const { entry } of batch) {
     if (!getState().networkWrapper.actionQueue.some((queuedEntry) => deepEqual(queuedEntry, entry))) continue;
@@ -40,14 +41,26 @@ function requeueRefused(
     dispatch({ type: REMOVE_FROM_ACTION_QUEUE, payload: entry });
     dispatch({
       type: ActionTypes.PUT_RESULT_IN_QUEUE_BLOCK,
-      payload: { countID, locations, username, token, blocked: (blocked ?? 0) + 1 } satisfies QueuedSend,
+      payload: {
+        countID,
+        locations,
+        username,
+        token,
+        blocked: (blocked ?? 0) + 1,
+        refusal,
+      } satisfies QueuedSend,
     });
   }
 }
 
-function showRefusal(dialogs: DialogService, error: ApiError): void {
+/** The server's own words for a refusal, when its reply carries them. */
+function refusalDetail(error: ApiError): string {
   const body = error.data as { error?: unknown } | null | undefined;
-  const detail = typeof body?.error === "string" ? body.error : "";
+  return typeof body?.error === "string" ? body.error : "";
+}
+
+function showRefusal(dialogs: DialogService, error: ApiError): void {
+  const detail = refusalDetail(error);
   dialogs.alert(
     translate("Pages.SyncScreen.Error_Sync_title"),
     `${translate("Pages.SyncScreen.Error_Sync_body")}\n${error.message}\n${detail}`,
@@ -89,7 +102,7 @@ export const sendActionQueue =
       return true;
     } catch (error) {
       if (error instanceof ApiError && error.status === 406) {
-        requeueRefused(dispatch, getState, batch);
+        requeueRefused(dispatch, getState, batch, refusalDetail(error) || error.message);
         if (origin === "SyncScreen") {
           dispatch({ type: ActionTypes.PUT_RESULT_IS_BLOCKED });
           showRefusal(dialogs, error);
