@@ -28,5 +28,11 @@ export default defineConfig({
   ],
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm", "zxing-wasm"] },
-  build: { target: "es2022", sourcemap: true },
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    // An inlined sound becomes a data: address, which the served content security policy refuses
+    // for media; as a file it is also precached with the rest of the app.
+    assetsInlineLimit: (file) => (file.endsWith(".mp3") ? false : undefined),
+  },
 });

@@ -35,6 +35,32 @@ async function scan(page: Page, code: string): Promise<void> {
   await page.keyboard.press("Enter");
 }
 
+/** Records, in the page, every sound that starts playing, every vibration and every policy refusal. */
+function watchFeedback() {
+  const record = window as unknown as { beeps: string[]; vibrations: unknown[]; refusals: string[] };
+  record.beeps = [];
+  record.vibrations = [];
+  record.refusals = [];
+  document.addEventListener("securitypolicyviolation", (event) =>
+    record.refusals.push(`${event.violatedDirective} ${event.blockedURI}`),
+  );
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    this.addEventListener("playing", () => record.beeps.push(this.currentSrc), { once: true });
+    return play.call(this);
+  };
+  navigator.vibrate = (pattern) => {
+    record.vibrations.push(pattern);
+    return true;
+  };
+}
+
+const feedback = (page: Page) =>
+  page.evaluate(() => {
+    const { beeps, vibrations, refusals } = window as unknown as Record<string, unknown[]>;
+    return { beeps: beeps as string[], vibrations, refusals };
+  });
+
 describe("a counter's handheld", () => {
   it("takes scans that arrive in a quantity field as new lines and leaves the quantity alone", async () => {
     const context = await phone();
@@ -56,6 +82,26 @@ describe("a counter's handheld", () => {
     await page.keyboard.press("Enter");
     await focusOn(page, "Barcode or product");
     expect(await rowCodes(page)).toEqual([THIRD, SECOND, FIRST]);
+    await context.close();
+  });
+
+  it("beeps and vibrates for an unknown article, from the app's own sound file", async () => {
+    const context = await phone();
+    await context.addInitScript(watchFeedback);
+    const policyMessages: string[] = [];
+    context.on("console", (message) => {
+      if (/content security policy/i.test(message.text())) policyMessages.push(message.text());
+    });
+    const page = await openFirstLocation(context, server.url, "handheld-beep", DEMO_COUNT_ID);
+
+    await scan(page, "99999999");
+    await page.getByRole("alertdialog", { name: "New article found" }).waitFor();
+    await expect.poll(async () => (await feedback(page)).beeps).toHaveLength(1);
+    const { beeps, vibrations, refusals } = await feedback(page);
+    expect(beeps[0]).toMatch(new RegExp(`^${server.url}/assets/beep03-[\\w-]+\\.mp3$`));
+    expect(vibrations).toHaveLength(1);
+    expect(refusals).toEqual([]);
+    expect(policyMessages).toEqual([]);
     await context.close();
   });
 });
