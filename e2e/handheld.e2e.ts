@@ -1,8 +1,10 @@
+import { setTimeout as sleep } from "node:timers/promises";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_COUNT_ID, demoArticle } from "../server/src/demo";
 import type { RunningServer } from "../server/src/server";
-import { startAppServer } from "./support/appServer";
+import { openApp } from "./support/app";
+import { DEMO_COUNTER, startAppServer } from "./support/appServer";
 import { launchBrowser } from "./support/browser";
 import { focusOn, openFirstLocation, quantityField, rowCodes } from "./support/countingPages";
 
@@ -10,6 +12,7 @@ import { focusOn, openFirstLocation, quantityField, rowCodes } from "./support/c
 const [FIRST, SECOND, THIRD] = [5, 6, 7].map((index) => demoArticle(index).code);
 // A person's keys, well apart; a scanner's come a few milliseconds apart (Playwright's default).
 const TYPING_DELAY_MS = 120;
+const CLOSE_QUIET_MS = 3100;
 
 let server: RunningServer;
 let browser: Browser;
@@ -61,6 +64,31 @@ const feedback = (page: Page) =>
     return { beeps: beeps as string[], vibrations, refusals };
   });
 
+/** The focused element's accessible name as a test reads it: its label, else its text. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    if (element === null || element === document.body) return "(page body)";
+    return (element.getAttribute("aria-label") ?? element.textContent ?? "").trim();
+  });
+
+async function focusIs(page: Page, name: string | RegExp): Promise<void> {
+  const poll = expect.poll(() => focusedName(page), { timeout: 30_000 });
+  await (typeof name === "string" ? poll.toBe(name) : poll.toMatch(name));
+}
+
+/** Tab (or Shift+Tab) through the screen until the named control has the focus. */
+async function tabTo(page: Page, name: string | RegExp, key: "Tab" | "Shift+Tab" = "Tab"): Promise<void> {
+  for (let step = 0; step < 30; step++) {
+    const focused = await focusedName(page);
+    if (typeof name === "string" ? focused === name : name.test(focused)) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`${name} never took the focus; last was ${await focusedName(page)}`);
+}
+
+const typeByHand = (page: Page, text: string) => page.keyboard.type(text, { delay: TYPING_DELAY_MS });
+
 describe("a counter's handheld", () => {
   it("takes scans that arrive in a quantity field as new lines and leaves the quantity alone", async () => {
     const context = await phone();
@@ -102,6 +130,59 @@ describe("a counter's handheld", () => {
     expect(vibrations).toHaveLength(1);
     expect(refusals).toEqual([]);
     expect(policyMessages).toEqual([]);
+    await context.close();
+  });
+
+  it("keeps the focus on the next likely control through a whole count done by keyboard", async () => {
+    const context = await phone();
+    const page = await openApp(context, server.url, "handheld-focus-walk");
+    await focusIs(page, "Count ID");
+    for (const text of [DEMO_COUNTER.countID, DEMO_COUNTER.username, DEMO_COUNTER.password]) {
+      await page.keyboard.type(text);
+      await page.keyboard.press("Enter");
+    }
+    await focusIs(page, "Start Download!");
+    await page.keyboard.press("Enter");
+    await focusIs(page, "Start Counting!");
+    await page.keyboard.press("Enter");
+    await page.getByRole("heading", { name: "Scan Location" }).waitFor();
+    await focusIs(page, "Next");
+    await page.keyboard.press("Enter");
+    await focusIs(page, "Barcode or product");
+
+    await scan(page, FIRST);
+    await focusIs(page, `Quantity ${FIRST}`);
+    await page.keyboard.press("=");
+    await page.getByRole("dialog", { name: /calculator/i }).waitFor();
+    await page.keyboard.press("Escape");
+    await focusIs(page, `Quantity ${FIRST}`);
+    await page.keyboard.press("Enter");
+    await focusIs(page, "Barcode or product");
+
+    await tabTo(page, "Confirm Location", "Shift+Tab");
+    await page.keyboard.press("Enter");
+    await page.getByRole("alertdialog", { name: "There are empty quantities!" }).waitFor();
+    await page.keyboard.press("Enter");
+    await focusIs(page, `Quantity ${FIRST}`);
+    await typeByHand(page, "3");
+    await page.keyboard.press("Enter");
+    await focusIs(page, "Barcode or product");
+
+    // The close button acts on the first press of a burst: a press within 3 s of the last is ignored.
+    await sleep(CLOSE_QUIET_MS);
+    await tabTo(page, "Confirm Location", "Shift+Tab");
+    await page.keyboard.press("Enter");
+    const question = page.getByRole("alertdialog", { name: "Confirm Location" });
+    await question.waitFor();
+    await tabTo(page, "Yes");
+    await page.keyboard.press("Space");
+    await page.getByRole("heading", { name: "Scan Location" }).waitFor();
+    await focusIs(page, "Next");
+
+    await tabTo(page, /^\(\d+\)$/, "Shift+Tab");
+    await page.keyboard.press("Enter");
+    await page.getByRole("heading", { name: "Synchronize" }).waitFor();
+    await expect.poll(() => focusedName(page)).not.toBe("(page body)");
     await context.close();
   });
 });

@@ -8,6 +8,7 @@ import { useLanguage } from "../settings/LanguageProvider";
 import { colors } from "../styles/colors";
 import { percentageOf } from "../styles/metrics";
 import { LoginTextInput } from "../ui/controls";
+import { FOCUS_HOME } from "../ui/focus";
 import { LogoutButton } from "../ui/menu/LogoutButton";
 import type { Navigation } from "../ui/navigation";
 import { LoginButton } from "./LoginButton";
@@ -134,6 +135,7 @@ export function ReloginDialog({ openLoginModal, close, navigation }: ReloginDial
           />
           <LoginTextInput
             refProp={passwordField}
+            {...FOCUS_HOME}
             placeholder={translate("Pages.Login.Password_Placeholder")}
             secureTextEntry
             enterKeyHint="go"

@@ -49,6 +49,7 @@ export function DateField({ line, entry, store, dateFormat }: DateFieldProps) {
         type="button"
         className="attribute-date"
         aria-label={`${entry.name} ${shown}`}
+        aria-invalid={pristine}
         onClick={() => setPicking(true)}
       >
         <span>{shown}</span>

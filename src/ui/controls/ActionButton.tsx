@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { fontScale } from "../../styles/fontScale";
+import { FOCUS_HOME } from "../focus";
 import { scaledButtonStyle } from "./scaledButtonStyle";
 
 interface ActionButtonProps {
@@ -11,6 +12,8 @@ interface ActionButtonProps {
   disableScaling?: boolean;
   /** For buttons whose children are only an icon. */
   label?: string;
+  /** The screen's next likely action: the focus comes back here when it has nowhere else to be. */
+  focusHome?: boolean;
 }
 
 export function ActionButton({
@@ -20,12 +23,14 @@ export function ActionButton({
   style = {},
   disableScaling,
   label,
+  focusHome,
 }: ActionButtonProps) {
   return (
     <button
       type="button"
       className="action-button"
       aria-label={label}
+      {...(focusHome ? FOCUS_HOME : {})}
       disabled={disabled}
       onClick={onPress}
       style={scaledButtonStyle(style, fontScale(), disableScaling)}

@@ -54,7 +54,8 @@ export class BurstGuard {
     this.lastKeyAt = event.timeStamp;
     const field = guardedField(event.target);
     const scanField = this.lastScanField;
-    this.lastScanField = isScanField(event.target) ? event.target : null;
+    // Enter ends a code: what follows it, however quick, is not the rest of that code.
+    this.lastScanField = isScanField(event.target) && event.key !== "Enter" ? event.target : null;
 
     if (field !== null && quick && this.held.length === 0 && scanField?.isConnected) {
       // The app moved the focus on (to the new line's quantity) while a code was still coming in:
