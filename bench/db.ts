@@ -9,6 +9,7 @@ import { launchBrowser, launchWithProfile, removeProfile } from "../e2e/support/
 import { articleReply, lookupCodes } from "./dbArticles";
 import { timings } from "./dbStats";
 import { startVite, usedHeap, withPeakHeap } from "./pageTools";
+import { print } from "./print";
 
 /** A fresh browser or a browser context on a kept profile: both open pages. */
 interface Pages {
@@ -31,7 +32,10 @@ const LOOKUPS = Number(values.lookups);
 const DURABILITY_SAMPLES = Number(values.durability);
 // A word in about one description in seven, and one in none (every row is read either way).
 const FILTER_WORDS = ["drill", "zebra"];
-const RUN_LIMIT_MS = 20 * 60_000;
+const RUN_LIMIT_MS = 30 * 60_000;
+// When, counted from its start, a result is confirmed during the largest import.
+const DURABILITY_DURING_IMPORT_MS = [300, 2000, 8000];
+const DURABILITY_GOAL_MS = 250;
 
 type Engine = "opfs" | "memory" | "dexie";
 const MODULE: Record<Engine, string> = {
@@ -40,7 +44,6 @@ const MODULE: Record<Engine, string> = {
   dexie: "/bench/dbDexie.ts",
 };
 
-const print = (figure: Record<string, unknown>) => console.log(JSON.stringify(figure));
 const megabytes = (bytes: number) => Math.round((bytes / 2 ** 20) * 10) / 10;
 
 // Replies are served from memory under /bench-replies/<count>.json, like the server's reply.
@@ -122,21 +125,31 @@ async function durability(browser: Pages, origin: string, busyArticles: number):
       return durations;
     })()`);
     print({ figure: "durability", while: "idle", samples: DURABILITY_SAMPLES, ...timings(idle as number[]) });
-    // The object database shares the worker: a write of the store waits for an import in progress.
-    const busy = await page.evaluate(`(async () => {
-      const bytes = new Uint8Array(await (await fetch("/bench-replies/${busyArticles}.json")).arrayBuffer());
-      await globalThis.app.db.deleteEverything();
-      const importing = globalThis.app.db.importArticlesJson(bytes);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      const ms = await globalThis.send("busy");
-      await importing;
-      return ms;
-    })()`);
-    print({
-      figure: "durability",
-      while: `importing ${busyArticles} articles`,
-      ms: Math.round(busy as number),
-    });
+    // A result confirmed at some moment of a long import; `importRunning` tells whether the
+    // import was still under way when the result was committed.
+    for (const afterMs of DURABILITY_DURING_IMPORT_MS) {
+      const busy = (await page.evaluate(`(async () => {
+        const bytes = new Uint8Array(await (await fetch("/bench-replies/${busyArticles}.json")).arrayBuffer());
+        await globalThis.app.db.deleteEverything();
+        let imported = false;
+        const started = performance.now();
+        const importing = globalThis.app.db.importArticlesJson(bytes).then(() => { imported = true; });
+        await new Promise((resolve) => setTimeout(resolve, ${afterMs}));
+        const ms = await globalThis.send("busy-${afterMs}");
+        const importRunning = !imported;
+        await importing;
+        return { ms, importRunning, importMs: performance.now() - started };
+      })()`)) as { ms: number; importRunning: boolean; importMs: number };
+      print({
+        figure: "durability",
+        while: `importing ${busyArticles} articles`,
+        dispatchedAfterMs: afterMs,
+        ms: Math.round(busy.ms * 100) / 100,
+        importRunning: busy.importRunning,
+        importMs: Math.round(busy.importMs),
+        goalMs: DURABILITY_GOAL_MS,
+      });
+    }
     await page.evaluate("globalThis.app.db.deleteEverything().then(() => globalThis.app.close())");
   } finally {
     await page.close();
@@ -165,7 +178,7 @@ async function main(): Promise<void> {
         opfsHeapGrowthMb: opfs.growthMb,
       });
     }
-    await durability(browser, origin, SIZES[0]);
+    await durability(browser, origin, Math.max(...SIZES));
   } finally {
     await browser.close();
     if (kept) await removeProfile(kept.profileDir);

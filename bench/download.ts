@@ -7,6 +7,7 @@ import { launchBrowser } from "../e2e/support/browser";
 import { DEMO_COUNT_ID } from "../server/src/demo";
 import { startServer } from "../server/src/server";
 import { startVite, usedHeap, withPeakHeap } from "./pageTools";
+import { print } from "./print";
 
 const { values } = parseArgs({
   options: {
@@ -19,7 +20,6 @@ const THROTTLES = values.throttle.split(",").map(Number);
 const PASSWORDS = { counter: "bench", reporting: "bench" };
 const RUN_LIMIT_MS = 30 * 60_000;
 
-const print = (figure: Record<string, unknown>) => console.log(JSON.stringify(figure));
 const megabytes = (bytes: number) => Math.round((bytes / 2 ** 20) * 10) / 10;
 
 interface PageFigures {

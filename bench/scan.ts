@@ -15,6 +15,7 @@ import { build } from "vite";
 import { launchBrowser } from "../e2e/support/browser";
 import { DEMO_COUNT_ID, demoArticle, demoCount } from "../server/src/demo";
 import { startServer } from "../server/src/server";
+import { print } from "./print";
 
 const { values } = parseArgs({
   options: {
@@ -38,7 +39,6 @@ const DOWNLOAD_LIMIT_MS = 30 * 60_000;
 const RUN_LIMIT_MS = 60 * 60_000;
 const GOALS = { p95MsUnthrottled: 50, ratioLargestToSmallest: 1.3 };
 
-const print = (figure: Record<string, unknown>) => console.log(JSON.stringify(figure));
 const round = (ms: number) => Math.round(ms * 10) / 10;
 
 // Runs in the page. The Enter key's event time (when the browser took the key, before it waited

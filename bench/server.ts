@@ -8,6 +8,7 @@ import { startServer } from "../server/src/server";
 import { createApiClient } from "../src/api/client";
 import type { LocationResult, UserRecord } from "../src/api/wire";
 import { FixedDevice } from "../src/platform/device.fixed";
+import { print } from "./print";
 
 const { values } = parseArgs({
   options: {
@@ -23,7 +24,6 @@ const LINES_PER_LOCATION = 5;
 
 const megabytes = (bytes: number) => Math.round((bytes / 2 ** 20) * 10) / 10;
 const peakRssMb = () => megabytes(process.resourceUsage().maxRSS * 1024);
-const print = (figure: Record<string, unknown>) => console.log(JSON.stringify(figure));
 
 async function articleReply(): Promise<void> {
   const passwords = { counter: "bench", reporting: "bench" };

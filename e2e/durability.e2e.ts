@@ -66,6 +66,9 @@ const send: QueuedSend = {
   token: "t-durability-1",
 };
 
+// Enough for an import of several seconds even on a fast machine.
+const IMPORTED_ARTICLES = 150_000;
+
 describe("a queued result and a killed browser", () => {
   it("finds the result in the send queue after the browser's processes were SIGKILLed", async () => {
     const first = await launch();
@@ -78,5 +81,29 @@ describe("a queued result and a killed browser", () => {
     const restored = await storePage(second, 60_000);
     const queue = await restored.evaluate("globalThis.app.store.getState().networkWrapper.actionQueue");
     expect(queue).toEqual([{ meta: { args: send } }]);
+  });
+
+  it("finds a result queued during a long article import, and no article of the cut import", async () => {
+    const first = await launch();
+    const page = await storePage(first, 60_000);
+    const importRunning = await page.evaluate(`(async () => {
+      const { demoArticle } = await import("/server/src/demo.ts");
+      const articles = Array.from({ length: ${IMPORTED_ARTICLES} }, (_, i) => demoArticle(i));
+      const bytes = new TextEncoder().encode(JSON.stringify(articles));
+      let imported = false;
+      globalThis.app.db.importArticlesJson(bytes).then(() => { imported = true; });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await globalThis.app.queueResult(${JSON.stringify(send)});
+      return !imported;
+    })()`);
+    // Killed only now: the result had to be committed while the import held the object database.
+    expect(importRunning).toBe(true);
+    await killBrowserGroup(first.profileDir);
+
+    const second = await launch(first.profileDir);
+    const restored = await storePage(second, 60_000);
+    const queue = await restored.evaluate("globalThis.app.store.getState().networkWrapper.actionQueue");
+    expect(queue).toEqual([{ meta: { args: send } }]);
+    expect(await restored.evaluate('globalThis.app.db.has("Articles")')).toBe(false);
   });
 });

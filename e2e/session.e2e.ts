@@ -52,7 +52,7 @@ describe("login", () => {
 
   it.each([
     ["a counter", DEMO_COUNTER, "the download screen", DOWNLOAD_TITLE],
-    ["a reporting user", DEMO_REPORTER, "the dashboard", "Dashboard"],
+    ["a reporting user", DEMO_REPORTER, "the dashboard", "Progress Dashboard"],
   ])("leads %s to %s", async (_who, credentials, _where, title) => {
     const page = await openApp(browser, server.url, `lands-${title}`);
     await screenshot(page, "login");

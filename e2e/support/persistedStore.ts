@@ -36,7 +36,7 @@ function observedKeyValues(kv: KeyValueStore) {
 
 export interface PersistedStore {
   store: AppStore;
-  /** The object database in the same worker, whose work a write of the store waits behind. */
+  /** The object database, whose work (a long import) a write of the store must not wait behind. */
   db: ObjectDatabase;
   persistor: Persistor;
   /**

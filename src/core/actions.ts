@@ -2,6 +2,7 @@
 // re-exported here as they are built; every exported name is unique across subsystems.
 
 export * from "../counting/actions";
+export * from "../dashboard/actions";
 export * from "../download/actions";
 export * from "../locations/actions";
 export { putEmptyLocation, sendLocationDataAndClose } from "../locations/result";

@@ -310,9 +310,9 @@ export function createPersistor<S extends Slices>(
     if (queue(state) !== queue(written)) void writeNow();
     else {
       timer ??= setTimeout(writeNow, coalesceMs);
-      // The storage worker also answers the scans' lookups, and a lookup that comes in while it
-      // writes waits for the write. A change is written once the changes pause, which after a scan
-      // is the time before the next code, rather than at a moment that may well be the next scan.
+      // Serialising the state takes the main thread, which a scan needs to draw its line. A change
+      // is written once the changes pause, which after a scan is the time before the next code,
+      // rather than at a moment that may well be the next scan.
       if (quietTimer) clearTimeout(quietTimer);
       quietTimer = setTimeout(writeNow, quietMs);
     }

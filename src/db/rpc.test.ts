@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { loadSqlite, memoryFile } from "./engine";
+import { createKeyValueTable } from "./kvStore";
 import { objectDatabaseContract } from "./objectDatabase.contract";
 import { createRpcClient, RemoteError, type RpcPort, serveRpc } from "./rpc";
 import { keyValueClient, objectDatabaseClient } from "./storageClient";
-import { storageHandlers } from "./storageHandlers";
+import { keyValueHandlers, objectStorageHandlers } from "./storageHandlers";
 
 const channels: MessageChannel[] = [];
 afterEach(() => {
@@ -24,10 +25,20 @@ async function memoryStorage(logged: string[] = []) {
   const [workerSide, pageSide] = channel();
   serveRpc(
     workerSide,
-    storageHandlers(
-      async () => ({ objects: memoryFile(sqlite), keyValues: memoryFile(sqlite) }),
+    objectStorageHandlers(
+      async () => ({ objects: memoryFile(sqlite) }),
       (message) => logged.push(message),
     ),
+  );
+  return createRpcClient(pageSide);
+}
+
+async function memoryKeyValues() {
+  const sqlite = await loadSqlite();
+  const [workerSide, pageSide] = channel();
+  serveRpc(
+    workerSide,
+    keyValueHandlers(async () => memoryFile(sqlite)),
   );
   return createRpcClient(pageSide);
 }
@@ -58,21 +69,50 @@ describe("rpc", () => {
     expect(await call("db.getAllArticles", [])).toEqual([]);
   });
 
-  it("keeps key-value entries apart from the object database", async () => {
-    const call = await memoryStorage();
+  it("stores key-value entries once its storage is open", async () => {
+    const call = await memoryKeyValues();
+    await expect(call("kv.getItem", ["root"])).rejects.toThrow("storage is not open");
     await call("open", ["memory"]);
     const kv = keyValueClient(call);
-    const db = objectDatabaseClient(call);
     await kv.setItem("root", '{"a":1}');
     await kv.setItem("LanguageSetting", "de");
     await kv.setItem("LanguageSetting", "fr");
-    await db.deleteEverything();
     await kv.removeItem("missing");
     expect([await kv.getItem("root"), await kv.getItem("LanguageSetting"), await kv.getItem("x")]).toEqual([
       '{"a":1}',
       "fr",
       null,
     ]);
+  });
+
+  it("hands over the entries of the former key-value database once, then removes it", async () => {
+    const sqlite = await loadSqlite();
+    const former = new sqlite.oo1.DB(":memory:", "c");
+    createKeyValueTable(former);
+    former.exec("INSERT INTO entries (key, value) VALUES ('root', '{}'), ('LanguageSetting', 'de')");
+    let removed = false;
+    const [workerSide, pageSide] = channel();
+    serveRpc(
+      workerSide,
+      objectStorageHandlers(async () => ({
+        objects: memoryFile(sqlite),
+        formerKeyValues: {
+          open: () => former,
+          destroy: () => {
+            removed = true;
+          },
+        },
+      })),
+    );
+    const call = createRpcClient(pageSide);
+    await call("open", ["memory"]);
+    expect(await call("formerKeyValues.entries", [])).toEqual([
+      ["LanguageSetting", "de"],
+      ["root", "{}"],
+    ]);
+    await call("formerKeyValues.remove", []);
+    expect(removed).toBe(true);
+    expect(await call("formerKeyValues.entries", [])).toEqual([]);
   });
 });
 

@@ -9,7 +9,7 @@ export function objectDatabaseClient(call: RpcCall): ObjectDatabase {
   const client = Object.fromEntries(
     OBJECT_DATABASE_METHODS.map((name) => [name, (...args: unknown[]) => call(`db.${name}`, args)]),
   ) as unknown as ObjectDatabase;
-  // The worker sends the category groups packed (see `storageHandlers`).
+  // The worker sends the category groups packed (see `objectStorageHandlers`).
   client.getArticleCategories = async () => {
     const packed = (await call("db.getArticleCategories", [])) as PackedCategories | undefined;
     return packed && unpackCategories(packed);

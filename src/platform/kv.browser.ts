@@ -3,9 +3,10 @@ import { keyValueClient } from "../db/storageClient";
 import type { KeyValueStore } from "./kv";
 
 /**
- * The key-value store of the browser build: a database of its own in the storage worker's pool,
- * so emptying the object database never touches `root` or `LanguageSetting`. A write resolves
- * once it is committed to the origin's private file system.
+ * The key-value store of the browser build: a database in a worker and pool of its own, so
+ * emptying the object database never touches `root` or `LanguageSetting`, and no import of the
+ * object database delays a write. A write resolves once it is committed to the origin's private
+ * file system.
  */
 export function browserKeyValueStore(call: RpcCall): KeyValueStore {
   return keyValueClient(call);

@@ -1,24 +1,21 @@
 import type { ObjectDatabase } from "../db/dao";
-import { createRpcClient } from "../db/rpc";
+import { createRpcClient, type RpcCall } from "../db/rpc";
 import { objectDatabaseClient } from "../db/storageClient";
-import type { OpenStatus, StorageKind } from "../db/storageHandlers";
+import type { OpenStatus, Refusal, StorageKind } from "../db/storageHandlers";
 import type { KeyValueStore } from "./kv";
 import { browserKeyValueStore } from "./kv.browser";
 
 export type BrowserStorage =
-  | { status: "ready"; db: ObjectDatabase; kv: KeyValueStore; close(): void }
-  | Exclude<OpenStatus, { status: "ready" }>;
+  { status: "ready"; db: ObjectDatabase; kv: KeyValueStore; close(): void } | Refusal;
 
-/**
- * Starts the storage worker and opens both databases in it. When another tab owns the storage the
- * worker is stopped again and `locked` comes back; the caller may try again later.
- */
-export async function openBrowserStorage(kind: StorageKind = "opfs"): Promise<BrowserStorage> {
-  const worker = new Worker(new URL("../db/worker.ts", import.meta.url), { type: "module", name: "storage" });
+type Started = { status: "ready"; call: RpcCall; worker: Worker } | Refusal;
+
+/** Opens the storage of a worker just started; a worker that cannot open it is stopped again. */
+async function startWorker(worker: Worker, kind: StorageKind): Promise<Started> {
   const call = createRpcClient(worker);
   const failedToStart = new Promise<never>((_, reject) =>
     worker.addEventListener("error", (event) =>
-      reject(new Error(event.message || "the storage worker failed to start")),
+      reject(new Error(event.message || "a storage worker failed to start")),
     ),
   );
   let status: OpenStatus;
@@ -27,16 +24,52 @@ export async function openBrowserStorage(kind: StorageKind = "opfs"): Promise<Br
   } catch (error) {
     status = { status: "unavailable", message: error instanceof Error ? error.message : String(error) };
   }
-  if (status.status !== "ready") {
-    worker.terminate();
-    return status;
-  }
-  return {
-    status: "ready",
-    db: objectDatabaseClient(call),
-    kv: browserKeyValueStore(call),
-    close: () => worker.terminate(),
+  if (status.status === "ready") return { status: "ready", call, worker };
+  worker.terminate();
+  return status;
+}
+
+/**
+ * Moves the entries an earlier layout kept in the object database's pool into the key-value
+ * store, then removes them there. Cut short, it runs again at the next start, and only before the
+ * state is restored, so nothing newer can be overwritten.
+ */
+async function moveFormerEntries(objects: RpcCall, kv: KeyValueStore): Promise<void> {
+  const entries = (await objects("formerKeyValues.entries", [])) as [string, string][];
+  for (const [key, value] of entries) await kv.setItem(key, value);
+  await objects("formerKeyValues.remove", []);
+}
+
+/**
+ * Starts the storage workers, the key-value store's first: its worker holds the lock that keeps
+ * a second tab out, so a second tab stops there with `locked`; the caller may try again later.
+ */
+export async function openBrowserStorage(kind: StorageKind = "opfs"): Promise<BrowserStorage> {
+  const keyValues = await startWorker(
+    new Worker(new URL("../db/kvWorker.ts", import.meta.url), { type: "module", name: "key-values" }),
+    kind,
+  );
+  if (keyValues.status !== "ready") return keyValues;
+  const objects = await startWorker(
+    new Worker(new URL("../db/worker.ts", import.meta.url), { type: "module", name: "storage" }),
+    kind,
+  );
+  const close = () => {
+    keyValues.worker.terminate();
+    if (objects.status === "ready") objects.worker.terminate();
   };
+  if (objects.status !== "ready") {
+    close();
+    return objects;
+  }
+  const kv = browserKeyValueStore(keyValues.call);
+  try {
+    await moveFormerEntries(objects.call, kv);
+  } catch (error) {
+    close();
+    return { status: "unavailable", message: error instanceof Error ? error.message : String(error) };
+  }
+  return { status: "ready", db: objectDatabaseClient(objects.call), kv, close };
 }
 
 /** Asks the browser to keep the app's storage under storage pressure; refusal changes nothing. */

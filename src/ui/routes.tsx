@@ -1,7 +1,9 @@
 import { ScanArticlesScreen } from "../counting/screen/ScanArticlesScreen";
+import { DashboardScreenComponent as DashboardScreen } from "../dashboard/DashboardScreenComponent";
 import { FetchDataScreen } from "../download/FetchDataScreen";
 import { PerformCountScreen } from "../locations/PerformCountScreen";
 import { LoginScreen } from "../session/LoginScreen";
+import { SettingsScreenComponent as SettingsScreen } from "../settings/SettingsScreenComponent";
 import { ScreenHeader } from "../styles/ScreenHeader";
 import { LoadingScreen } from "./menu/LoadingScreen";
 import { SideMenu } from "./menu/SideMenu";
@@ -13,15 +15,12 @@ function Placeholder({ navigation, route }: ScreenProps) {
 }
 
 // Screens are wired in by replacing their placeholder entry below.
-const SettingsScreen = Placeholder;
 const BatchScreen = Placeholder;
 const ArticleQueryScreen = Placeholder;
 const SerialScreen = Placeholder;
 
 import { SyncGateScreen } from "../sync/SyncGateScreen";
 import { SyncScreenComponent } from "../sync/SyncScreenComponent";
-
-const DashboardScreen = Placeholder;
 
 const drawer = createDrawer(
   {

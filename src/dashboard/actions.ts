@@ -1,0 +1,39 @@
+import { isRecord, isSessionExpired } from "../api/wire";
+import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
+import type { AppThunk } from "../core/store";
+
+export interface DashboardRequest {
+  countid: string;
+  username: string;
+  token: string;
+}
+
+const NO_STATUS_MESSAGE = "The server's dashboard reply holds neither a dashboard nor a status";
+
+export const initializeDashboard = (): Action => ({ type: "INIT_DASHBOARD" satisfies LiteralActionType });
+
+/** Held as the `GET_PROGRESS_DASHBOARD_FAILED` error, so it reaches the counter the way a failed request does. */
+export const dashboardFailed = (message: string): Action => ({
+  type: ActionTypes.GET_PROGRESS_DASHBOARD_FAILED,
+  payload: message,
+});
+
+/** Asks the server for the dashboard; the text it sends is held as it is and read by the screen. */
+export const getProgressDashboard =
+  ({ countid, username, token }: DashboardRequest): AppThunk<Promise<void>> =>
+  async (dispatch, _getState, { api }) => {
+    let body: unknown;
+    try {
+      ({ data: body } = await api.getProgressDashboard(countid, username, token));
+    } catch (error) {
+      dispatch(dashboardFailed((error as Error).message));
+      return;
+    }
+    if (isSessionExpired(body)) {
+      dispatch({ type: "REAUTHORIZE_USER" satisfies LiteralActionType });
+    } else if (typeof body === "string" || (isRecord(body) && "status" in body)) {
+      dispatch({ type: ActionTypes.GET_PROGRESS_DASHBOARD_SUCCESS, payload: body });
+    } else {
+      dispatch(dashboardFailed(NO_STATUS_MESSAGE));
+    }
+  };

@@ -1,0 +1,48 @@
+import { useId, useState } from "react";
+import { ActionButton } from "../ui/controls";
+import { useLanguage } from "./LanguageProvider";
+import { LANGUAGE_CHOICES, type LanguageChoice, UNCHOSEN_LANGUAGE } from "./languages";
+import { SettingsCard, settingsButton } from "./SettingsCard";
+
+interface LanguageCardProps {
+  onChange(code: LanguageChoice["code"]): void;
+}
+
+export function LanguageCard({ onChange }: LanguageCardProps) {
+  const { translate } = useLanguage();
+  const [chosen, setChosen] = useState<LanguageChoice>(UNCHOSEN_LANGUAGE);
+  const title = translate("Pages.Settings.Language");
+  const listId = useId();
+  const listed = LANGUAGE_CHOICES.some((choice) => choice.label === chosen.label);
+
+  return (
+    <SettingsCard title={title}>
+      <label className="settings-visually-hidden" htmlFor={listId}>
+        {title}
+      </label>
+      <select
+        id={listId}
+        className="settings-language-list"
+        value={chosen.label}
+        onChange={(event) =>
+          setChosen(LANGUAGE_CHOICES.find((choice) => choice.label === event.target.value) ?? chosen)
+        }
+      >
+        {/* The label held before a choice is not one of the six, yet it is what the list shows. */}
+        {!listed && (
+          <option value={chosen.label} disabled hidden>
+            {chosen.label}
+          </option>
+        )}
+        {LANGUAGE_CHOICES.map((choice) => (
+          <option key={choice.code} value={choice.label}>
+            {choice.label}
+          </option>
+        ))}
+      </select>
+      <ActionButton style={settingsButton} onPress={() => onChange(chosen.code)}>
+        {translate("Pages.Settings.Change_Button")}
+      </ActionButton>
+    </SettingsCard>
+  );
+}
