@@ -185,4 +185,36 @@ describe("a counter's handheld", () => {
     await expect.poll(() => focusedName(page)).not.toBe("(page body)");
     await context.close();
   });
+
+  it("keeps the header, the location, Confirm Location and the barcode field in place while the list scrolls", async () => {
+    const context = await phone();
+    const page = await openFirstLocation(context, server.url, "handheld-scan-bar", DEMO_COUNT_ID);
+    const codes = [5, 6, 7, 8, 9, 10, 11, 12].map((index) => demoArticle(index).code);
+    for (const code of codes) {
+      await scan(page, code);
+      await focusOn(page, `Quantity ${code}`);
+    }
+    const fixed = [
+      page.getByRole("heading", { name: "Scan Articles" }),
+      page.getByRole("button", { name: "Confirm Location" }),
+      page.getByRole("button", { name: /^Location / }),
+      page.getByRole("textbox", { name: "Barcode or product" }),
+    ];
+    const before = await Promise.all(fixed.map((control) => control.boundingBox()));
+
+    const list = page.getByRole("list", { name: "Articles" });
+    await list.hover();
+    await page.mouse.wheel(0, 2000);
+    await page.getByText(codes[0]).scrollIntoViewIfNeeded();
+    // The list itself scrolled, not the page.
+    expect(
+      await list.evaluate((element) => element.closest(".scan-articles-scroll")?.scrollTop),
+    ).toBeGreaterThan(0);
+
+    const after = await Promise.all(fixed.map((control) => control.boundingBox()));
+    expect(after).toEqual(before);
+    for (const box of after) expect(box?.y).toBeGreaterThanOrEqual(0);
+    expect(await page.evaluate(() => document.scrollingElement?.scrollTop)).toBe(0);
+    await context.close();
+  });
 });
