@@ -5,8 +5,10 @@ import { DEMO_COUNT_ID, demoArticle } from "../server/src/demo";
 import type { RunningServer } from "../server/src/server";
 import { openApp } from "./support/app";
 import { DEMO_COUNTER, startAppServer } from "./support/appServer";
+import { auditScreen, type ScreenFindings } from "./support/audit";
 import { launchBrowser } from "./support/browser";
 import { focusOn, openFirstLocation, quantityField, rowCodes } from "./support/countingPages";
+import { logIn } from "./support/login";
 
 // Plain articles of the demo count: no attributes, whole-number quantities.
 const [FIRST, SECOND, THIRD] = [5, 6, 7].map((index) => demoArticle(index).code);
@@ -215,6 +217,71 @@ describe("a counter's handheld", () => {
     expect(after).toEqual(before);
     for (const box of after) expect(box?.y).toBeGreaterThanOrEqual(0);
     expect(await page.evaluate(() => document.scrollingElement?.scrollTop)).toBe(0);
+    await context.close();
+  });
+
+  it("has no control under 48 × 48 and no text below AA contrast on any screen of a count", async () => {
+    const context = await phone();
+    const page = await openApp(context, server.url, "handheld-audit");
+    const findings: Record<string, ScreenFindings> = {};
+    const audit = async (screen: string) => {
+      findings[screen] = await auditScreen(page);
+    };
+
+    await page.getByPlaceholder("Count ID").waitFor();
+    await audit("login");
+    await logIn(page, DEMO_COUNTER);
+    await page.getByRole("button", { name: "Start Download!" }).waitFor();
+    await audit("download, before");
+    await page.getByRole("button", { name: "Start Download!" }).click();
+    await page.getByRole("button", { name: "Start Counting!" }).waitFor();
+    await audit("download, done");
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("button", { name: "Settings" }).waitFor();
+    await audit("side menu");
+    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByRole("heading", { name: "Settings" }).waitFor();
+    await audit("settings");
+    // The colours the screens are given by design fail in bright light; the counter darkens them here,
+    // and the choice outlives a reload.
+    await page.getByRole("button", { name: "Turn on" }).click();
+    await page.getByRole("button", { name: "Turn off" }).waitFor();
+    await page.reload();
+    await page.getByRole("button", { name: "Start Counting!" }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.classList.contains("high-contrast"))).toBe(
+      true,
+    );
+    await page.getByRole("button", { name: "Start Counting!" }).click();
+    await page.getByRole("heading", { name: "Scan Location" }).waitFor();
+    await audit("location");
+    await page.getByRole("button", { name: "Next" }).click();
+    await focusOn(page, "Barcode or product");
+    await audit("counting, empty");
+    for (const code of [demoArticle(2).code, FIRST]) {
+      await scan(page, code);
+      await focusOn(page, `Quantity ${code}`);
+    }
+    await audit("counting, lines with attributes");
+    await page.keyboard.press("=");
+    await page.getByRole("dialog", { name: "Calculator" }).waitFor();
+    await audit("calculator");
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: /^Location / }).click();
+    await page.getByRole("dialog", { name: "Leave Note for this location" }).waitFor();
+    await audit("note");
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await page.getByRole("button", { name: "Confirm Location" }).click();
+    await page.getByRole("alertdialog").waitFor();
+    await audit("alert");
+    await page.getByRole("alertdialog").getByRole("button").first().click();
+    await page.getByRole("button", { name: /^\(\d+\)$/ }).click();
+    await page.getByRole("heading", { name: "Synchronize" }).first().waitFor();
+    await audit("sync");
+
+    const failing = Object.entries(findings).filter(
+      ([, { smallTargets, lowContrast }]) => smallTargets.length + lowContrast.length > 0,
+    );
+    expect(Object.fromEntries(failing)).toEqual({});
     await context.close();
   });
 });

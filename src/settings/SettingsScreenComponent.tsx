@@ -1,6 +1,7 @@
 import { ScreenHeader } from "../styles/ScreenHeader";
 import { containers } from "../styles/styles";
 import type { ScreenProps } from "../ui/navigation";
+import { ContrastCard } from "./ContrastCard";
 import { InformationCard } from "./InformationCard";
 import { LanguageCard } from "./LanguageCard";
 import { useLanguage } from "./LanguageProvider";
@@ -19,6 +20,7 @@ export function SettingsScreenComponent({ navigation }: ScreenProps) {
         <LanguageCard onChange={changeLanguage} />
         <SyncSwitchCard />
         <RestartSyncCard />
+        <ContrastCard />
         <InformationCard />
       </main>
     </div>

@@ -179,6 +179,9 @@ export const es: LanguageTable = {
       Synchronization_disable: "Desactivar",
       Synchronization_restart: "Reiniciar sincronización",
       Synchronization_restart_button: "Reiniciar",
+      High_Contrast: "Alto contraste",
+      High_Contrast_On: "Activar",
+      High_Contrast_Off: "Desactivar",
     },
     SyncScreen: {
       Header: "Sincronizar",

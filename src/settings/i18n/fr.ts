@@ -181,6 +181,9 @@ export const fr: LanguageTable = {
       Synchronization_disable: "Désactiver",
       Synchronization_restart: "Redémarrer la synchronisation",
       Synchronization_restart_button: "Redémarrer",
+      High_Contrast: "Contraste élevé",
+      High_Contrast_On: "Activer",
+      High_Contrast_Off: "Désactiver",
     },
     SyncScreen: {
       Header: "Synchroniser",

@@ -180,6 +180,9 @@ export const nl: LanguageTable = {
       Synchronization_disable: "Uitschakelen",
       Synchronization_restart: "Synchronisatie herstarten",
       Synchronization_restart_button: "Herstarten",
+      High_Contrast: "Hoog contrast",
+      High_Contrast_On: "Inschakelen",
+      High_Contrast_Off: "Uitschakelen",
     },
     SyncScreen: {
       Header: "Synchroniseren",

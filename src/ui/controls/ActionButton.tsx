@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { fontScale } from "../../styles/fontScale";
+import { useColour } from "../../styles/readableColours";
 import { FOCUS_HOME } from "../focus";
 import { scaledButtonStyle } from "./scaledButtonStyle";
 
@@ -25,6 +26,10 @@ export function ActionButton({
   label,
   focusHome,
 }: ActionButtonProps) {
+  const colour = useColour();
+  const { backgroundColor } = style;
+  const shown =
+    typeof backgroundColor === "string" ? { ...style, backgroundColor: colour(backgroundColor) } : style;
   return (
     <button
       type="button"
@@ -33,7 +38,7 @@ export function ActionButton({
       {...(focusHome ? FOCUS_HOME : {})}
       disabled={disabled}
       onClick={onPress}
-      style={scaledButtonStyle(style, fontScale(), disableScaling)}
+      style={scaledButtonStyle(shown, fontScale(), disableScaling)}
     >
       {children}
     </button>
