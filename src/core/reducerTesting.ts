@@ -1,5 +1,5 @@
 import { expect } from "vitest";
-import type { Action } from "./actionTypes";
+import type { Action, ActionPayloads, ActionType } from "./actionTypes";
 
 /** Freezes every record and list reachable from `value`, so that any write to it throws. */
 export function deepFreeze<T>(value: T, seen = new WeakSet<object>()): T {
@@ -8,6 +8,19 @@ export function deepFreeze<T>(value: T, seen = new WeakSet<object>()): T {
   for (const member of Object.values(value)) deepFreeze(member, seen);
   return Object.freeze(value);
 }
+
+type PayloadArgument<T extends ActionType> = undefined extends ActionPayloads[T]
+  ? [payload?: ActionPayloads[T]]
+  : [payload: ActionPayloads[T]];
+
+/** An action for a reducer under test; a payload of the wrong shape does not compile. */
+export function act<T extends ActionType>(type: T, ...[payload]: PayloadArgument<T>): Action<T> {
+  // The checks are on the arguments: TypeScript cannot pick the union member of a generic `T`.
+  return { type, payload } as Action<T>;
+}
+
+/** The store's own first action, outside the app's vocabulary; every reducer answers it with its initial slice. */
+export const STORE_INIT = { type: "@@redux/INIT" } as unknown as Action;
 
 type Reducer<S> = (state: S | undefined, action: Action) => S;
 

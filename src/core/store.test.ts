@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { addArticle, countedLine } from "../counting/testLines";
 import { INITIAL_COUNT } from "../locations/countReducer";
+import { locationRecord } from "../locations/testLocations";
 import { CONNECTION_CHANGE } from "../platform/connectivity";
 import { INITIAL_AUTH } from "../session/authReducer";
 import { ActionTypes } from "./actionTypes";
@@ -18,14 +20,8 @@ function storeWithOneLocationCounted() {
   store.dispatch({ type: ActionTypes.COUNTID_CHANGED, payload: "1001" });
   store.dispatch({ type: ActionTypes.PASSWORD_CHANGED, payload: "secret" });
   store.dispatch({ type: CONNECTION_CHANGE, payload: true });
-  store.dispatch({ type: "SET_CURRENT_LOCATION", payload: { code: "L-01", description: "Aisle 1" } });
-  store.dispatch({
-    type: ActionTypes.ADD_ARTICLE,
-    payload: {
-      article: { uid: "u1", code: "A1", description: "Apples", attributes: [], quantity: 1, timestamp: 1 },
-      attributes: {},
-    },
-  });
+  store.dispatch({ type: "SET_CURRENT_LOCATION", payload: locationRecord("L-01") });
+  store.dispatch(addArticle(countedLine("u1", { code: "A1", description: "Apples" })));
   return store;
 }
 

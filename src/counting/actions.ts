@@ -1,5 +1,4 @@
 import { type Action, ActionTypes } from "../core/actionTypes";
-import type { ChangeQuantityPayload } from "./articlesReducer";
 import type { CountedArticle } from "./types";
 
 export { type ArticleSearchRequest, addArticleToList } from "./addArticleToList";
@@ -18,12 +17,12 @@ export { parseQuantity, quantitySeparator, quantityToString, validateQuantity } 
 export const changeArticleQuantity = (
   quantity: number | string,
   articleUid: string,
-): Action<string, ChangeQuantityPayload> => ({
+): Action<"CHANGE_ARTICLE_QUANTITY"> => ({
   type: ActionTypes.CHANGE_ARTICLE_QUANTITY,
   payload: { quantity, articleUid },
 });
 
-export const deleteScannedArticle = (article: CountedArticle): Action<string, CountedArticle> => ({
+export const deleteScannedArticle = (article: CountedArticle): Action<"DELETE_ARTICLE"> => ({
   type: ActionTypes.DELETE_ARTICLE,
   payload: article,
 });

@@ -1,13 +1,20 @@
 import { describe, expect, it } from "vitest";
-import { type Action, ActionTypes } from "../core/actionTypes";
-import { deepFreeze, expectSameSlice, expectTransition, type Transition } from "../core/reducerTesting";
+import { ActionTypes } from "../core/actionTypes";
+import {
+  act,
+  deepFreeze,
+  expectSameSlice,
+  expectTransition,
+  STORE_INIT,
+  type Transition,
+} from "../core/reducerTesting";
 import { makeStore } from "../core/store";
 import { makeTestServices } from "../core/testServices";
+import { locationRecord } from "../locations/testLocations";
 import { articlesReducer, INITIAL_ARTICLE } from "./articlesReducer";
 import { addArticle, attribute, countedLine } from "./testLines";
 import type { ArticlesState } from "./types";
 
-const act = (type: string, payload?: unknown): Action => ({ type, payload });
 const a = countedLine("a1", { timestamp: 100 });
 const b = countedLine("b2", { timestamp: 200, quantity: "" });
 const two: ArticlesState = { b2: b, a1: a };
@@ -48,7 +55,7 @@ const transitions: Transition<ArticlesState>[] = [
 
 describe("articlesReducer", () => {
   it("starts empty", () => {
-    expect(articlesReducer(undefined, act("@@INIT"))).toBe(INITIAL_ARTICLE);
+    expect(articlesReducer(undefined, STORE_INIT)).toBe(INITIAL_ARTICLE);
     expect(INITIAL_ARTICLE).toStrictEqual({});
   });
 
@@ -99,7 +106,7 @@ describe("one dispatch reaches every per-line slice", () => {
 
   it("CLOSE_LOCATION ends the location in count, articles, attributes and segments, keeping serials", () => {
     const s = store();
-    s.dispatch({ type: "SET_CURRENT_LOCATION", payload: { location: "L1" } });
+    s.dispatch({ type: "SET_CURRENT_LOCATION", payload: locationRecord("L1") });
     s.dispatch(addArticle(a, {}, { batch }));
     s.dispatch({
       type: "ADD_MULTI_SEGMENT",

@@ -1,12 +1,6 @@
 import { type Action, ActionTypes } from "../core/actionTypes";
 import { withoutKey } from "./keyedRecords";
-import type { AddArticlePayload, ArticlesState, CountedArticle } from "./types";
-
-export interface ChangeQuantityPayload {
-  articleUid: string;
-  quantity: number | string;
-  timestamp?: number;
-}
+import type { ArticlesState, ChangeQuantityPayload, CountedArticle } from "./types";
 
 export const INITIAL_ARTICLE: ArticlesState = Object.freeze({});
 
@@ -24,11 +18,11 @@ function changeQuantity(state: ArticlesState, { articleUid, quantity, timestamp 
 export function articlesReducer(state: ArticlesState = INITIAL_ARTICLE, action: Action): ArticlesState {
   switch (action.type) {
     case ActionTypes.ADD_ARTICLE:
-      return addFirst(state, (action.payload as AddArticlePayload).article);
+      return addFirst(state, action.payload.article);
     case ActionTypes.DELETE_ARTICLE:
-      return withoutKey(state, (action.payload as Pick<CountedArticle, "uid">).uid);
+      return withoutKey(state, action.payload.uid);
     case ActionTypes.CHANGE_ARTICLE_QUANTITY:
-      return changeQuantity(state, action.payload as ChangeQuantityPayload);
+      return changeQuantity(state, action.payload);
     case ActionTypes.CLOSE_LOCATION:
       return INITIAL_ARTICLE;
     default:

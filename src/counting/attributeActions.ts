@@ -2,7 +2,6 @@ import { type Action, ActionTypes, type LiteralActionType } from "../core/action
 import type { AppThunk } from "../core/store";
 import { applyBehaviorMask } from "../db/mask";
 import { translate } from "../settings/i18n/translate";
-import type { AttributeRef, ChangeAttributeValuePayload } from "./attributesReducer";
 import type { AttributeEntry, CountedArticle } from "./types";
 
 type Line = Pick<CountedArticle, "uid">;
@@ -11,17 +10,17 @@ export const changeAttributeValue = (
   value: AttributeEntry["value"],
   article: Line,
   name: string,
-): Action<string, ChangeAttributeValuePayload> => ({
+): Action<"CHANGE_ATTRIBUTE_VALUE"> => ({
   type: ActionTypes.CHANGE_ATTRIBUTE_VALUE,
   payload: { article, name, value },
 });
 
-export const validateAttribute = (article: Line, name: string): Action<string, AttributeRef> => ({
+export const validateAttribute = (article: Line, name: string): Action<"MAKE_VALID_ATTRIBUTE"> => ({
   type: "MAKE_VALID_ATTRIBUTE" satisfies LiteralActionType,
   payload: { article, name },
 });
 
-export const invalidateAttribute = (article: Line, name: string): Action<string, AttributeRef> => ({
+export const invalidateAttribute = (article: Line, name: string): Action<"INVALIDATE_ATTRIBUTE"> => ({
   type: "INVALIDATE_ATTRIBUTE" satisfies LiteralActionType,
   payload: { article, name },
 });

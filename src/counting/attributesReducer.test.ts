@@ -1,11 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { type Action, ActionTypes } from "../core/actionTypes";
-import { deepFreeze, expectSameSlice, expectTransition, type Transition } from "../core/reducerTesting";
+import { ActionTypes } from "../core/actionTypes";
+import {
+  act,
+  deepFreeze,
+  expectSameSlice,
+  expectTransition,
+  STORE_INIT,
+  type Transition,
+} from "../core/reducerTesting";
 import { attributesReducer, INITIAL_ATTRIBUTES } from "./attributesReducer";
 import { addArticle, attribute, countedLine } from "./testLines";
 import type { AttributesState } from "./types";
 
-const act = (type: string, payload?: unknown): Action => ({ type, payload });
 const a = countedLine("a1");
 const colour = attribute(1, "colour", { type: "dropdown", options: "red|blue" });
 const expiry = attribute(2, "expiry", { type: "date" });
@@ -42,7 +48,7 @@ const transitions: Transition<AttributesState>[] = [
 
 describe("attributesReducer", () => {
   it("starts empty", () => {
-    expect(attributesReducer(undefined, act("@@INIT"))).toBe(INITIAL_ATTRIBUTES);
+    expect(attributesReducer(undefined, STORE_INIT)).toBe(INITIAL_ATTRIBUTES);
     expect(INITIAL_ATTRIBUTES).toStrictEqual({});
   });
 

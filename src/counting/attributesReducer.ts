@@ -1,16 +1,6 @@
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
 import { withoutKey } from "./keyedRecords";
-import type { AddArticlePayload, AttributeEntry, AttributesState, CountedArticle } from "./types";
-
-/** Names the entry by its line and attribute name. */
-export interface AttributeRef {
-  article: Pick<CountedArticle, "uid">;
-  name: string;
-}
-
-export interface ChangeAttributeValuePayload extends AttributeRef {
-  value: AttributeEntry["value"];
-}
+import type { AddArticlePayload, AttributeEntry, AttributeRef, AttributesState } from "./types";
 
 export const INITIAL_ATTRIBUTES: AttributesState = Object.freeze({});
 
@@ -35,17 +25,15 @@ export function attributesReducer(
 ): AttributesState {
   switch (action.type) {
     case ActionTypes.ADD_ARTICLE:
-      return addLast(state, action.payload as AddArticlePayload);
+      return addLast(state, action.payload);
     case ActionTypes.DELETE_ARTICLE:
-      return withoutKey(state, (action.payload as Pick<CountedArticle, "uid">).uid);
-    case ActionTypes.CHANGE_ATTRIBUTE_VALUE: {
-      const payload = action.payload as ChangeAttributeValuePayload;
-      return updateEntry(state, payload, { value: payload.value });
-    }
+      return withoutKey(state, action.payload.uid);
+    case ActionTypes.CHANGE_ATTRIBUTE_VALUE:
+      return updateEntry(state, action.payload, { value: action.payload.value });
     case "INVALIDATE_ATTRIBUTE" satisfies LiteralActionType:
-      return updateEntry(state, action.payload as AttributeRef, { invalid: true });
+      return updateEntry(state, action.payload, { invalid: true });
     case "MAKE_VALID_ATTRIBUTE" satisfies LiteralActionType:
-      return updateEntry(state, action.payload as AttributeRef, { invalid: false });
+      return updateEntry(state, action.payload, { invalid: false });
     case ActionTypes.CLOSE_LOCATION:
       return INITIAL_ATTRIBUTES;
     default:

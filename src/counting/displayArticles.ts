@@ -145,7 +145,7 @@ export function addMultilineSegments(
 ): void {
   if (article.attributesMultiline.length === 0) return;
   const isSerial = article.screentype === "serial";
-  const addSegment = (segmentBase: object, quantity: number | string) =>
+  const addSegment = (segmentBase: Record<string, AttributeEntry>, quantity: number | string) =>
     dispatch({
       type: "ADD_CUSTOM_MULTI_SEGMENT" satisfies LiteralActionType,
       payload: { id: ids.next(), articleUid: article.uid, timestamp: now, base: segmentBase, quantity },

@@ -1,5 +1,5 @@
 import { type Action, ActionTypes } from "../core/actionTypes";
-import type { AddArticlePayload, AttributeEntry, CountedArticle } from "./types";
+import type { AttributeEntry, CountedArticle } from "./types";
 
 /** Small counted lines and attribute entries for tests. */
 export function countedLine(uid: string, fields: Partial<CountedArticle> = {}): CountedArticle {
@@ -27,6 +27,6 @@ export function addArticle(
   article: CountedArticle,
   attributes: Record<string, AttributeEntry> = {},
   attributesMultiline: Record<string, AttributeEntry> = {},
-): Action<string, AddArticlePayload> {
+): Action<"ADD_ARTICLE"> {
   return { type: ActionTypes.ADD_ARTICLE, payload: { article, attributes, attributesMultiline } };
 }

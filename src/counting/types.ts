@@ -36,6 +36,22 @@ export interface AddArticlePayload {
   base?: Array<Record<string, AttributeEntry>>;
 }
 
+export interface ChangeQuantityPayload {
+  articleUid: string;
+  quantity: number | string;
+  timestamp?: number;
+}
+
+/** Names the entry by its line and attribute name. */
+export interface AttributeRef {
+  article: Pick<CountedArticle, "uid">;
+  name: string;
+}
+
+export interface ChangeAttributeValuePayload extends AttributeRef {
+  value: AttributeEntry["value"];
+}
+
 /** Lines keyed by `uid`, newest first. */
 export type ArticlesState = Record<string, CountedArticle>;
 

@@ -113,7 +113,7 @@ describe("dashboard screen", () => {
     expect(store.getState().auth.isTokenValid).toBe(false);
 
     server.reply(textReply(DASHBOARD));
-    store.dispatch({ type: "LOGIN_SUCCESS", payload: { data: { ...user, token: "new" } } });
+    store.dispatch({ type: "LOGIN_SUCCESS", payload: { data: { ...user, token: "new" }, status: 200 } });
     await screen.findByRole("table");
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(dashboardRequests().at(-1)?.fields).toContainEqual(["token", "new"]);

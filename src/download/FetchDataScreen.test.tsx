@@ -218,7 +218,7 @@ describe("an expired session", () => {
 
     act(() => {
       store.dispatch({ type: ActionTypes.PUT_RESULT_IN_QUEUE, payload: queued("A-02").meta.args });
-      store.dispatch({ type: ActionTypes.LOGIN_SUCCESS, payload: { data: user } });
+      store.dispatch({ type: ActionTypes.LOGIN_SUCCESS, payload: { data: user, status: 200 } });
     });
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(screen.getByText("User: anna")).toBeTruthy();

@@ -3,7 +3,7 @@ import type { AppThunk } from "../core/store";
 import { translate } from "../settings/i18n/translate";
 import type { LoadingProgress } from "./settingsReducer";
 
-export const updateLoadingMessage = (progress: LoadingProgress): Action => ({
+export const updateLoadingMessage = (progress: LoadingProgress): Action<"UPDATE_LOADING_MESSAGE"> => ({
   type: "UPDATE_LOADING_MESSAGE" satisfies LiteralActionType,
   payload: progress,
 });

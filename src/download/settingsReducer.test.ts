@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type Action, ActionTypes } from "../core/actionTypes";
-import { expectSameSlice, expectTransition, type Transition } from "../core/reducerTesting";
+import { ActionTypes } from "../core/actionTypes";
+import { act, expectSameSlice, expectTransition, STORE_INIT, type Transition } from "../core/reducerTesting";
 import { INITIAL_SETTINGS, type SettingsState, settingsReducer } from "./settingsReducer";
 
-const act = (type: string, payload?: unknown): Action => ({ type, payload });
 const fetchingAllData = { message: "Fetching All Data", step: 0 };
 const downloaded: SettingsState = {
   ...INITIAL_SETTINGS,
@@ -146,7 +145,7 @@ describe("settingsReducer", () => {
   });
 
   it("starts idle with empty settings, in the field order of the slice", () => {
-    expect(settingsReducer(undefined, act("@@INIT"))).toBe(INITIAL_SETTINGS);
+    expect(settingsReducer(undefined, STORE_INIT)).toBe(INITIAL_SETTINGS);
     expect(Object.keys(INITIAL_SETTINGS)).toEqual([
       "error",
       "hasFetchAllData",

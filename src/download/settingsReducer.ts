@@ -1,3 +1,4 @@
+import { isRecord } from "../api/wire";
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
 
 /** Downloaded values; exact "yes" and "no" have already become booleans. */
@@ -69,24 +70,14 @@ export const INITIAL_SETTINGS: SettingsState = Object.freeze({
   loading: FETCHING_ALL_DATA,
 });
 
-interface SettingsDownload {
-  data: CountSettings;
-  roundsData: Record<string, RoundSettings>;
-}
-
-type StatusBody = { status: { message?: string } | null };
-
-function hasStatus(body: unknown): body is StatusBody {
-  return typeof body === "object" && body !== null && "status" in body;
-}
-
 function withArticleBehaviour(state: SettingsState, articleBehaviour: string | null): SettingsState {
   return { ...state, settings: { ...state.settings, articleBehaviour } };
 }
 
-function dashboardReceived(state: SettingsState, body: unknown): SettingsState {
-  if (hasStatus(body)) return { ...state, error: body.status?.message ?? null };
-  return { ...state, error: null, isFetching: false, progressDashboard: body as string };
+function dashboardReceived(state: SettingsState, body: string | Record<string, unknown>): SettingsState {
+  if (typeof body === "string") return { ...state, error: null, isFetching: false, progressDashboard: body };
+  const { status } = body;
+  return { ...state, error: isRecord(status) && typeof status.message === "string" ? status.message : null };
 }
 
 export function settingsReducer(state: SettingsState = INITIAL_SETTINGS, action: Action): SettingsState {
@@ -94,30 +85,24 @@ export function settingsReducer(state: SettingsState = INITIAL_SETTINGS, action:
     case ActionTypes.FETCH_DATA:
       return { ...state, error: null, isFetching: true };
     case "UPDATE_LOADING_MESSAGE" satisfies LiteralActionType:
-      return { ...state, loading: { ...(action.payload as LoadingProgress) } };
+      return { ...state, loading: { ...action.payload } };
     case ActionTypes.GET_SETTINGS_SUCCESS: {
-      const { data, roundsData } = action.payload as SettingsDownload;
+      const { data, roundsData } = action.payload;
       return { ...state, error: null, settings: data, roundSettings: roundsData };
     }
     case ActionTypes.GET_SETTINGS_ARTICLE_BEHAVIOUR:
-      return withArticleBehaviour(
-        state,
-        (action.payload as { backupArticleBehaviour: string | null }).backupArticleBehaviour,
-      );
+      return withArticleBehaviour(state, action.payload.backupArticleBehaviour);
     case ActionTypes.GET_LOCATIONS_SUCCESS:
       return { ...state, error: null };
     case ActionTypes.GET_ARTICLES_SUCCESS:
       return {
-        ...withArticleBehaviour(
-          state,
-          (action.payload as { articleBehaviour: string | null }).articleBehaviour,
-        ),
+        ...withArticleBehaviour(state, action.payload.articleBehaviour),
         error: null,
       };
     case ActionTypes.GET_DELTA_ARTICLES_SUCCESS:
       return { ...state };
     case ActionTypes.GET_SNAPSHOT_SUCCESS: {
-      const { isRecount } = action.payload as { isRecount: Record<string, boolean> };
+      const { isRecount } = action.payload;
       return { ...state, error: null, hasFetchAllData: true, isFetching: false, isRecount };
     }
     case "COUNT_COMPLETED" satisfies LiteralActionType:
@@ -132,9 +117,9 @@ export function settingsReducer(state: SettingsState = INITIAL_SETTINGS, action:
     case ActionTypes.CLEAR_FETCH_ERROR:
       return { ...state, error: null };
     case "SET_ARTICLE_CATEGORIES" satisfies LiteralActionType:
-      return { ...state, categories: (action.payload as { categories: CategoryGroup[] }).categories };
+      return { ...state, categories: action.payload.categories };
     case "SET_LANGUAGE" satisfies LiteralActionType: {
-      const { languageCode } = action.payload as { languageCode: string };
+      const { languageCode } = action.payload;
       return { ...state, settings: { ...state.settings, language: languageCode } };
     }
     case "START_PLAN_TIMER" satisfies LiteralActionType:
@@ -144,7 +129,7 @@ export function settingsReducer(state: SettingsState = INITIAL_SETTINGS, action:
     case ActionTypes.GET_PROGRESS_DASHBOARD_SUCCESS:
       return dashboardReceived(state, action.payload);
     case ActionTypes.GET_PROGRESS_DASHBOARD_FAILED:
-      return { ...state, error: action.payload as string, loading: FETCHING_ALL_DATA };
+      return { ...state, error: action.payload, loading: FETCHING_ALL_DATA };
     default:
       return state;
   }

@@ -171,7 +171,10 @@ describe("closeLocation", () => {
     const { store, dispatch } = storeFor(db, { walksequence: true }, first);
     await dispatch(trySetLocation("N-1"));
     dispatch(updateNote("shelf broken"));
-    dispatch({ type: "PUT_RESULT_IN_QUEUE", payload: {} });
+    dispatch({
+      type: "PUT_RESULT_IN_QUEUE",
+      payload: { countID: "1001", locations: [{ LOC0: {} }], username: "anna", token: "t" },
+    });
 
     await dispatch(closeLocation());
 

@@ -6,12 +6,14 @@ import { translate } from "../settings/i18n/translate";
 import type { CountState, LocationRecord } from "./countReducer";
 import { type SelectionFailure, selectGuided, selectNonGuided } from "./selection";
 
-export const setCurrentLocation = (location: CountState["currentLocation"]): Action => ({
+export const setCurrentLocation = (
+  location: CountState["currentLocation"],
+): Action<"SET_CURRENT_LOCATION"> => ({
   type: "SET_CURRENT_LOCATION" satisfies LiteralActionType,
   payload: location,
 });
 
-export const updateNote = (note: string): Action => ({
+export const updateNote = (note: string): Action<"UPDATE_NOTE"> => ({
   type: "UPDATE_NOTE" satisfies LiteralActionType,
   payload: { note },
 });

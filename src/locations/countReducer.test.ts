@@ -1,28 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { type Action, ActionTypes } from "../core/actionTypes";
-import { expectSameSlice, expectTransition, type Transition } from "../core/reducerTesting";
-import { type CountState, countReducer, INITIAL_COUNT, type LocationRecord } from "./countReducer";
+import { ActionTypes } from "../core/actionTypes";
+import { act, expectSameSlice, expectTransition, STORE_INIT, type Transition } from "../core/reducerTesting";
+import { addArticle, countedLine } from "../counting/testLines";
+import { type CountState, countReducer, INITIAL_COUNT } from "./countReducer";
+import { locationRecord } from "./testLocations";
 
-const act = (type: string, payload?: unknown): Action => ({ type, payload });
-
-function location(code: string, sequence: number): LocationRecord {
-  return {
-    area: "A",
-    countplan: "P1",
-    equipment: "",
-    id: `id-${code}`,
-    location: code,
-    locationCheck: "7",
-    round: "1",
-    sequence,
-    type: "Standard",
-    warehouse: "W",
-    zone: "Z",
-  };
-}
-
-const l1 = location("L1", 1);
-const l2 = location("L2", 2);
+const l1 = locationRecord("L1", { sequence: 1 });
+const l2 = locationRecord("L2", { sequence: 2 });
 const locations = { "0": l1, "1": l2 };
 const counting: CountState = {
   ...INITIAL_COUNT,
@@ -80,7 +64,7 @@ const transitions: Transition<CountState>[] = [
 
 describe("countReducer", () => {
   it("starts with no location, in the field order of the slice", () => {
-    expect(countReducer(undefined, act("@@INIT"))).toBe(INITIAL_COUNT);
+    expect(countReducer(undefined, STORE_INIT)).toBe(INITIAL_COUNT);
     expect(Object.entries(INITIAL_COUNT)).toEqual([
       ["shouldCloseLocation", false],
       ["currentLocation", {}],
@@ -113,8 +97,13 @@ describe("countReducer", () => {
   it("returns the very same slice for actions it does not handle, LOGOUT included", () => {
     expectSameSlice(countReducer, counting, [
       act(ActionTypes.LOGOUT),
-      act(ActionTypes.ADD_ARTICLE),
-      act(ActionTypes.PUT_RESULT_IN_QUEUE_BLOCK),
+      addArticle(countedLine("a1")),
+      act(ActionTypes.PUT_RESULT_IN_QUEUE_BLOCK, {
+        countID: "C7",
+        locations: [],
+        username: "anna",
+        token: "t",
+      }),
     ]);
   });
 });

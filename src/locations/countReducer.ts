@@ -37,28 +37,22 @@ export const INITIAL_COUNT: CountState = Object.freeze({
   note: "",
 });
 
-type LocationMetaPayload = LocationMeta & { locations: Record<string, LocationRecord> };
-
 export function countReducer(state: CountState = INITIAL_COUNT, action: Action): CountState {
   switch (action.type) {
     case "SET_LOCATION_META" satisfies LiteralActionType: {
-      const { locations, total, available } = action.payload as LocationMetaPayload;
+      const { locations, total, available } = action.payload;
       return { ...state, locations, meta: { total, available } };
     }
     case "SET_CURRENT_LOCATION" satisfies LiteralActionType:
-      return {
-        ...state,
-        currentLocation: action.payload as CountState["currentLocation"],
-        shouldCloseLocation: false,
-      };
+      return { ...state, currentLocation: action.payload, shouldCloseLocation: false };
     case "SET_NEXT_LOCATION" satisfies LiteralActionType:
-      return { ...state, nextLocation: action.payload as LocationRecord | null, shouldCloseLocation: false };
+      return { ...state, nextLocation: action.payload, shouldCloseLocation: false };
     case ActionTypes.PUT_RESULT_IN_QUEUE:
       return { ...state, shouldCloseLocation: true };
     case ActionTypes.CLOSE_LOCATION:
       return { ...state, currentLocation: NO_LOCATION, note: "", shouldCloseLocation: false };
     case "UPDATE_NOTE" satisfies LiteralActionType:
-      return { ...state, note: (action.payload as { note: string }).note };
+      return { ...state, note: action.payload.note };
     case ActionTypes.RESET_COUNT_DATA: {
       const { locations: _dropped, ...rest } = state;
       return { ...rest, meta: NO_LOCATIONS_META };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type Action, ActionTypes } from "../core/actionTypes";
-import { expectSameSlice, expectTransition, type Transition } from "../core/reducerTesting";
+import { ActionTypes } from "../core/actionTypes";
+import { act, expectSameSlice, expectTransition, STORE_INIT, type Transition } from "../core/reducerTesting";
 import { addArticle, attribute, countedLine } from "../counting/testLines";
 import {
   type AttributesMultilineState,
@@ -8,7 +8,6 @@ import {
   INITIAL_ATTRIBUTES_MULTILINE,
 } from "./attributesMultilineReducer";
 
-const act = (type: string, payload?: unknown): Action => ({ type, payload });
 const a = countedLine("a1");
 const batch = attribute(1, "batch", { value: "B-default", def: "B-default" });
 const expiry = attribute(2, "expiry", { type: "date" });
@@ -142,7 +141,7 @@ const transitions: Transition<AttributesMultilineState>[] = [
 
 describe("attributesMultilineReducer", () => {
   it("starts empty", () => {
-    expect(attributesMultilineReducer(undefined, act("@@INIT"))).toBe(INITIAL_ATTRIBUTES_MULTILINE);
+    expect(attributesMultilineReducer(undefined, STORE_INIT)).toBe(INITIAL_ATTRIBUTES_MULTILINE);
     expect(INITIAL_ATTRIBUTES_MULTILINE).toStrictEqual({});
   });
 

@@ -1,32 +1,15 @@
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
 import { withoutKey } from "../counting/keyedRecords";
-import type { AddArticlePayload, AttributeEntry, CountedArticle } from "../counting/types";
-import type { MultilineEntry, SegmentRecord } from "./types";
+import type { AttributeEntry } from "../counting/types";
+import type {
+  AddSegmentPayload,
+  MultilineEntry,
+  SegmentAttributePayload,
+  SegmentRecord,
+  SegmentRef,
+} from "./types";
 
 export type AttributesMultilineState = Record<string, MultilineEntry>;
-
-interface SegmentRef {
-  id: string;
-  articleUid: string;
-}
-
-export interface AddSegmentPayload extends SegmentRef {
-  timestamp: number;
-  quantity: number | string;
-}
-
-export interface AddCustomSegmentPayload extends AddSegmentPayload {
-  /** Filled attribute entries, as a list or a record; only the entries are read. */
-  base: Record<string, AttributeEntry> | AttributeEntry[];
-}
-
-export interface SaveSegmentPayload extends SegmentRef {
-  segment: SegmentRecord;
-}
-
-export interface SegmentAttributePayload extends SegmentRef {
-  invalidAttributeName: string;
-}
 
 export const INITIAL_ATTRIBUTES_MULTILINE: AttributesMultilineState = Object.freeze({});
 
@@ -85,13 +68,13 @@ function addSegment(state: AttributesMultilineState, payload: AddSegmentPayload,
 
 function markAttribute(state: AttributesMultilineState, payload: SegmentAttributePayload, invalid: boolean) {
   return withSegment(state, payload, (segment) => {
-    const key = Object.keys(segment).find((field) => {
-      const value = segment[field];
-      return isEntry(value) && value.name === payload.invalidAttributeName;
-    });
-    return key === undefined
-      ? segment
-      : { ...segment, [key]: { ...(segment[key] as AttributeEntry), invalid } };
+    const found = Object.entries(segment).find(
+      (field): field is [string, AttributeEntry] =>
+        isEntry(field[1]) && field[1].name === payload.invalidAttributeName,
+    );
+    if (found === undefined) return segment;
+    const [key, entry] = found;
+    return { ...segment, [key]: { ...entry, invalid } };
   });
 }
 
@@ -101,32 +84,30 @@ export function attributesMultilineReducer(
 ): AttributesMultilineState {
   switch (action.type) {
     case ActionTypes.ADD_ARTICLE: {
-      const { article, attributesMultiline } = action.payload as AddArticlePayload;
+      const { article, attributesMultiline } = action.payload;
       return { ...state, [article.uid]: { base: attributesMultiline ?? {}, segments: {} } };
     }
     case ActionTypes.DELETE_ARTICLE:
-      return withoutKey(state, (action.payload as Pick<CountedArticle, "uid">).uid);
+      return withoutKey(state, action.payload.uid);
     case ActionTypes.CLOSE_LOCATION:
       return INITIAL_ATTRIBUTES_MULTILINE;
     case "ADD_MULTI_SEGMENT" satisfies LiteralActionType: {
-      const payload = action.payload as AddSegmentPayload;
+      const { payload } = action;
       return addSegment(state, payload, entryOf(state, payload.articleUid)?.base ?? {});
     }
-    case "ADD_CUSTOM_MULTI_SEGMENT" satisfies LiteralActionType: {
-      const payload = action.payload as AddCustomSegmentPayload;
-      return addSegment(state, payload, payload.base);
-    }
+    case "ADD_CUSTOM_MULTI_SEGMENT" satisfies LiteralActionType:
+      return addSegment(state, action.payload, action.payload.base);
     case "MAKE_VALID_MULTI_SEGMENT" satisfies LiteralActionType:
-      return markAttribute(state, action.payload as SegmentAttributePayload, false);
+      return markAttribute(state, action.payload, false);
     case "INVALIDATE_MULTI_SEGMENT" satisfies LiteralActionType:
-      return markAttribute(state, action.payload as SegmentAttributePayload, true);
+      return markAttribute(state, action.payload, true);
     case "REMOVE_MULTI_SEGMENT" satisfies LiteralActionType: {
-      const { articleUid, id } = action.payload as SegmentRef;
+      const { articleUid, id } = action.payload;
       return withSegments(state, articleUid, (segments) => withoutKey(segments, id));
     }
     case "SAVE_MULTILINE_SEGMENT" satisfies LiteralActionType: {
-      const { segment } = action.payload as SaveSegmentPayload;
-      return withSegment(state, action.payload as SaveSegmentPayload, ({ timestamp }) =>
+      const { segment } = action.payload;
+      return withSegment(state, action.payload, ({ timestamp }) =>
         segmentOf(segment, { quantity: segment.quantity, timestamp, dirty: segment.dirty }),
       );
     }

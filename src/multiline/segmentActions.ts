@@ -2,12 +2,7 @@ import { type Action, ActionTypes, type LiteralActionType } from "../core/action
 import type { AppThunk } from "../core/store";
 import { parseQuantity } from "../counting/quantity";
 import { translate } from "../settings/i18n/translate";
-import type {
-  AddSegmentPayload,
-  SaveSegmentPayload,
-  SegmentAttributePayload,
-} from "./attributesMultilineReducer";
-import type { SegmentRecord } from "./types";
+import type { AddSegmentPayload, SavedSegment, SegmentRecord } from "./types";
 
 /** A new segment from the line's template; in a license-plate location every block counts one. */
 export const addMultilineSegment =
@@ -27,7 +22,7 @@ export const validAttribute = (
   articleUid: string,
   id: string,
   invalidAttributeName: string,
-): Action<string, SegmentAttributePayload> => ({
+): Action<"MAKE_VALID_MULTI_SEGMENT"> => ({
   type: "MAKE_VALID_MULTI_SEGMENT" satisfies LiteralActionType,
   payload: { id, articleUid, invalidAttributeName },
 });
@@ -36,16 +31,16 @@ export const invalidAttribute = (
   articleUid: string,
   id: string,
   invalidAttributeName: string,
-): Action<string, SegmentAttributePayload> => ({
+): Action<"INVALIDATE_MULTI_SEGMENT"> => ({
   type: "INVALIDATE_MULTI_SEGMENT" satisfies LiteralActionType,
   payload: { id, articleUid, invalidAttributeName },
 });
 
 export const saveMultilineSegment = (
-  segment: SegmentRecord,
+  segment: SavedSegment,
   id: string,
   articleUid: string,
-): Action<string, SaveSegmentPayload> => ({
+): Action<"SAVE_MULTILINE_SEGMENT"> => ({
   type: "SAVE_MULTILINE_SEGMENT" satisfies LiteralActionType,
   payload: { segment, id, articleUid },
 });

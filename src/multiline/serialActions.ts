@@ -1,7 +1,6 @@
 import { type Action, ActionTypes } from "../core/actionTypes";
 import type { AppThunk } from "../core/store";
 import { translate } from "../settings/i18n/translate";
-import type { SerialPayload } from "./serialMultilineReducer";
 
 /**
  * Lists a serial unless one that differs at most in letter case is already listed; resolves whether
@@ -25,7 +24,10 @@ export const addSerialMultiline =
     return true;
   };
 
-export const removeSerialMultiline = (articleUid: string, serial: string): Action<string, SerialPayload> => ({
+export const removeSerialMultiline = (
+  articleUid: string,
+  serial: string,
+): Action<"DELETE_MULTILINE_SERIAL"> => ({
   type: ActionTypes.DELETE_MULTILINE_SERIAL,
   payload: { serial, articleUid },
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type Action, ActionTypes } from "../core/actionTypes";
-import { expectSameSlice, expectTransition, type Transition } from "../core/reducerTesting";
+import { ActionTypes } from "../core/actionTypes";
+import { act, expectSameSlice, expectTransition, STORE_INIT, type Transition } from "../core/reducerTesting";
 import { addArticle, countedLine } from "../counting/testLines";
 import {
   INITIAL_SERIAL_MULTILINE,
@@ -8,7 +8,6 @@ import {
   serialMultilineReducer,
 } from "./serialMultilineReducer";
 
-const act = (type: string, payload?: unknown): Action => ({ type, payload });
 const listed: SerialMultilineState = { a1: { list: ["SN-2", "sn-1", "SN-1"] }, b2: { list: [] } };
 
 const transitions: Transition<SerialMultilineState>[] = [
@@ -40,7 +39,7 @@ const transitions: Transition<SerialMultilineState>[] = [
 
 describe("serialMultilineReducer", () => {
   it("starts empty", () => {
-    expect(serialMultilineReducer(undefined, act("@@INIT"))).toBe(INITIAL_SERIAL_MULTILINE);
+    expect(serialMultilineReducer(undefined, STORE_INIT)).toBe(INITIAL_SERIAL_MULTILINE);
     expect(INITIAL_SERIAL_MULTILINE).toStrictEqual({});
   });
 

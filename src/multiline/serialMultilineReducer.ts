@@ -1,13 +1,7 @@
 import { type Action, ActionTypes } from "../core/actionTypes";
-import type { AddArticlePayload } from "../counting/types";
-import type { SerialListEntry } from "./types";
+import type { SerialListEntry, SerialPayload } from "./types";
 
 export type SerialMultilineState = Record<string, SerialListEntry>;
-
-export interface SerialPayload {
-  articleUid: string;
-  serial: string;
-}
 
 export const INITIAL_SERIAL_MULTILINE: SerialMultilineState = Object.freeze({});
 
@@ -36,13 +30,13 @@ export function serialMultilineReducer(
 ): SerialMultilineState {
   switch (action.type) {
     case ActionTypes.ADD_ARTICLE: {
-      const { uid } = (action.payload as AddArticlePayload).article;
+      const { uid } = action.payload.article;
       return Object.hasOwn(state, uid) ? state : { ...state, [uid]: { list: [] } };
     }
     case ActionTypes.ADD_SERIAL_NUMBER:
-      return addSerial(state, action.payload as SerialPayload);
+      return addSerial(state, action.payload);
     case ActionTypes.DELETE_MULTILINE_SERIAL:
-      return deleteSerial(state, action.payload as SerialPayload);
+      return deleteSerial(state, action.payload);
     default:
       return state;
   }

@@ -4,11 +4,15 @@ import type { AttributeEntry } from "../counting/types";
  * One segment of a counted line. Its attribute entries are exactly its record-valued fields, found
  * by walking the fields; their keys mean nothing. Every other field is a number, a text or a flag.
  */
-export interface SegmentRecord {
+export interface SegmentRecord extends SavedSegment {
+  timestamp: number;
+}
+
+/** A segment as the segment screen saves it; the stored segment keeps its own timestamp. */
+export interface SavedSegment {
   [entryKey: string]: AttributeEntry | number | string | boolean | undefined;
   /** The empty text while nothing is entered; a number once saved. */
   quantity: number | string;
-  timestamp: number;
   /** Set once the segment has been saved from the segment screen. */
   dirty?: boolean;
 }
@@ -23,4 +27,32 @@ export interface MultilineEntry {
 export interface SerialListEntry {
   /** Newest first, exactly as entered. */
   list: string[];
+}
+
+export interface SegmentRef {
+  id: string;
+  articleUid: string;
+}
+
+export interface AddSegmentPayload extends SegmentRef {
+  timestamp: number;
+  quantity: number | string;
+}
+
+export interface AddCustomSegmentPayload extends AddSegmentPayload {
+  /** Filled attribute entries, as a list or a record; only the entries are read. */
+  base: Record<string, AttributeEntry> | AttributeEntry[];
+}
+
+export interface SaveSegmentPayload extends SegmentRef {
+  segment: SavedSegment;
+}
+
+export interface SegmentAttributePayload extends SegmentRef {
+  invalidAttributeName: string;
+}
+
+export interface SerialPayload {
+  articleUid: string;
+  serial: string;
 }

@@ -1,17 +1,23 @@
-import { applyMiddleware, combineReducers, legacy_createStore as createStore } from "redux";
+import { applyMiddleware, legacy_createStore as createStore } from "redux";
 import { thunk } from "redux-thunk";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Action } from "../core/actionTypes";
 import {
   CONNECTION_CHANGE,
   createNetworkMiddleware,
   type DeferredThunk,
+  type NetworkState,
   networkReducer,
   REMOVE_FROM_ACTION_QUEUE,
   startReachabilityMonitor,
 } from "./connectivity";
 
+// Written out: combineReducers can only type the preloaded state of reducers that take any action.
+const reducer = (state: { network: NetworkState } | undefined, action: Action) => ({
+  network: networkReducer(state?.network, action),
+});
+
 function storeWithNetwork(isConnected: boolean) {
-  const reducer = combineReducers({ network: networkReducer });
   return createStore(
     reducer,
     { network: { isConnected, actionQueue: [] } },
@@ -69,7 +75,7 @@ describe("network reducer", () => {
 
   it("returns the same state for actions it does not handle", () => {
     const state = { isConnected: false, actionQueue: [] };
-    expect(networkReducer(state, { type: "SOMETHING_ELSE" })).toBe(state);
+    expect(networkReducer(state, { type: "LOGIN" })).toBe(state);
   });
 });
 

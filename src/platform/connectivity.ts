@@ -21,7 +21,8 @@ export interface DeferredThunk {
   interceptInOffline?: boolean;
 }
 
-export type QueuedAction = Action | DeferredThunk;
+/** The queue holds any action; only thunks are ever held back. */
+export type QueuedAction = { type: string; payload?: unknown } | DeferredThunk;
 
 export interface NetworkState {
   isConnected: boolean;
@@ -37,7 +38,7 @@ export function networkReducer(state: NetworkState = INITIAL_NETWORK_STATE, acti
     case CONNECTION_CHANGE:
       return { ...state, isConnected: Boolean(action.payload) };
     case FETCH_OFFLINE_MODE:
-      return { ...state, actionQueue: [...state.actionQueue, action.payload as QueuedAction] };
+      return { ...state, actionQueue: [...state.actionQueue, action.payload] };
     case REMOVE_FROM_ACTION_QUEUE:
       return {
         ...state,

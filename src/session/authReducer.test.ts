@@ -1,13 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { type Action, ActionTypes } from "../core/actionTypes";
-import { expectSameSlice, expectTransition, type Transition } from "../core/reducerTesting";
+import { ActionTypes } from "../core/actionTypes";
+import { act, expectSameSlice, expectTransition, STORE_INIT, type Transition } from "../core/reducerTesting";
 import { type AuthState, authReducer, INITIAL_AUTH, type UserRecord } from "./authReducer";
 
 const user: UserRecord = { count: "C7", id: "u1", username: "anna", role: "counter", token: "t-1" };
 const loggedIn: AuthState = { ...INITIAL_AUTH, countid: "C7", username: "anna", isTokenValid: true, user };
 const failing: AuthState = { ...loggedIn, error: "boom", loading: true };
-const act = (type: string, payload?: unknown): Action => ({ type, payload });
-
 const transitions: Transition<AuthState>[] = [
   {
     name: "CLEAR_AUTH_ERROR",
@@ -72,7 +70,10 @@ const transitions: Transition<AuthState>[] = [
   {
     name: "LOGIN_SUCCESS with a refusal keeps the session",
     before: { ...loggedIn, isTokenValid: false, loading: true },
-    action: act(ActionTypes.LOGIN_SUCCESS, { data: { status: { code: 401, message: "Unauthorized" } } }),
+    action: act(ActionTypes.LOGIN_SUCCESS, {
+      data: { status: { code: 401, message: "Unauthorized" } },
+      status: 200,
+    }),
     after: { ...loggedIn, isTokenValid: false, error: "Unauthorized" },
   },
   {
@@ -103,7 +104,7 @@ const transitions: Transition<AuthState>[] = [
 
 describe("authReducer", () => {
   it("starts with the login form empty, no stored user looked for and no logout under way", () => {
-    expect(authReducer(undefined, act("@@INIT"))).toBe(INITIAL_AUTH);
+    expect(authReducer(undefined, STORE_INIT)).toBe(INITIAL_AUTH);
     expect(Object.keys(INITIAL_AUTH)).toEqual([
       "checkedStoredUser",
       "countid",

@@ -35,17 +35,10 @@ export const INITIAL_AUTH: AuthState = Object.freeze({
   user: Object.freeze({}),
 });
 
-interface LoginReply {
-  data: unknown;
-}
-
 /** A login refusal arrives as a successful reply whose body carries a status record. */
-function loginSucceeded(state: AuthState, { data }: LoginReply): AuthState {
-  if (typeof data === "object" && data !== null && "status" in data) {
-    const status = data.status as { message?: string } | null;
-    return { ...state, error: status?.message ?? null, loading: false };
-  }
-  return { ...state, error: null, isTokenValid: true, loading: false, user: data as UserRecord };
+function loginSucceeded(state: AuthState, { data }: Action<"LOGIN_SUCCESS">["payload"]): AuthState {
+  if ("status" in data) return { ...state, error: data.status?.message ?? null, loading: false };
+  return { ...state, error: null, isTokenValid: true, loading: false, user: data };
 }
 
 export function authReducer(state: AuthState = INITIAL_AUTH, action: Action): AuthState {
@@ -53,28 +46,28 @@ export function authReducer(state: AuthState = INITIAL_AUTH, action: Action): Au
     case ActionTypes.CLEAR_AUTH_ERROR:
       return { ...state, error: null };
     case ActionTypes.COUNTID_CHANGED:
-      return { ...state, countid: action.payload as string };
+      return { ...state, countid: action.payload };
     case ActionTypes.USERNAME_CHANGED:
-      return { ...state, username: action.payload as string };
+      return { ...state, username: action.payload };
     case ActionTypes.PASSWORD_CHANGED:
-      return { ...state, password: action.payload as string };
+      return { ...state, password: action.payload };
     case ActionTypes.GET_STORED_USER_SUCCESS:
       // No stored user becomes null: an absent value would vanish from the persisted copy.
-      return { ...state, checkedStoredUser: true, user: (action.payload as UserRecord | undefined) ?? null };
+      return { ...state, checkedStoredUser: true, user: action.payload ?? null };
     case ActionTypes.GET_STORED_USER_FAILED:
-      return { ...state, checkedStoredUser: true, error: action.payload as string };
+      return { ...state, checkedStoredUser: true, error: action.payload };
     case ActionTypes.LOGIN:
       return { ...state, error: null, loading: true };
     case ActionTypes.LOGIN_FAILED:
-      return { ...state, error: action.payload as string, loading: false };
+      return { ...state, error: action.payload, loading: false };
     case ActionTypes.LOGIN_SUCCESS:
-      return loginSucceeded(state, action.payload as LoginReply);
+      return loginSucceeded(state, action.payload);
     case ActionTypes.STORE_USER_FAILED:
-      return { ...state, error: action.payload as string, isTokenValid: false, user: null };
+      return { ...state, error: action.payload, isTokenValid: false, user: null };
     case "TRY_LOGOUT" satisfies LiteralActionType:
       return { ...state, isLoggingOut: true };
     case ActionTypes.LOGOUT_FAILED:
-      return { ...state, error: action.payload as string, loading: false };
+      return { ...state, error: action.payload, loading: false };
     case "REAUTHORIZE_USER" satisfies LiteralActionType:
       return { ...state, isTokenValid: false };
     default:

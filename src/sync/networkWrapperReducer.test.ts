@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { type Action, ActionTypes } from "../core/actionTypes";
-import { deepFreeze, expectSameSlice, expectTransition, type Transition } from "../core/reducerTesting";
+import { ActionTypes } from "../core/actionTypes";
+import {
+  act,
+  deepFreeze,
+  expectSameSlice,
+  expectTransition,
+  STORE_INIT,
+  type Transition,
+} from "../core/reducerTesting";
 import { makeStore } from "../core/store";
 import { makeTestServices } from "../core/testServices";
 import { CONNECTION_CHANGE, REMOVE_FROM_ACTION_QUEUE } from "../platform/connectivityActions";
@@ -11,8 +18,6 @@ import {
   type QueuedSend,
   type QueueEntry,
 } from "./networkWrapperReducer";
-
-const act = (type: string, payload?: unknown): Action => ({ type, payload });
 
 function send(location: string, blocked?: number): QueuedSend {
   const result = { "0": { location, article: "A1", quantity: 2, attribute: [] } };
@@ -31,7 +36,7 @@ const queue = (...sends: QueuedSend[]): NetworkWrapperState => ({
 });
 const oneQueued = queue(send("L1"));
 
-const flags: Array<[string, Partial<NetworkWrapperState>, Partial<NetworkWrapperState>]> = [
+const flags = [
   [ActionTypes.PUT_RESULT_IN_PROGRESS, { inProgress: false }, { inProgress: true }],
   [ActionTypes.PUT_RESULT_IN_SUCCESS, { inProgress: true }, { inProgress: false }],
   [ActionTypes.PUT_RESULT_IN_ERROR, { inProgress: true }, { inProgress: false }],
@@ -41,7 +46,7 @@ const flags: Array<[string, Partial<NetworkWrapperState>, Partial<NetworkWrapper
   [ActionTypes.PUT_RESULT_IS_UNBLOCKED, { blockSync: true }, { blockSync: false }],
   [ActionTypes.SYNC_FORCE_SET, { forceSync: false }, { forceSync: true }],
   [ActionTypes.SYNC_FORCE_RESET, { forceSync: true }, { forceSync: false }],
-];
+] as const;
 
 const transitions: Transition<NetworkWrapperState>[] = [
   ...flags.map(([type, before, after]) => ({
@@ -78,7 +83,7 @@ const transitions: Transition<NetworkWrapperState>[] = [
 
 describe("networkWrapperReducer", () => {
   it("starts disconnected with an empty queue, in the field order of the slice", () => {
-    expect(networkWrapperReducer(undefined, act("@@INIT"))).toBe(INITIAL_NETWORK);
+    expect(networkWrapperReducer(undefined, STORE_INIT)).toBe(INITIAL_NETWORK);
     expect(Object.entries(INITIAL_NETWORK)).toEqual([
       ["isConnected", false],
       ["actionQueue", []],

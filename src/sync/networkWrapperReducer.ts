@@ -20,7 +20,7 @@ export interface QueueEntry {
 export interface NetworkWrapperState {
   isConnected: boolean;
   /** Oldest first. */
-  actionQueue: QueueEntry[];
+  actionQueue: readonly QueueEntry[];
   inProgress: boolean;
   blockSync: boolean;
   forceSync: boolean;
@@ -28,7 +28,7 @@ export interface NetworkWrapperState {
 
 export const INITIAL_NETWORK: NetworkWrapperState = Object.freeze({
   isConnected: false,
-  actionQueue: Object.freeze([]) as unknown as QueueEntry[],
+  actionQueue: Object.freeze([]),
   inProgress: false,
   blockSync: false,
   forceSync: false,
@@ -39,7 +39,7 @@ function enqueue(state: NetworkWrapperState, send: QueuedSend): NetworkWrapperSt
   return { ...state, actionQueue: [...state.actionQueue, { meta: { args: structuredClone(send) } }] };
 }
 
-function dequeue(state: NetworkWrapperState, removed: QueueEntry): NetworkWrapperState {
+function dequeue(state: NetworkWrapperState, removed: unknown): NetworkWrapperState {
   const actionQueue = state.actionQueue.filter((entry) => !deepEqual(entry, removed));
   return actionQueue.length === state.actionQueue.length ? state : { ...state, actionQueue };
 }
@@ -51,7 +51,7 @@ export function networkWrapperReducer(
   switch (action.type) {
     case ActionTypes.PUT_RESULT_IN_QUEUE:
     case ActionTypes.PUT_RESULT_IN_QUEUE_BLOCK:
-      return enqueue(state, action.payload as QueuedSend);
+      return enqueue(state, action.payload);
     case ActionTypes.PUT_RESULT_IN_PROGRESS:
     case ActionTypes.PUT_RESULT_IN_RESTART_PROGRESS:
       return { ...state, inProgress: true };
@@ -70,7 +70,7 @@ export function networkWrapperReducer(
     case CONNECTION_CHANGE:
       return { ...state, isConnected: Boolean(action.payload) };
     case REMOVE_FROM_ACTION_QUEUE:
-      return dequeue(state, action.payload as QueueEntry);
+      return dequeue(state, action.payload);
     default:
       return state;
   }

@@ -1,6 +1,6 @@
 import { ApiError, type ApiReply } from "../api/client";
 import { isRecord, isSessionExpired } from "../api/wire";
-import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
+import { ActionTypes, type LiteralActionType } from "../core/actionTypes";
 import type { AppDispatch, AppThunk, RootState } from "../core/store";
 import { REMOVE_FROM_ACTION_QUEUE } from "../platform/connectivityActions";
 import { deepEqual } from "../platform/deepEqual";
@@ -10,8 +10,6 @@ import { batchRecords, chooseBatch, type SendOrigin, type TakenEntry } from "./b
 import type { QueuedSend } from "./networkWrapperReducer";
 
 const NO_STATUS_MESSAGE = "The server's reply to the results carries no status";
-
-const plain = (type: string): Action => ({ type });
 
 interface Session {
   count: string;
@@ -61,12 +59,12 @@ function showRefusal(dialogs: DialogService, error: ApiError): void {
 function takeReply(dispatch: AppDispatch, batch: readonly TakenEntry[], { data }: ApiReply<unknown>): void {
   if (isUnconfirmed(data)) throw new ApiError(NO_STATUS_MESSAGE, undefined, data);
   if (isSessionExpired(data)) {
-    dispatch(plain("REAUTHORIZE_USER" satisfies LiteralActionType));
-    dispatch(plain(ActionTypes.PUT_RESULT_IN_ERROR));
+    dispatch({ type: "REAUTHORIZE_USER" satisfies LiteralActionType });
+    dispatch({ type: ActionTypes.PUT_RESULT_IN_ERROR });
     return;
   }
   for (const { entry } of batch) dispatch({ type: REMOVE_FROM_ACTION_QUEUE, payload: entry });
-  dispatch(plain(ActionTypes.PUT_RESULT_IN_SUCCESS));
+  dispatch({ type: ActionTypes.PUT_RESULT_IN_SUCCESS });
 }
 
 /**
@@ -85,7 +83,7 @@ export const sendActionQueue =
     if (batch.length === 0) return true;
 
     const { count, username, token } = auth.user;
-    dispatch(plain(ActionTypes.PUT_RESULT_IN_PROGRESS));
+    dispatch({ type: ActionTypes.PUT_RESULT_IN_PROGRESS });
     try {
       takeReply(dispatch, batch, await api.putResults(count, batchRecords(batch), username, token));
       return true;
@@ -93,11 +91,11 @@ export const sendActionQueue =
       if (error instanceof ApiError && error.status === 406) {
         requeueRefused(dispatch, getState, batch);
         if (origin === "SyncScreen") {
-          dispatch(plain(ActionTypes.PUT_RESULT_IS_BLOCKED));
+          dispatch({ type: ActionTypes.PUT_RESULT_IS_BLOCKED });
           showRefusal(dialogs, error);
         }
       }
-      dispatch(plain(ActionTypes.PUT_RESULT_IN_ERROR));
+      dispatch({ type: ActionTypes.PUT_RESULT_IN_ERROR });
       throw error;
     }
   };

@@ -70,9 +70,12 @@ describe("AttributeList", () => {
     const labels = [...document.querySelectorAll(".attribute-label")].map((label) => label.textContent);
     expect(labels).toEqual(["Batch", "Expiry", "Cost (EUR)"]);
 
-    await user.type(screen.getByRole("textbox", { name: "Batch" }), "{Enter}");
-    // A free text is checked a moment after its Enter.
-    expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Batch" }));
+    const batch = screen.getByRole("textbox", { name: "Batch" });
+    await user.click(batch);
+    // A free text is checked a moment after its Enter. The key is pressed synchronously so that
+    // a busy machine cannot run the check before the next line looks.
+    fireEvent.keyDown(batch, { key: "Enter" });
+    expect(document.activeElement).toBe(batch);
     await waitFor(() =>
       expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Cost (EUR)" })),
     );

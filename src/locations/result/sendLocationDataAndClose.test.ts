@@ -286,7 +286,8 @@ describe("with the reference server", () => {
     expect(store.getState().count.shouldCloseLocation).toBe(true);
     await vi.waitFor(() => expect(stored()).toHaveLength(1));
     expect(stored()).toEqual([["A-01", expected.serial]]);
-    expect(store.getState().networkWrapper.actionQueue).toEqual([]);
+    // The server stores before it replies; the entry leaves the queue once the reply is in.
+    await vi.waitFor(() => expect(store.getState().networkWrapper.actionQueue).toEqual([]));
     vi.unstubAllGlobals();
   });
 

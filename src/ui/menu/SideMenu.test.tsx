@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ActionTypes } from "../../core/actionTypes";
 import { renderWithProviders } from "../../core/renderWithProviders";
 import type { RootState } from "../../core/store";
+import { locationRecord } from "../../locations/testLocations";
 import { INITIAL_AUTH } from "../../session/authReducer";
 import { createDrawer, createSwitch, NavigationRoot, type ScreenProps } from "../navigation";
 import { SideMenu } from "./SideMenu";
@@ -40,7 +41,7 @@ const tree = createSwitch(
 );
 
 const user = { count: "1001", id: "u1", username: "anna", role: "counter", token: "t" };
-const location = { round: "1", area: "North", countplan: "Plan A" };
+const location = locationRecord("L1", { round: "1", area: "North", countplan: "Plan A" });
 
 function renderMenu(preloadedState: Partial<RootState>) {
   return renderWithProviders(<NavigationRoot navigator={tree} />, { preloadedState });

@@ -1,0 +1,19 @@
+import type { LocationRecord } from "./countReducer";
+
+/** A location of the count as the local database hands it out, for tests. */
+export function locationRecord(code: string, fields: Partial<LocationRecord> = {}): LocationRecord {
+  return {
+    area: "A",
+    countplan: "P1",
+    equipment: "",
+    id: `id-${code}`,
+    location: code,
+    locationCheck: "7",
+    round: "1",
+    sequence: 1,
+    type: "Standard",
+    warehouse: "W",
+    zone: "Z",
+    ...fields,
+  };
+}
