@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { precompress } from "./scripts/precompress";
 
 export default defineConfig({
   plugins: [
@@ -11,12 +12,18 @@ export default defineConfig({
       manifest: {
         name: "Vantelo",
         short_name: "Vantelo",
-        description: "Physical inventory counts on phones and scanner devices",
+        description:
+          "Physical inventory counts on phones and scanner devices: scan location by location, offline all day, results sent when a connection is there.",
         start_url: "/",
         display: "standalone",
         background_color: "#ffffff",
         theme_color: "#1d3557",
-        icons: [{ src: "icon.svg", sizes: "any", type: "image/svg+xml" }],
+        icons: [
+          { src: "icon.svg", sizes: "any", type: "image/svg+xml" },
+          { src: "icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,svg,png,wasm,mp3,webmanifest}"],
@@ -25,6 +32,7 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/v1\//, /^\/admin\//],
       },
     }),
+    precompress(),
   ],
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm", "zxing-wasm"] },

@@ -1,10 +1,10 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_COUNT_ID, demoArticle } from "../server/src/demo";
+import { DEMO_COUNT_ID, demoArticle, demoCount } from "../server/src/demo";
 import type { RunningServer } from "../server/src/server";
 import { openApp } from "./support/app";
-import { DEMO_COUNTER, startAppServer } from "./support/appServer";
+import { DEMO_COUNTER, DEMO_PASSWORDS, startAppServer } from "./support/appServer";
 import { auditScreen, type ScreenFindings } from "./support/audit";
 import { launchBrowser } from "./support/browser";
 import { focusOn, openFirstLocation, quantityField, rowCodes } from "./support/countingPages";
@@ -16,11 +16,15 @@ const [FIRST, SECOND, THIRD] = [5, 6, 7].map((index) => demoArticle(index).code)
 const TYPING_DELAY_MS = 120;
 const CLOSE_QUIET_MS = 3100;
 
+// The walk confirms its location: a count of its own keeps the other tests on the first location.
+const WALK_COUNT_ID = "1014";
+
 let server: RunningServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startAppServer();
+  const walkCount = { ...demoCount({ articles: 300, passwords: DEMO_PASSWORDS }), countID: WALK_COUNT_ID };
+  server = await startAppServer({ fixtures: [walkCount] });
   browser = await launchBrowser();
 });
 
@@ -139,7 +143,7 @@ describe("a counter's handheld", () => {
     const context = await phone();
     const page = await openApp(context, server.url, "handheld-focus-walk");
     await focusIs(page, "Count ID");
-    for (const text of [DEMO_COUNTER.countID, DEMO_COUNTER.username, DEMO_COUNTER.password]) {
+    for (const text of [WALK_COUNT_ID, DEMO_COUNTER.username, DEMO_COUNTER.password]) {
       await page.keyboard.type(text);
       await page.keyboard.press("Enter");
     }
