@@ -5,26 +5,24 @@
 import { parseArgs } from "node:util";
 import type { Page } from "playwright-core";
 import type { Plugin } from "vite";
-import { launchBrowser, launchWithProfile, removeProfile } from "../e2e/support/browser";
 import { articleReply, lookupCodes } from "./dbArticles";
 import { timings } from "./dbStats";
-import { startVite, usedHeap, withPeakHeap } from "./pageTools";
+import {
+  type BenchBrowser,
+  launchBenchBrowser,
+  PROFILE_OPTION,
+  startVite,
+  usedHeap,
+  withPeakHeap,
+} from "./pageTools";
 import { print } from "./print";
-
-/** A fresh browser or a browser context on a kept profile: both open pages. */
-interface Pages {
-  newPage(): Promise<Page>;
-  close(): Promise<void>;
-}
 
 const { values } = parseArgs({
   options: {
     sizes: { type: "string", default: "200000,500000" },
     lookups: { type: "string", default: "1000" },
     durability: { type: "string", default: "30" },
-    // "kept": a profile on disk, as an installed app has; "fresh": a throw-away profile, whose
-    // storage is far slower.
-    profile: { type: "string", default: "kept" },
+    profile: PROFILE_OPTION,
   },
 });
 const SIZES = values.sizes.split(",").map(Number);
@@ -66,7 +64,7 @@ function call<T>(page: Page, module: string, name: string, ...args: unknown[]): 
   return page.evaluate(`import(${JSON.stringify(module)}).then((m) => m[${JSON.stringify(name)}](${list}))`);
 }
 
-async function engineFigures(browser: Pages, origin: string, engine: Engine, articles: number) {
+async function engineFigures(browser: BenchBrowser, origin: string, engine: Engine, articles: number) {
   const page = await browser.newPage();
   const module = MODULE[engine];
   try {
@@ -110,7 +108,7 @@ async function engineFigures(browser: Pages, origin: string, engine: Engine, art
 }
 
 /** Milliseconds from dispatching a queued result to the commit of the `root` entry that holds it. */
-async function durability(browser: Pages, origin: string, busyArticles: number): Promise<void> {
+async function durability(browser: BenchBrowser, origin: string, busyArticles: number): Promise<void> {
   const page = await browser.newPage();
   try {
     await page.goto(`${origin}/node_modules/@sqlite.org/sqlite-wasm/package.json`);
@@ -158,9 +156,8 @@ async function durability(browser: Pages, origin: string, busyArticles: number):
 
 async function main(): Promise<void> {
   const { vite, origin } = await startVite({ plugins: [replyServer], optimizeDeps: { include: ["dexie"] } });
-  const kept = values.profile === "fresh" ? undefined : await launchWithProfile();
-  const browser: Pages = kept ? kept.context : await launchBrowser();
-  print({ figure: "setup", profile: kept ? "kept" : "fresh" });
+  const browser = await launchBenchBrowser(values.profile);
+  print({ figure: "setup", profile: browser.profile });
   try {
     for (const articles of SIZES) {
       const reply = articleReply(articles);
@@ -181,7 +178,6 @@ async function main(): Promise<void> {
     await durability(browser, origin, Math.max(...SIZES));
   } finally {
     await browser.close();
-    if (kept) await removeProfile(kept.profileDir);
     await vite.close();
   }
 }

@@ -2,17 +2,24 @@
 // reference server, at full speed and with the CPU slowed down 4x (a handheld): total time, time
 // per phase, the longest main-thread task and the main thread's heap. One JSON line per figure.
 import { parseArgs } from "node:util";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "../e2e/support/browser";
+import type { Page } from "playwright-core";
 import { DEMO_COUNT_ID } from "../server/src/demo";
 import { startServer } from "../server/src/server";
-import { startVite, usedHeap, withPeakHeap } from "./pageTools";
+import {
+  type BenchBrowser,
+  launchBenchBrowser,
+  PROFILE_OPTION,
+  startVite,
+  usedHeap,
+  withPeakHeap,
+} from "./pageTools";
 import { print } from "./print";
 
 const { values } = parseArgs({
   options: {
     sizes: { type: "string", default: "200000,500000" },
     throttle: { type: "string", default: "1,4" },
+    profile: PROFILE_OPTION,
   },
 });
 const SIZES = values.sizes.split(",").map(Number);
@@ -43,7 +50,13 @@ function phases(steps: PageFigures["steps"], totalMs: number): Record<string, nu
   return byName;
 }
 
-async function run(browser: Browser, origin: string, apiUrl: string, articles: number, throttle: number) {
+async function run(
+  browser: BenchBrowser,
+  origin: string,
+  apiUrl: string,
+  articles: number,
+  throttle: number,
+) {
   const page: Page = await browser.newPage();
   try {
     await page.goto(`${origin}/node_modules/@sqlite.org/sqlite-wasm/package.json`);
@@ -81,7 +94,8 @@ async function run(browser: Browser, origin: string, apiUrl: string, articles: n
 
 async function main(): Promise<void> {
   const { vite, origin } = await startVite();
-  const browser = await launchBrowser();
+  const browser = await launchBenchBrowser(values.profile);
+  print({ figure: "setup", profile: browser.profile });
   try {
     for (const articles of SIZES) {
       const server = await startServer({ demo: { articles, passwords: PASSWORDS }, corsOrigins: [origin] });

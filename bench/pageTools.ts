@@ -1,6 +1,37 @@
-// What the browser benchmarks share: a Vite dev server for the app's modules, and the page's heap.
-import type { CDPSession } from "playwright-core";
+// What the browser benchmarks share: the browser, a Vite dev server for the app's modules, and the
+// page's heap.
+import type { CDPSession, Page } from "playwright-core";
 import { createServer, type InlineConfig, type ViteDevServer } from "vite";
+import { launchBrowser, launchWithProfile, removeProfile } from "../e2e/support/browser";
+
+/**
+ * "kept": a profile on disk, as an installed app has; "fresh": a throw-away profile, whose storage
+ * is far slower (a 500k download takes about three times as long).
+ */
+export const PROFILE_OPTION = { type: "string", default: "kept" } as const;
+
+export interface BenchBrowser {
+  profile: "kept" | "fresh";
+  /** On a kept profile every page shares the one context, and so each origin's storage. */
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function launchBenchBrowser(profile: string): Promise<BenchBrowser> {
+  if (profile === "fresh") {
+    const browser = await launchBrowser();
+    return { profile, newPage: () => browser.newPage(), close: () => browser.close() };
+  }
+  const kept = await launchWithProfile();
+  return {
+    profile: "kept",
+    newPage: () => kept.context.newPage(),
+    async close() {
+      await kept.close();
+      await removeProfile(kept.profileDir);
+    },
+  };
+}
 
 export async function startVite(config: InlineConfig = {}): Promise<{ vite: ViteDevServer; origin: string }> {
   const vite = await createServer({ server: { host: "127.0.0.1", port: 0 }, logLevel: "error", ...config });

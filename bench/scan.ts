@@ -3,18 +3,22 @@
 // code and Enter into the counting screen's barcode field; the figure is the time from the Enter
 // key to the frame after the new line is in the page, at full speed and with the CPU slowed down
 // 4x (a handheld). One JSON line per figure; the ratio line compares the largest master with the
-// smallest, which shows whether the lookup grows with the master data.
+// smallest, which shows whether the lookup grows with the master data. Beside each wall-clock
+// figure, the main thread's busy time per scan from a Chrome trace of the run (the tasks from the
+// Enter key to the drawn frame), which a busy machine inflates far less; tracing itself adds a
+// little to the wall-clock figures.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { setTimeout as sleep } from "node:timers/promises";
 import { parseArgs } from "node:util";
-import type { Browser, Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { build } from "vite";
-import { launchBrowser } from "../e2e/support/browser";
 import { DEMO_COUNT_ID, demoArticle, demoCount } from "../server/src/demo";
 import { startServer } from "../server/src/server";
+import { busyBetweenMarks, longestRendererTask, withTrace } from "./mainThread";
+import { type BenchBrowser, launchBenchBrowser, PROFILE_OPTION, usedHeap } from "./pageTools";
 import { print } from "./print";
 
 const { values } = parseArgs({
@@ -22,6 +26,7 @@ const { values } = parseArgs({
     sizes: { type: "string", default: "1000,500000" },
     throttle: { type: "string", default: "1,4" },
     scans: { type: "string", default: "200" },
+    profile: PROFILE_OPTION,
     warmup: { type: "string", default: "10" },
     /** Pause after each drawn line before the next code; 100 ms is a wedge burst of ten a second. */
     interval: { type: "string", default: "100" },
@@ -37,7 +42,13 @@ const PASSWORDS = { counter: "bench", reporting: "bench" };
 const SCAN_INTERVAL_MS = Number(values.interval);
 const DOWNLOAD_LIMIT_MS = 30 * 60_000;
 const RUN_LIMIT_MS = 60 * 60_000;
-const GOALS = { p95MsUnthrottled: 50, ratioLargestToSmallest: 1.3 };
+const GOALS: Record<number, { p95Ms: number; mainThreadP95Ms?: number }> = {
+  1: { p95Ms: 50, mainThreadP95Ms: 8 },
+  4: { p95Ms: 100 },
+};
+const GOAL_RATIO_LARGEST_TO_SMALLEST = 1.2;
+const ENTER_MARK = "scan-enter";
+const DRAWN_MARK = "scan-drawn";
 
 const round = (ms: number) => Math.round(ms * 10) / 10;
 
@@ -55,8 +66,12 @@ const WATCH_SCANS = `(() => {
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
+        performance.mark("${DRAWN_MARK}");
         bench.results.push({ code: scan.expect, domMs: scan.inPageAt - scan.enterAt, drawnMs: performance.now() - scan.enterAt });
         bench.pending = null;
+        const drawn = bench.waiters.filter((waiter) => bench.results.length >= waiter.count);
+        bench.waiters = bench.waiters.filter((waiter) => bench.results.length < waiter.count);
+        for (const waiter of drawn) waiter.resolve();
       };
       channel.port2.postMessage(null);
     });
@@ -64,9 +79,18 @@ const WATCH_SCANS = `(() => {
   document.addEventListener("keydown", (event) => {
     if (event.key !== "Enter" || !bench.pending) return;
     bench.pending.enterAt = event.timeStamp;
+    performance.mark("${ENTER_MARK}");
   }, true);
   new MutationObserver(settle).observe(document.body, { childList: true, subtree: true, attributes: true });
   bench.expectRow = (code) => { bench.pending = { expect: code }; };
+  // Settles once "count" lines are drawn. Waiting on this costs the page nothing, where polling
+  // would run on the main thread in the middle of the scans it measures.
+  bench.waiters = [];
+  bench.whenDrawn = (count) => new Promise((resolve, reject) => {
+    if (bench.results.length >= count) return resolve();
+    const timer = setTimeout(() => reject(new Error("no line drawn")), 30000);
+    bench.waiters.push({ count, resolve: () => { clearTimeout(timer); resolve(); } });
+  });
 })()`;
 
 interface ScanResult {
@@ -151,11 +175,12 @@ async function scanAll(page: Page, codes: { code: string; read: string }[]): Pro
     await page.keyboard.type(read);
     await page.keyboard.press("Enter");
     try {
-      await page.waitForFunction(
+      await page.evaluate(
         (count) =>
-          (window as unknown as { scanBench: { results: unknown[] } }).scanBench.results.length >= count,
+          (
+            window as unknown as { scanBench: { whenDrawn(count: number): Promise<void> } }
+          ).scanBench.whenDrawn(count),
         before + index + 1,
-        { timeout: 30_000, polling: 5 },
       );
     } catch (error) {
       const text = await page.locator("body").innerText();
@@ -171,35 +196,78 @@ async function scanAll(page: Page, codes: { code: string; read: string }[]): Pro
   return results.slice(before);
 }
 
-async function runSize(browser: Browser, appDir: string, articles: number) {
+/**
+ * A reload with the location still open, as after the app was closed mid-count: the time to the
+ * first screen, and on to the counting screen (by the buttons a counter presses), the longest
+ * main-thread task meanwhile and the heap once the counting screen is there.
+ */
+async function reloadFigures(page: Page, cdp: CDPSession) {
+  const started = performance.now();
+  const { result, events } = await withTrace(cdp, async () => {
+    await page.reload();
+    const screens = {
+      counting: page.getByRole("heading", { name: "Scan Articles" }),
+      location: page.getByRole("heading", { name: "Scan Location" }),
+      download: page.getByRole("button", { name: "Start Counting!" }),
+    };
+    await screens.counting.or(screens.location).or(screens.download).first().waitFor({ timeout: 120_000 });
+    const firstScreenMs = performance.now() - started;
+    const [first] = await Promise.all(
+      Object.entries(screens).map(async ([name, locator]) => ((await locator.isVisible()) ? name : "")),
+    ).then((names) => names.filter(Boolean));
+    if (first === "download") await screens.download.click();
+    if (first !== "counting") {
+      await page.getByRole("button", { name: "Next" }).click();
+      await screens.counting.waitFor();
+    }
+    return { firstScreen: first, firstScreenMs, countingScreenMs: performance.now() - started };
+  });
+  return {
+    firstScreen: result.firstScreen,
+    firstScreenMs: Math.round(result.firstScreenMs),
+    countingScreenMs: Math.round(result.countingScreenMs),
+    longestMainThreadTaskMs: round(longestRendererTask(events)),
+    heapAfterReloadMb: Math.round(((await usedHeap(cdp, true)) / 2 ** 20) * 10) / 10,
+  };
+}
+
+interface SizeFigures {
+  drawn: ReturnType<typeof percentiles>;
+  mainThread: ReturnType<typeof percentiles>;
+}
+
+async function runSize(browser: BenchBrowser, appDir: string, articles: number) {
   const demo = demoCount({ articles, passwords: PASSWORDS });
   // Counted with continuous scanning, as with a hardware scanner: the field keeps the focus.
   const count = { ...demo, settings: { ...demo.settings, continuousScan: "yes" } };
   const serverStarted = performance.now();
   const server = await startServer({ host: "127.0.0.1", port: 0, appDir, fixtures: [count] });
   const serverMs = performance.now() - serverStarted;
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  const figures: Record<number, ReturnType<typeof percentiles>> = {};
+  const figures: Record<number, SizeFigures> = {};
+  const page = await browser.newPage();
   try {
-    const page = await context.newPage();
+    await page.setViewportSize({ width: 412, height: 860 });
     const downloadMs = await openCountingScreen(page, server.url);
     print({
       figure: "scan_setup",
       articles,
+      profile: browser.profile,
       serverLoadMs: Math.round(serverMs),
       downloadMs: Math.round(downloadMs),
     });
     await page.evaluate(WATCH_SCANS);
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     const perRun = WARMUP + SCANS;
     const codes = scanCodes(articles, perRun * THROTTLES.length);
     for (const [run, throttle] of THROTTLES.entries()) {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
       const batch = codes.slice(run * perRun, (run + 1) * perRun);
-      const results = await scanAll(page, batch);
+      const { result: results, events } = await withTrace(cdp, () => scanAll(page, batch));
       const measured = results.slice(WARMUP);
       const drawn = percentiles(measured.map((result) => result.drawnMs));
-      figures[throttle] = drawn;
+      const busy = busyBetweenMarks(events, ENTER_MARK, DRAWN_MARK).slice(WARMUP);
+      const mainThread = percentiles(busy);
+      figures[throttle] = { drawn, mainThread };
       print({
         figure: "scan",
         articles,
@@ -210,13 +278,15 @@ async function runSize(browser: Browser, appDir: string, articles: number) {
         linesBefore: run * perRun,
         enterToDrawnMs: drawn,
         enterToLineInPageMs: percentiles(measured.map((result) => result.domMs)),
+        mainThreadMsPerScan: { ...mainThread, tracedScans: busy.length },
         warmupMaxMs: round(Math.max(...results.slice(0, WARMUP).map((result) => result.drawnMs))),
-        ...(throttle === 1 ? { goalP95Ms: GOALS.p95MsUnthrottled } : {}),
+        ...(GOALS[throttle] ? { goals: GOALS[throttle] } : {}),
       });
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    print({ figure: "reload", articles, ...(await reloadFigures(page, cdp)) });
   } finally {
-    await context.close();
+    await page.close();
     await server.close();
   }
   return figures;
@@ -229,11 +299,13 @@ async function buildApp(): Promise<{ dir: string; remove: () => Promise<void> }>
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
 }
 
+const ratio = (large: number, small: number) => Math.round((large / small) * 100) / 100;
+
 async function main(): Promise<void> {
   const app = await buildApp();
-  const browser = await launchBrowser();
+  const browser = await launchBenchBrowser(values.profile);
   try {
-    const bySize = new Map<number, Record<number, ReturnType<typeof percentiles>>>();
+    const bySize = new Map<number, Record<number, SizeFigures>>();
     for (const articles of SIZES) bySize.set(articles, await runSize(browser, app.dir, articles));
     const smallest = Math.min(...SIZES);
     const largest = Math.max(...SIZES);
@@ -246,10 +318,11 @@ async function main(): Promise<void> {
           figure: "scan_ratio",
           articles: [largest, smallest],
           cpuSlowdown: throttle,
-          p50Ratio: Math.round((large.p50 / small.p50) * 100) / 100,
-          p95Ratio: Math.round((large.p95 / small.p95) * 100) / 100,
-          p99Ratio: Math.round((large.p99 / small.p99) * 100) / 100,
-          goalRatio: GOALS.ratioLargestToSmallest,
+          p50Ratio: ratio(large.drawn.p50, small.drawn.p50),
+          p95Ratio: ratio(large.drawn.p95, small.drawn.p95),
+          p99Ratio: ratio(large.drawn.p99, small.drawn.p99),
+          mainThreadP95Ratio: ratio(large.mainThread.p95, small.mainThread.p95),
+          goalRatio: GOAL_RATIO_LARGEST_TO_SMALLEST,
         });
       }
     }

@@ -19,6 +19,7 @@ import { BrowserKeepAwake } from "./platform/keepAwake.browser";
 import { BrowserSound } from "./platform/sound.browser";
 import type { BrowserStorage } from "./platform/storage.browser";
 import { LanguageProvider } from "./settings/LanguageProvider";
+import { playBeep } from "./ui/controls/playBeep";
 import { AlertHost } from "./ui/dialogs";
 import { keepFocus } from "./ui/focus";
 
@@ -80,7 +81,7 @@ export function Vantelo({ storage }: { storage: ReadyStorage }) {
               </LanguageProvider>
             </KeepAwakeProvider>
           </PersistGate>
-          <AlertHost dialogs={dialogs} />
+          <AlertHost dialogs={dialogs} onIgnoredInput={() => playBeep(services.sound)} />
         </ConnectivityWrapper>
       </ServicesProvider>
     </Provider>

@@ -103,12 +103,16 @@ export function objectDatabaseContract(engine: string, open: OpenDatabase): void
       await db.addNewArticle(article("A1", { description: "other", attributes: [attributeOf(2, "x")] }));
       await db.addNewArticle(article("B1", { uom: undefined }));
       await db.addNewArticle(article("C1", { value: null }));
-      await db.addNewArticle(article("D1", { quantity: 1.5 }));
       const all = await db.getAllArticles();
       expect(all?.map((a) => [a.code, a.description, a.attributes.length])).toEqual([
         ["A1", "Article A1", 1],
       ]);
-      expect(await failures()).toHaveLength(4);
+      expect(await failures()).toHaveLength(3);
+    });
+
+    it("keeps a fractional article quantity as it came", async () => {
+      await db.addNewArticle(article("D1", { quantity: 1.5 }));
+      expect((await db.getArticleByCode("D1"))?.[0].quantity).toBe(1.5);
     });
 
     it("writes a list all or nothing", async () => {
@@ -136,6 +140,9 @@ export function objectDatabaseContract(engine: string, open: OpenDatabase): void
       expect(await codes(false)).toEqual(["P1", "P2", "aB-1"]);
       expect(await codes(true)).toEqual(["aB-1"]);
       expect((await db.getScanArticle("ab-1", true))?.map((a) => a.code)).toEqual(["P2"]);
+      // The lookup's statement is kept between calls; it sees what was written since.
+      await db.createArticles([article("P5", { altcode1: "AB-1" })]);
+      expect(await codes()).toEqual(["P1", "P2", "aB-1", "P5"]);
     });
 
     it.each([['a"b'], ["a'b"], ["a\\b"], ["%"], ["_"], ["' OR 1=1 --"], ['" OR ""="']])(

@@ -1,3 +1,4 @@
+import type { PreparedStatement } from "@sqlite.org/sqlite-wasm";
 import {
   ARTICLE_COLUMNS,
   ATTRIBUTE_COLUMNS,
@@ -84,6 +85,32 @@ export function selectArticles(db: Database, where: string, bind: SqlValue[] = [
   return db.selectObjects(`${ARTICLE_SELECT} ${where}`, bind).map(decodeArticle);
 }
 
+/**
+ * The scan lookup, its two statements prepared once per connection: preparing one (a union of
+ * four index lookups and the attribute lists) takes longer than running it.
+ */
+function scanLookup(db: Database) {
+  const statements = new Map<boolean, PreparedStatement>();
+  return (code: string, caseSensitive: boolean): ArticleRecord[] => {
+    let statement = statements.get(caseSensitive);
+    if (!statement) {
+      const exact = caseSensitive ? ` AND (${SCAN_EXACT})` : "";
+      statement = db.prepare(
+        `${ARTICLE_SELECT} WHERE a.rowid IN (${SCAN_CANDIDATES})${exact} ORDER BY a.rowid`,
+      );
+      statements.set(caseSensitive, statement);
+    }
+    try {
+      statement.bind([code]);
+      const rows: Row[] = [];
+      while (statement.step()) rows.push(statement.get({}));
+      return rows.map(decodeArticle);
+    } finally {
+      statement.reset(true);
+    }
+  };
+}
+
 /** Runs one prepared statement per record; the caller owns the transaction. */
 function insertEach(db: Database, sql: string, rows: Iterable<SqlValue[]>): void {
   const statement = db.prepare(sql);
@@ -130,6 +157,7 @@ function readSnaps(db: Database, snapshot: number): SnapRecord[] {
  */
 export function createObjectStore(db: Database) {
   const write = (work: () => void) => db.transaction(() => work());
+  const scan = scanLookup(db);
 
   return {
     getSortedLocations(property: LocationProperty = "sequence"): LocationRecord[] {
@@ -173,8 +201,7 @@ export function createObjectStore(db: Database) {
     },
 
     getScanArticle(code: string, caseSensitive = false): ArticleRecord[] {
-      const exact = caseSensitive ? ` AND (${SCAN_EXACT})` : "";
-      return selectArticles(db, `WHERE a.rowid IN (${SCAN_CANDIDATES})${exact} ORDER BY a.rowid`, [code]);
+      return scan(code, caseSensitive);
     },
 
     addNewArticle(article: ArticleInput): void {

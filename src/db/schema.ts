@@ -3,6 +3,9 @@ import type { Database } from "./engine";
 
 // STRICT tables make SQLite refuse a value of the wrong type instead of storing it as it comes;
 // NOT NULL carries the optionality of each property. rowid is the storage (creation) order.
+// A number of the wire that the count uses only as it came (an article's quantity, a snapshot
+// line's article and location) is REAL: a whole-number column would refuse 2.5 and fail the
+// whole download over one value.
 const TABLES = `
 CREATE TABLE articles (
   code TEXT PRIMARY KEY NOT NULL,
@@ -16,7 +19,7 @@ CREATE TABLE articles (
   family TEXT,
   uom TEXT NOT NULL,
   value TEXT NOT NULL,
-  quantity INTEGER
+  quantity REAL
 ) STRICT;
 CREATE TABLE attributes (
   article TEXT NOT NULL REFERENCES articles(code) ON DELETE CASCADE,
@@ -56,11 +59,11 @@ CREATE TABLE snaps (
   snapshot INTEGER NOT NULL REFERENCES snapshots(seq) ON DELETE CASCADE,
   position INTEGER NOT NULL,
   id TEXT NOT NULL,
-  article INTEGER,
+  article REAL,
   code TEXT NOT NULL,
   altcode1 TEXT, altcode2 TEXT, altcode3 TEXT,
   lineAttributes TEXT NOT NULL,
-  location INTEGER NOT NULL,
+  location REAL NOT NULL,
   quantity REAL NOT NULL,
   isRecount TEXT
 ) STRICT;

@@ -13,6 +13,7 @@ import type { RootState } from "../core/store";
 import { makeTestServices } from "../core/testServices";
 import { openMemoryDatabase } from "../db/memory";
 import { INITIAL_COUNT, type LocationRecord } from "../locations/countReducer";
+import { systemClock } from "../platform/clock";
 import { CONNECTION_CHANGE } from "../platform/connectivity";
 import { FixedDevice } from "../platform/device.fixed";
 import { INITIAL_AUTH } from "../session/authReducer";
@@ -44,10 +45,25 @@ function Shown({ route }: ScreenProps) {
   return <h1>{`${route.name} ${JSON.stringify(route.params)}`}</h1>;
 }
 
+/** Stands in for the screens of the counting stack, with the moves between them. */
+function CountingStackScreen({ route, navigation }: ScreenProps) {
+  return (
+    <>
+      <Shown route={route} navigation={navigation} />
+      <button type="button" onClick={() => navigation.navigate("ScanArticles")}>
+        count
+      </button>
+      <button type="button" onClick={() => navigation.navigate("FetchData")}>
+        back to the download
+      </button>
+    </>
+  );
+}
+
 const tree = createDrawer(
   {
     FetchData: createStack({ FetchData: FetchDataScreen }),
-    PerformCount: createStack({ PerformCount: Shown }),
+    PerformCount: createStack({ PerformCount: CountingStackScreen, ScanArticles: CountingStackScreen }),
     SyncStack: createStack({ SyncGate: Shown }),
   },
   { initialRouteName: "FetchData", content: () => null },
@@ -162,6 +178,21 @@ describe("downloading", () => {
     expect(screen.getByRole("heading", { name: "PerformCount {}" })).toBeTruthy();
   });
 
+  it("starts counting on the location screen alone, not on a counting screen left on top of it", async () => {
+    const { user } = await renderScreen({
+      settings: { hasFetchAllData: true, loading: { message: "saved", step: 8 } },
+      nextLocation: NEXT,
+    });
+    await user.click(button("Start Counting!"));
+    await user.click(button("count"));
+    expect(screen.getByRole("heading", { name: "ScanArticles {}" })).toBeTruthy();
+    await user.click(button("back to the download"));
+
+    await user.click(button("Start Counting!"));
+    expect(screen.getByRole("heading", { name: "PerformCount {}" })).toBeTruthy();
+    expect(screen.queryByRole("heading", { name: "ScanArticles {}", hidden: true })).toBeNull();
+  });
+
   it("looks for more count plans by downloading again", async () => {
     server.faults?.arm({ operation: "getLocations", kind: "status", status: 200, body: [], times: 1 });
     const { user, services } = await renderScreen();
@@ -243,10 +274,10 @@ describe("sending the queue", () => {
     server.faults?.arm({ operation: "putResults", kind: "status", status: 500, times: 1000 });
     const { store } = await renderScreen({ nextLocation: NEXT, queue: [queued("A-01")] });
     const sends = () => 1000 - (server.faults?.pending()[0]?.times ?? 1000);
-    await waitFor(() => expect(sends()).toBeGreaterThanOrEqual(2));
+    await waitFor(() => expect(sends()).toBeGreaterThanOrEqual(1));
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    // One send on showing and one when it ended; the third waits for its delay.
-    expect(sends()).toBe(2);
+    // One send on showing; the end of that failed send does not start another, the next one waits.
+    expect(sends()).toBe(1);
 
     server.faults?.clear();
     act(() => {
@@ -256,6 +287,51 @@ describe("sending the queue", () => {
       store.dispatch({ type: CONNECTION_CHANGE, payload: true });
     });
     await screen.findByRole("button", { name: "(0)" });
+  });
+
+  it("waits 2, 5, 15, 30 and 60 s after failed sends in a row, and 2 s again after a success", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    try {
+      const sentAt: number[] = [];
+      const answers: number[] = [];
+      const start = Date.now();
+      const fetch = async () => {
+        sentAt.push(Date.now() - start);
+        const status = answers.shift() ?? 500;
+        const body = status === 200 ? { status: { code: 200, message: "OK" } } : { error: "down" };
+        return new Response(JSON.stringify(body), {
+          status,
+          headers: { "content-type": "application/json" },
+        });
+      };
+      const api = createApiClient({
+        baseEndpoint: () => "http://count.test",
+        device: new FixedDevice(),
+        fetch,
+      });
+      const services = makeTestServices({ api, clock: systemClock, db: await openMemoryDatabase() });
+      renderWithProviders(<NavigationRoot navigator={tree} />, {
+        services,
+        preloadedState: {
+          auth: { ...INITIAL_AUTH, user, isTokenValid: true, countid: "T1", username: "anna" },
+          count: { ...INITIAL_COUNT, nextLocation: NEXT },
+          networkWrapper: {
+            ...INITIAL_NETWORK,
+            isConnected: true,
+            actionQueue: [queued("A-01"), queued("B-01")],
+          },
+        },
+      });
+      await vi.advanceTimersByTimeAsync(112_000);
+      expect(sentAt).toEqual([0, 2000, 7000, 22000, 52000, 112000]);
+
+      answers.push(200);
+      await vi.advanceTimersByTimeAsync(63_000);
+      // The success sends the next entry at once; that one fails and waits the first delay again.
+      expect(sentAt.slice(6)).toEqual([172000, 172000, 174000]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("leads straight to the sync gate when the count is done and results still wait", async () => {

@@ -38,7 +38,8 @@ export function FetchDataScreen({ navigation }: ScreenProps) {
     const { auth, count } = store.getState();
     if (!auth.isTokenValid) return loginModal.open();
     if (count.nextLocation == null) return navigation.navigate("SyncGate", { navigate: true });
-    navigation.navigate("PerformCount");
+    // A counting screen left on top of the location screen must not come back with it.
+    navigation.reset("PerformCount");
   }
 
   return (

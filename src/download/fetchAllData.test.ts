@@ -166,6 +166,32 @@ describe("a later download", () => {
   });
 });
 
+describe("numbers of the wire", () => {
+  it("stores a fractional article quantity and decimal snapshot numbers as they came", async () => {
+    const fixture = smallFixture();
+    const [first, ...articles] = fixture.articles;
+    arm({
+      operation: "getArticles",
+      kind: "status",
+      status: 200,
+      body: [{ ...first, quantity: 2.5 }, ...articles],
+    });
+    const snapshots = fixture.snapshots.map((snapshot) => ({
+      ...snapshot,
+      snapshot: snapshot.snapshot.map((line) => ({ ...line, article: 12.5, location: 3.25 })),
+    }));
+    arm({ operation: "getSnapshot", kind: "status", status: 200, body: snapshots });
+    const { dialogs, db, store, download } = await setup();
+    await download();
+
+    expect(dialogs.shown).toEqual([]);
+    expect(store.getState().settings.hasFetchAllData).toBe(true);
+    expect((await db.getArticleByCode(first.code))?.[0].quantity).toBe(2.5);
+    const [line] = (await db.getLocationSnapshot(snapshots[0].location))?.snapshot ?? [];
+    expect(line).toMatchObject({ article: 12.5, location: 3.25 });
+  });
+});
+
 describe("no location left", () => {
   it("marks the count completed, keeps the articles and fetches nothing more", async () => {
     arm({ operation: "getLocations", kind: "status", status: 200, body: [] });
@@ -253,6 +279,29 @@ describe("a failed download", () => {
     expect(await db.has("Locations")).toBe(false);
     expect(await db.has("Snapshots")).toBe(false);
     expect(await codes(db)).toEqual(articlesAfter);
+  });
+
+  it.each([
+    [
+      "Saving Articles",
+      "getArticles",
+      () => [...smallFixture().articles].map((a) => ({ ...a, quantity: "lots" })),
+    ],
+    [
+      "Saving Snapshot",
+      "getSnapshot",
+      () => smallFixture().snapshots.map((s) => ({ ...s, snapshot: [{ ...s.snapshot[0], code: null }] })),
+    ],
+  ] as const)("a reply that cannot be stored is named by its step: %s", async (step, operation, body) => {
+    arm({ operation, kind: "status", status: 200, body: body() });
+    const { dialogs, download } = await setup();
+    await download();
+    expect(dialogs.shown.map((shown) => [shown.title, shown.message])).toEqual([
+      [
+        "An Error Occurred",
+        `${step} failed: the data could not be stored on this device. Please start the download again.`,
+      ],
+    ]);
   });
 
   it("empties the articles when the first full article list is empty", async () => {

@@ -36,6 +36,20 @@ interface Phase {
   emptiesArticles?: boolean;
 }
 
+// The database's own words (a constraint and a column) mean nothing to a counter, who needs to know
+// which step went wrong and what to do.
+export const SAVING_FAILED_TEXT =
+  "the data could not be stored on this device. Please start the download again.";
+
+/** Stores what the step received; a failure names the step, the database's reason travels as the cause. */
+async function saving<T>(step: TranslationKey, save: () => Promise<T>): Promise<T> {
+  try {
+    return await save();
+  } catch (error) {
+    throw new Error(`${translate(step)} failed: ${SAVING_FAILED_TEXT}`, { cause: error });
+  }
+}
+
 // The list replies are fetched and kept by the database worker, which reads them with its JSON
 // functions: this thread sees only a summary of each, never the hundreds of thousands of records.
 const listsOf = ({ services }: Download) => services.api.receivedBy(services.db.receiveReply);
@@ -71,7 +85,7 @@ const locationsPhase: Phase = {
       return "end";
     }
     report("Pages.FetchData.Saving_Locations", 4);
-    await services.db.importLocationsJson(locations.reply);
+    await saving("Pages.FetchData.Saving_Locations", () => services.db.importLocationsJson(locations.reply));
     await dispatch(setNextLocation());
     dispatch({ type: ActionTypes.GET_LOCATIONS_SUCCESS });
     return "next";
@@ -89,7 +103,7 @@ const fullArticlesPhase: Phase = {
     if (articles.length === 0) throw new Error(NO_ARTICLES_MESSAGE);
     const articleBehaviour = articles.firstBehaviour ?? null;
     report("Pages.FetchData.Saving_Articles", 6);
-    await services.db.importArticlesJson(articles.reply);
+    await saving("Pages.FetchData.Saving_Articles", () => services.db.importArticlesJson(articles.reply));
     await dispatch(setArticleCategories());
     dispatch({ type: ActionTypes.GET_ARTICLES_SUCCESS, payload: { articleBehaviour } });
     return "next";
@@ -107,7 +121,9 @@ const deltaArticlesPhase: Phase = {
     report("Pages.FetchData.Saving_Articles", 6);
     if (articles.isList && articles.length > 0) {
       // Stored articles are never changed here: a delta article whose code is known is left out.
-      const { created } = await services.db.importArticlesJson(articles.reply, { onlyNew: true });
+      const { created } = await saving("Pages.FetchData.Saving_Articles", () =>
+        services.db.importArticlesJson(articles.reply, { onlyNew: true }),
+      );
       if (created > 0) await dispatch(setArticleCategories());
     }
     dispatch({ type: ActionTypes.GET_DELTA_ARTICLES_SUCCESS, payload: null });
@@ -124,7 +140,9 @@ const snapshotPhase: Phase = {
     assertSessionAccepted(snapshots);
     assertListReply(snapshots);
     report("Pages.FetchData.Saving_Snapshot", 8);
-    const { isRecount = {} } = await services.db.importSnapshotsJson(snapshots.reply);
+    const { isRecount = {} } = await saving("Pages.FetchData.Saving_Snapshot", () =>
+      services.db.importSnapshotsJson(snapshots.reply),
+    );
     dispatch({ type: ActionTypes.GET_SNAPSHOT_SUCCESS, payload: { isRecount } });
     report("Pages.FetchData.All_Data_Message", 8);
     return "next";

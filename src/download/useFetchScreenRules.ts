@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { shallowEqual, useDispatch, useSelector, useStore } from "react-redux";
 import { clearFetchError, sendActionQueue } from "../core/actions";
 import { useServices } from "../core/ServicesContext";
 import type { AppDispatch, RootState } from "../core/store";
+import { useBackgroundSender } from "../sync/useBackgroundSender";
 import { type Navigation, useBackHandler, useIsFocused } from "../ui/navigation";
 
 const SYNC_GATE = ["SyncGate", { navigate: true }] as const;
@@ -25,41 +26,6 @@ const watched = ({ settings, auth, networkWrapper, count }: RootState): Watched 
   hasNextLocation: count.nextLocation != null,
 });
 
-// Sending again the moment a failed send ends would hammer an unreachable or failing server (and
-// drain the handheld's battery) hundreds of times a second; after failures the next try waits.
-const RETRY_DELAYS_MS = [2000, 5000, 15000, 30000, 60000];
-
-/** Starts background sends; after failed ones the next start waits, longer each time. */
-function useBackgroundSender(dispatch: AppDispatch) {
-  const failures = useRef(0);
-  const waiting = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(waiting.current), []);
-
-  const sendNow = useCallback(() => {
-    failures.current = 0;
-    clearTimeout(waiting.current);
-    waiting.current = undefined;
-    // A failed background send stays queued and is tried again later; nothing to tell.
-    dispatch(sendActionQueue("fetchScreen")).then(
-      () => {
-        failures.current = 0;
-      },
-      () => {
-        failures.current++;
-      },
-    );
-  }, [dispatch]);
-
-  const sendSoon = useCallback(() => {
-    if (failures.current === 0) return sendNow();
-    if (waiting.current) return;
-    const delay = RETRY_DELAYS_MS[Math.min(failures.current, RETRY_DELAYS_MS.length) - 1];
-    waiting.current = setTimeout(sendNow, delay);
-  }, [sendNow]);
-
-  return { sendNow, sendSoon };
-}
-
 /**
  * What the download screen does by itself: on every showing it sends the queue (or, when the
  * count is done and results still wait, opens the sync gate), and while it exists it answers
@@ -69,12 +35,12 @@ function useBackgroundSender(dispatch: AppDispatch) {
 export function useFetchScreenRules(navigation: Navigation): void {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
-  const { dialogs } = useServices();
+  const { dialogs, clock } = useServices();
   const focused = useIsFocused();
   const now = useSelector(watched, shallowEqual);
   const previous = useRef(now);
   const errorShown = useRef(false);
-  const { sendNow, sendSoon } = useBackgroundSender(dispatch);
+  const { sendNow, sendSoon } = useBackgroundSender(() => dispatch(sendActionQueue("fetchScreen")), clock);
 
   useBackHandler(() => true);
 

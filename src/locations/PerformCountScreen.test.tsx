@@ -120,6 +120,20 @@ describe("PerformCountScreen", () => {
     expect(store.getState().settings.meta.planTimer).toBe(services.clock.now());
   });
 
+  // Only the press is fired: some browsers (WebKit on iOS) leave the focus, and with it the
+  // keyboard, where it was when a tap lands on text.
+  it.each([
+    ["the place line", () => screen.getByText("W1 / North / Z3")],
+    ["the card", () => screen.getByRole("region", { name: "Go to location:" })],
+    ["the prompt", () => screen.getByText("Enter location code")],
+  ])("puts the keyboard away on a tap on %s", async (_area, area) => {
+    await renderScreen();
+    const field = await codeField();
+    expect(document.activeElement).toBe(field);
+    fireEvent.pointerDown(area());
+    expect(document.activeElement).not.toBe(field);
+  });
+
   it("starts no plan timer once a location of the plan has been closed", async () => {
     const { store, user } = await renderScreen({
       locations: [location("z0", { location: "L-0", hasCompletedCount: true }), ...LOCATIONS],

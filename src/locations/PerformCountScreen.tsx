@@ -155,14 +155,17 @@ export function PerformCountScreen({ navigation }: ScreenProps) {
       />
       {relogin.openLoginModal ? null : (
         <main className="perform-count">
-          <p className="perform-count-place">{[next.warehouse, next.area, next.zone].join(" / ")}</p>
-          <StatusCard
-            compact
-            bold
-            title={translate("Pages.PerformCount.Go_To_Location")}
-            detail={next.location}
-          />
-          <p className="perform-count-prompt">{prompt}</p>
+          {/* The upper area is where a thumb lands to put the on-screen keyboard away. */}
+          <div className="perform-count-upper" onPointerDown={() => input.current?.blur()}>
+            <p className="perform-count-place">{[next.warehouse, next.area, next.zone].join(" / ")}</p>
+            <StatusCard
+              compact
+              bold
+              title={translate("Pages.PerformCount.Go_To_Location")}
+              detail={next.location}
+            />
+            <p className="perform-count-prompt">{prompt}</p>
+          </div>
           {modes.confirm ? (
             <LocationPicker
               label={prompt}

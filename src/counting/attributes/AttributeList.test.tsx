@@ -97,6 +97,14 @@ describe("AttributeList", () => {
     expect(entry("Serial").value).toBe("ab1234");
   });
 
+  it("checks a free text as it reads when the check runs, with what came after the Enter", async () => {
+    const { user, entry, services } = draw([attribute(1, "Lot", { behaviour: "AB****" })]);
+    await user.type(screen.getByRole("textbox", { name: "Lot" }), "AB{Enter}1234");
+    await waitFor(() => expect(focusBarcode).toHaveBeenCalledOnce());
+    expect(entry("Lot").value).toBe("AB1234");
+    expect(services.dialogs.shown).toEqual([]);
+  });
+
   it("stores typed text without control characters", () => {
     const { entry } = draw([attribute(1, "Note")]);
     fireEvent.change(screen.getByRole("textbox", { name: "Note" }), {

@@ -29,8 +29,9 @@ export function FreeText({ line, entry, store, inputRef, focusNext, scanner }: F
     if (valid) focusNext();
   };
   const submit = (text: string) => {
-    if (entry.type === "free text") setTimeout(() => void check(text), FREE_TEXT_CHECK_DELAY_MS);
-    else void check(text);
+    if (entry.type !== "free text") return void check(text);
+    // The bytes that came after the Enter are in the field by now, not in the text of the Enter.
+    setTimeout(() => void check(input.current?.value ?? text), FREE_TEXT_CHECK_DELAY_MS);
   };
 
   return (

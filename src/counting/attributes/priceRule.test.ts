@@ -35,9 +35,12 @@ describe("typing into a price", () => {
     expect(shown).toEqual(["0.05", "0.53", "5.31", "0.53", "0.05", "0.00"]);
   });
 
-  it.each(["0.00.", "0.00a", "0.00 ", ""])("refuses the change %j", (text) => {
-    expect(typedPrice(text)).toBeNull();
-  });
+  it.each(["0.00.", "0.00a", "0.00 ", "", "0.a05", "0.-05", "0,005", "0..005"])(
+    "refuses the change %j",
+    (text) => {
+      expect(typedPrice(text)).toBeNull();
+    },
+  );
 });
 
 describe("shownPrice", () => {

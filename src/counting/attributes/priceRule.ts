@@ -40,7 +40,11 @@ export function shownPrice(entry: Pick<AttributeEntry, "value" | "def">): string
   return priceRule(def ?? "");
 }
 
+// The shown text is digits around one point; a change holding anything else was typed (or pasted)
+// into its middle, and the rule would carry that character on into the stored price.
+const PRICE_CHANGE = /^[0-9]*\.?[0-9]*[0-9]$/;
+
 /** The new text to store for a change, or null when the change is refused. */
 export function typedPrice(text: string): string | null {
-  return /[0-9]$/.test(text) ? priceRule(text) : null;
+  return PRICE_CHANGE.test(text) ? priceRule(text) : null;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useSelector } from "react-redux";
 import type { RootState } from "../../core/store";
 import type { AttributeScannerControl } from "../attributes/fieldProps";
@@ -59,11 +59,18 @@ export function ArticleList({
     else register.focus(order[at + 1].uid);
   }, [calculatorOnCloseUid, focusBarcode, register]);
 
-  const submitQuantity = (line: CountedArticle) => () => {
-    if (continuousScan) return focusBarcode();
-    const hasFreeText = Object.values(attributes[line.uid] ?? {}).some((entry) => entry.type === "free text");
-    if (!hasFreeText || !register.focus(textFieldKey(line.uid, 1))) focusBarcode();
-  };
+  // Read when a quantity is submitted, so the rows get one function that never changes.
+  const latest = useRef({ attributes, continuousScan });
+  latest.current = { attributes, continuousScan };
+  const submitQuantity = useCallback(
+    (line: CountedArticle) => {
+      if (latest.current.continuousScan) return focusBarcode();
+      const entries = Object.values(latest.current.attributes[line.uid] ?? {});
+      const hasFreeText = entries.some((entry) => entry.type === "free text");
+      if (!hasFreeText || !register.focus(textFieldKey(line.uid, 1))) focusBarcode();
+    },
+    [focusBarcode, register],
+  );
 
   const recount = settings.countOnlyDifferences === true && Number(round) > 1;
   const showStack = !continuousScan && all.some((line) => (line.stack ?? 1) > 1);
@@ -76,7 +83,9 @@ export function ArticleList({
           attributes={attributes[line.uid]}
           multilineBase={multiline[line.uid]?.base}
           settings={settings}
-          quantity={type === "LPN" ? null : { recount, onSubmit: submitQuantity(line) }}
+          showQuantity={type !== "LPN"}
+          recount={recount}
+          onSubmitQuantity={submitQuantity}
           showStack={showStack}
           register={register}
           scanner={scanner}

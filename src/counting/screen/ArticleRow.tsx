@@ -1,4 +1,5 @@
 import { Database, Trash2 } from "lucide-react";
+import { memo } from "react";
 import { useDispatch } from "react-redux";
 import { deleteScannedArticle } from "../../core/actions";
 import { useServices } from "../../core/ServicesContext";
@@ -21,8 +22,10 @@ export interface ArticleRowProps {
   attributes: Record<string, AttributeEntry> | undefined;
   multilineBase: Record<string, AttributeEntry> | undefined;
   settings: CountSettings;
-  /** Null hides the quantity field: in a license-plate location every line counts one. */
-  quantity: { recount: boolean; onSubmit: () => void } | null;
+  /** False hides the quantity field: in a license-plate location every line counts one. */
+  showQuantity: boolean;
+  recount: boolean;
+  onSubmitQuantity: (line: CountedArticle) => void;
   showStack: boolean;
   register: FieldRegister;
   scanner: AttributeScannerControl;
@@ -32,12 +35,18 @@ export interface ArticleRowProps {
 
 const uomSize = windowMetrics.width > 400 ? MD_TEXT : XS_TEXT;
 
-export function ArticleRow({
+/**
+ * One line with its fields. Drawn again only when one of its properties changes: a scan adds or
+ * changes one line, and the rows of the others stay as they are.
+ */
+export const ArticleRow = memo(function ArticleRow({
   line,
   attributes,
   multilineBase,
   settings,
-  quantity,
+  showQuantity,
+  recount,
+  onSubmitQuantity,
   showStack,
   register,
   scanner,
@@ -84,12 +93,12 @@ export function ArticleRow({
           >
             <Trash2 aria-hidden="true" size={26} />
           </button>
-          {quantity && (
+          {showQuantity && (
             <QuantityField
               line={line}
-              recount={quantity.recount}
+              recount={recount}
               inputRef={register.ref(line.uid)}
-              onSubmit={quantity.onSubmit}
+              onSubmit={() => onSubmitQuantity(line)}
               onOpenCalculator={onOpenCalculator}
             />
           )}
@@ -109,4 +118,4 @@ export function ArticleRow({
       />
     </li>
   );
-}
+});

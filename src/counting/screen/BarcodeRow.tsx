@@ -1,5 +1,5 @@
 import { ScanLine, Search } from "lucide-react";
-import type { Ref } from "react";
+import { type Ref, useRef, useState } from "react";
 import { buttons, textInputs } from "../../styles/styles";
 import { ActionButton } from "../../ui/controls/ActionButton";
 import { ActionTextInput } from "../../ui/controls/ActionTextInput";
@@ -11,23 +11,26 @@ import { DoubleTapButton } from "./DoubleTapButton";
 const BARCODE_MAX_LENGTH = 65;
 
 interface BarcodeRowProps {
-  text: string;
   inputRef: Ref<HTMLInputElement>;
-  onChangeText: (text: string) => void;
-  onSubmit: () => void;
+  onSubmit: (code: string) => void;
   onOpenSearch: () => void;
   onScanPress: () => void;
 }
 
-/** Where codes come in: typed, or typed by a hardware scanner, which ends each code with Enter. */
-export function BarcodeRow({
-  text,
-  inputRef,
-  onChangeText,
-  onSubmit,
-  onOpenSearch,
-  onScanPress,
-}: BarcodeRowProps) {
+/**
+ * Where codes come in: typed, or typed by a hardware scanner, which ends each code with Enter.
+ * The field's text is its own: a key typed redraws this row, not the screen and its lines.
+ */
+export function BarcodeRow({ inputRef, onSubmit, onOpenSearch, onScanPress }: BarcodeRowProps) {
+  const [text, setText] = useState("");
+  const latestText = useRef(text);
+  latestText.current = text;
+  const submit = () => {
+    const code = latestText.current;
+    // Emptied at once: a hardware scanner types the next code before this one is looked up.
+    setText("");
+    onSubmit(code);
+  };
   return (
     <div className="barcode-row">
       <ActionTextInput
@@ -41,16 +44,11 @@ export function BarcodeRow({
         enterKeyHint="done"
         maxLength={BARCODE_MAX_LENGTH}
         value={text}
-        onChange={onChangeText}
-        onSubmitEditing={onSubmit}
+        onChange={setText}
+        onSubmitEditing={submit}
         inputRef={inputRef}
       />
-      <DoubleTapButton
-        label="Search"
-        style={buttons.search}
-        onSingleTap={onSubmit}
-        onDoubleTap={onOpenSearch}
-      >
+      <DoubleTapButton label="Search" style={buttons.search} onSingleTap={submit} onDoubleTap={onOpenSearch}>
         <Search aria-hidden="true" size={26} />
       </DoubleTapButton>
       <ActionButton label="Scan" style={buttons.scanArticlesScreen} onPress={onScanPress}>

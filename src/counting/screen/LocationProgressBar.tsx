@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { colors } from "../../styles/colors";
 import { ElapsedTimer } from "./ElapsedTimer";
 
@@ -10,7 +11,8 @@ interface LocationProgressBarProps {
   keyboardShowing: boolean;
 }
 
-export function LocationProgressBar({
+/** A segment per location of the plan; drawn again only when its figures change, never for a scan. */
+export const LocationProgressBar = memo(function LocationProgressBar({
   total,
   available,
   planTimer,
@@ -36,4 +38,4 @@ export function LocationProgressBar({
       <ElapsedTimer startTime={planTimer} />
     </footer>
   );
-}
+});

@@ -74,7 +74,6 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
   const relogin = useReloginDialog();
   const { preferences } = usePreferences();
 
-  const [text, setText] = useState("");
   const [scannerVisible, setScannerVisible] = useState(false);
   const [startTime] = useState(() => resultTime(clock.now()));
   const [screenCreated] = useState(() => clock.now());
@@ -87,8 +86,6 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
 
   const barcode = useRef<HTMLInputElement | null>(null);
   const scrollArea = useRef<HTMLDivElement | null>(null);
-  const latestText = useRef(text);
-  latestText.current = text;
 
   const focusBarcode = useCallback(() => barcode.current?.focus(), []);
   const lines = useMemo(() => Object.values(articles), [articles]);
@@ -150,12 +147,7 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
     (code) => void submitCode(code, openSearch),
   );
 
-  const submit = () => {
-    const code = latestText.current;
-    // Emptied at once: a hardware scanner types the next code before this one is looked up.
-    setText("");
-    void submitCode(code, openSearch);
-  };
+  const submit = (code: string) => void submitCode(code, openSearch);
 
   const articleCode = route.params.articleCode;
   useEffect(() => {
@@ -256,9 +248,7 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
         </div>
       </div>
       <BarcodeRow
-        text={text}
         inputRef={barcode}
-        onChangeText={setText}
         onSubmit={submit}
         onOpenSearch={() => navigation.navigate("ArticleQuery")}
         onScanPress={pressScan}

@@ -18,7 +18,7 @@ export function confirmDelete(
       translate("Pages.ScanArticles.Delete_Article_Warning_Body_2"),
     [
       { text: translate("Pages.ScanArticles.No"), style: "cancel" },
-      { text: translate("Pages.ScanArticles.Yes"), onPress: onDelete },
+      { text: translate("Pages.ScanArticles.Yes"), style: "destructive", onPress: onDelete },
     ],
     { cancelable: false },
   );

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { useDispatch } from "react-redux";
 import { applyFreeTextMask } from "../../core/actions";
 import type { AppDispatch } from "../../core/store";
@@ -16,14 +16,19 @@ export function useAttributeScanner(closeCameraScanner: () => void) {
   const dispatch = useDispatch<AppDispatch>();
   const [target, setTarget] = useState<AttributeScanTarget | null>(null);
 
-  const isOpen = (uid: string, name: string) => target?.line.uid === uid && target.name === name;
-  const control: AttributeScannerControl = {
-    isOpen,
-    toggle: (line, name) => {
-      closeCameraScanner();
-      setTarget(isOpen(line.uid, name) ? null : { line, name });
-    },
-  };
+  const closeCamera = useRef(closeCameraScanner);
+  closeCamera.current = closeCameraScanner;
+  // The same control until the target changes, so that the lines' rows need not be drawn again.
+  const control = useMemo<AttributeScannerControl>(() => {
+    const isOpen = (uid: string, name: string) => target?.line.uid === uid && target.name === name;
+    return {
+      isOpen,
+      toggle: (line, name) => {
+        closeCamera.current();
+        setTarget(isOpen(line.uid, name) ? null : { line, name });
+      },
+    };
+  }, [target]);
 
   const scanned = (session: ScanSession) => {
     const code = session.newlyRecognizedCodes[0]?.text;

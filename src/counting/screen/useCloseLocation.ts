@@ -5,6 +5,7 @@ import { putEmptyLocation, sendLocationDataAndClose } from "../../core/actions";
 import { useServices } from "../../core/ServicesContext";
 import type { AppDispatch, RootState } from "../../core/store";
 import { useLanguage } from "../../settings/LanguageProvider";
+import { confirmEmptyLocation } from "./confirmEmptyLocation";
 import { useFirstPressOfBurst } from "./pressTimers";
 
 const CLOSE_QUIET_MS = 3000;
@@ -64,29 +65,17 @@ export function useCloseLocation({
   const empty = () => {
     if (!tokenValid()) return;
     setDisabled(true);
-    dialogs.alert(
-      translate("Pages.ScanArticles.Empty_Location_Button"),
-      translate("Pages.ScanArticles.Empty_Location_Warning_Body"),
-      [
-        {
-          text: translate("Pages.ScanArticles.No"),
-          style: "cancel",
-          onPress: () => {
-            setDisabled(false);
-            focusBarcode();
-          },
-        },
-        {
-          text: translate("Pages.ScanArticles.Yes"),
-          onPress: () => {
-            setShowSpinner(true);
-            // The spinner is drawn before the queue write and the send start.
-            setTimeout(() => void dispatch(putEmptyLocation({ start: startTime, stop: now() })), 0);
-          },
-        },
-      ],
-      { cancelable: false },
-    );
+    confirmEmptyLocation(dialogs, translate, {
+      onNo: () => {
+        setDisabled(false);
+        focusBarcode();
+      },
+      onYes: () => {
+        setShowSpinner(true);
+        // The spinner is drawn before the queue write and the send start.
+        setTimeout(() => void dispatch(putEmptyLocation({ start: startTime, stop: now() })), 0);
+      },
+    });
   };
 
   return {

@@ -5,19 +5,26 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { BrowserDialogs } from "../../platform/dialogs.browser";
 import { handleBack } from "../navigation/backHandlers";
 import { AlertHost } from "./AlertHost";
+import { BURST_GAP_MS } from "./alertKeys";
 
 afterEach(cleanup);
 
 function setup() {
   const dialogs = new BrowserDialogs();
+  const ignoredInput = vi.fn();
   render(
     <>
       <input aria-label="Scan" />
-      <AlertHost dialogs={dialogs} />
+      <AlertHost dialogs={dialogs} onIgnoredInput={ignoredInput} />
     </>,
   );
-  return { dialogs, user: userEvent.setup() };
+  // A person's keys come further apart than a scanner's; `scanner` types a whole code at once.
+  const user = userEvent.setup({ delay: BURST_GAP_MS + 20 });
+  const scanner = userEvent.setup({ delay: null });
+  return { dialogs, user, scanner, ignoredInput };
 }
+
+const ignoredNote = () => screen.queryByRole("status")?.textContent ?? null;
 
 const shownTitle = () => screen.queryByRole("alertdialog")?.querySelector("h2")?.textContent;
 
@@ -74,6 +81,67 @@ describe("AlertHost", () => {
     expect(document.activeElement).toBe(screen.getByRole("button", { name: "Synchronize" }));
     await user.keyboard("{Shift>}{Tab}{Tab}{/Shift}{Enter}");
     expect(onNo).toHaveBeenCalledOnce();
+  });
+
+  it("takes a destructive choice from a tap or from Space on the button the counter moved to, never from Enter or a scan", async () => {
+    const { dialogs, user, scanner, ignoredInput } = setup();
+    const onNo = vi.fn();
+    const onYes = vi.fn();
+    const ask = () =>
+      act(() =>
+        dialogs.alert("Delete article", "Are you sure?", [
+          { text: "No", style: "cancel", onPress: onNo },
+          { text: "Yes", style: "destructive", onPress: onYes },
+        ]),
+      );
+    ask();
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "No" }));
+    await scanner.keyboard("4006381333931{Enter}5901234123457{Enter}");
+    expect(shownTitle()).toBe("Delete article");
+    expect(ignoredNote()).toBe("Typed while this message is open, not used: 4006381333931 5901234123457");
+    expect(ignoredInput).toHaveBeenCalledOnce();
+
+    await user.keyboard("{Tab}");
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Yes" }));
+    await user.keyboard("{Enter}");
+    await scanner.keyboard("A B{Enter}");
+    expect(shownTitle()).toBe("Delete article");
+    expect([onNo.mock.calls.length, onYes.mock.calls.length]).toEqual([0, 0]);
+
+    await user.keyboard(" ");
+    expect(onYes).toHaveBeenCalledOnce();
+
+    ask();
+    await user.keyboard("{Enter}");
+    expect(onNo).toHaveBeenCalledOnce();
+    ask();
+    await user.click(screen.getByRole("button", { name: "Yes" }));
+    expect(onYes).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps every key typed while an alert is open from the screen behind, and a scan's Enter presses nothing", async () => {
+    const { dialogs, user, scanner } = setup();
+    const behind = vi.fn();
+    document.addEventListener("keydown", behind, true);
+    try {
+      const field = screen.getByLabelText("Scan") as HTMLInputElement;
+      await user.click(field);
+      const onOk = vi.fn();
+      act(() => dialogs.alert("Article not found", "", [{ text: "OK", onPress: onOk }]));
+      // Even with the focus taken back onto the field behind.
+      field.focus();
+      await scanner.keyboard("100{Enter}");
+      expect(field.value).toBe("");
+      expect(behind).not.toHaveBeenCalled();
+      expect(onOk).not.toHaveBeenCalled();
+      expect(ignoredNote()).toBe("Typed while this message is open, not used: 100");
+
+      await user.keyboard("{Enter}");
+      expect(onOk).toHaveBeenCalledOnce();
+      expect(screen.queryByRole("alertdialog")).toBeNull();
+    } finally {
+      document.removeEventListener("keydown", behind, true);
+    }
   });
 
   const dismissals: [string, () => void][] = [

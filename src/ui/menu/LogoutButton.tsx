@@ -6,7 +6,7 @@ import type { AppDispatch, RootState } from "../../core/store";
 import { useLanguage } from "../../settings/LanguageProvider";
 import { colors } from "../../styles/colors";
 import { useNavigation } from "../navigation";
-import { type LogoutChoice, logoutConfirmation } from "./logoutConfirmation";
+import { askLogout, type LogoutChoice, logoutConfirmation } from "./logoutConfirmation";
 import "./menu.css";
 
 export interface LogoutButtonProps {
@@ -34,21 +34,12 @@ export function LogoutButton({ variant }: LogoutButtonProps) {
 
   const confirm = () => {
     const { networkWrapper, articles } = store.getState();
-    const { title, body, choices } = logoutConfirmation(
+    const confirmation = logoutConfirmation(
       networkWrapper.actionQueue.length,
       Object.keys(articles).length,
       translate,
     );
-    dialogs.alert(
-      title,
-      body,
-      choices.map(({ text, choice }) => ({
-        text,
-        style: choice === "logout" ? ("destructive" as const) : undefined,
-        onPress: act[choice],
-      })),
-      { cancelable: false },
-    );
+    askLogout(dialogs, confirmation, act);
   };
 
   const menu = variant === "menu";

@@ -1,3 +1,4 @@
+import type { DialogService } from "../../platform/dialogs";
 import type { Translate } from "../../settings/i18n/translate";
 
 export type LogoutChoice = "logout" | "synchronize" | "stay";
@@ -35,4 +36,22 @@ export function logoutConfirmation(
     body: t("Pages.Nav_Menu.Logout_Warning_Body"),
     choices: [yes, no],
   };
+}
+
+/** Shows the confirmation; logging out empties the device, so its button is destructive. */
+export function askLogout(
+  dialogs: DialogService,
+  { title, body, choices }: LogoutConfirmation,
+  act: Record<LogoutChoice, () => void>,
+): void {
+  dialogs.alert(
+    title,
+    body,
+    choices.map(({ text, choice }) => ({
+      text,
+      style: choice === "logout" ? "destructive" : undefined,
+      onPress: act[choice],
+    })),
+    { cancelable: false },
+  );
 }

@@ -118,6 +118,18 @@ describe("NavigationRoot", () => {
     expect(visible()).toEqual(["First"]);
   });
 
+  it("reset from another drawer route shows the named screen as the only one of its stack", async () => {
+    const { user, backButton, visible } = setup();
+    await user.click(screen.getByRole("button", { name: "go Second from First" }));
+    await user.click(screen.getByRole("button", { name: "go Other from Second" }));
+    await user.click(screen.getByRole("button", { name: "reset from Other" }));
+    expect(visible()).toEqual(["First"]);
+    expect(screen.queryByRole("region", { name: "Second", hidden: true })).toBeNull();
+
+    act(() => backButton.press());
+    expect(visible()).toEqual(["First"]);
+  });
+
   it("keeps a visited drawer route mounted while another one is shown", async () => {
     const { user, visible } = setup();
     await user.type(screen.getByLabelText("draft of First"), "kept");

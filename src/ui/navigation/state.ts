@@ -93,6 +93,31 @@ function navigateWithin(
   return null;
 }
 
+/**
+ * A stack that holds the name starts afresh with only that screen. Above it, a switch or drawer
+ * shows its route whose stack holds the name, so a screen of another branch can reset that stack
+ * and show it, instead of finding it with whatever was left on top.
+ */
+function resetWithin(
+  def: NavigatorDef,
+  state: NavigatorState,
+  name: string,
+  params?: Params,
+): NavigatorState | null {
+  if (def.kind === "stack") {
+    if (!(name in def.routes)) return null;
+    const route = makeRoute(def, name, params);
+    return { routes: [route], activeKey: route.key, open: false };
+  }
+  for (const [routeName, childDef] of Object.entries(def.routes)) {
+    if (!isNavigator(childDef) || childDef.kind !== "stack" || !(name in childDef.routes)) continue;
+    const route = state.routes.find((candidate) => candidate.name === routeName) ?? makeRoute(def, routeName);
+    const child = resetWithin(childDef, route.child ?? initialState(childDef), name, params);
+    if (child) return show(def, state, { ...route, child });
+  }
+  return null;
+}
+
 interface Level {
   def: NavigatorDef;
   state: NavigatorState;
@@ -207,11 +232,9 @@ export function reduceNavigation(
     case "goBack":
       return bubble(rootDef, root, action.from, goBackFrom);
     case "reset":
-      return bubble(rootDef, root, action.from, ({ def }) => {
-        if (def.kind !== "stack" || !(action.name in def.routes)) return null;
-        const route = makeRoute(def, action.name, action.params);
-        return { routes: [route], activeKey: route.key, open: false };
-      });
+      return bubble(rootDef, root, action.from, ({ def, state }) =>
+        resetWithin(def, state, action.name, action.params),
+      );
     case "setParams":
       return updateRoute(root, action.from, (route) => withParams(route, action.params));
     case "setDrawer":

@@ -1,0 +1,68 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { makeStore } from "./core/store";
+import { makeTestServices } from "./core/testServices";
+import { confirmDelete } from "./counting/screen/confirmDelete";
+import { confirmEmptyLocation } from "./counting/screen/confirmEmptyLocation";
+import { countedLine } from "./counting/testLines";
+import { removeMultilineSegment } from "./multiline/segmentActions";
+import { BrowserDialogs } from "./platform/dialogs.browser";
+import { translate } from "./settings/i18n/translate";
+import { AlertHost } from "./ui/dialogs";
+import { BURST_GAP_MS } from "./ui/dialogs/alertKeys";
+import { askLogout, logoutConfirmation } from "./ui/menu/logoutConfirmation";
+
+afterEach(cleanup);
+
+const nothing = () => undefined;
+const logout = (unsent: number, lines: number) => (dialogs: BrowserDialogs, destroy: () => void) =>
+  askLogout(dialogs, logoutConfirmation(unsent, lines, translate), {
+    logout: destroy,
+    synchronize: nothing,
+    stay: nothing,
+  });
+
+// Every question whose yes deletes, empties, removes or logs out, raised as the app raises it.
+const CONFIRMATIONS: [string, (dialogs: BrowserDialogs, destroy: () => void) => void][] = [
+  ["Delete article", (dialogs, destroy) => confirmDelete(dialogs, translate, countedLine("a1"), destroy)],
+  [
+    "Empty Location",
+    (dialogs, destroy) => confirmEmptyLocation(dialogs, translate, { onNo: nothing, onYes: destroy }),
+  ],
+  [
+    "Are you sure?",
+    (dialogs, destroy) => {
+      const store = makeStore({ services: makeTestServices({ dialogs }) });
+      store.dispatch(removeMultilineSegment("a1", "s1", destroy));
+    },
+  ],
+  ["Warning", logout(2, 0)],
+  ["Warning", logout(0, 3)],
+  ["Logout", logout(0, 0)],
+];
+
+describe.each(CONFIRMATIONS)("the confirmation %j", (title, raise) => {
+  it("is not answered by a scanner's codes nor by Enter, but by a tap", async () => {
+    const dialogs = new BrowserDialogs();
+    render(<AlertHost dialogs={dialogs} />);
+    const destroy = vi.fn();
+    act(() => raise(dialogs, destroy));
+    const question = screen.getByRole("alertdialog", { name: title });
+
+    await userEvent.setup({ delay: null }).keyboard("4006381333931{Enter}5901234123457{Enter}");
+    expect(screen.getByRole("alertdialog", { name: title })).toBe(question);
+    expect(screen.getByRole("status").textContent).toContain("4006381333931 5901234123457");
+
+    const person = userEvent.setup({ delay: BURST_GAP_MS + 20 });
+    await person.keyboard("{Enter}");
+    expect(destroy).not.toHaveBeenCalled();
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+
+    act(() => raise(dialogs, destroy));
+    const destructive = dialogs.current()?.buttons.find((button) => button.style === "destructive");
+    await person.click(screen.getByRole("button", { name: destructive?.text }));
+    expect(destroy).toHaveBeenCalledOnce();
+  });
+});
