@@ -274,6 +274,16 @@ describe("a counter's handheld", () => {
     await page.getByRole("dialog", { name: "Leave Note for this location" }).waitFor();
     await audit("note");
     await page.getByRole("button", { name: "Cancel" }).click();
+    await page.getByRole("button", { name: /^Expiry / }).press("Enter");
+    const picker = page.getByRole("dialog", { name: "Expiry" });
+    await audit("date picker");
+    // Wide enough to read the whole date on a phone, and Enter takes the date shown.
+    expect((await picker.getByLabel("Expiry date").boundingBox())?.width).toBeGreaterThan(150);
+    await picker.getByLabel("Expiry date").press("Enter");
+    await picker.waitFor({ state: "detached" });
+    await expect
+      .poll(() => page.getByRole("button", { name: /^Expiry / }).getAttribute("aria-invalid"))
+      .toBe("false");
     await page.getByRole("button", { name: "Confirm Location" }).click();
     await page.getByRole("alertdialog").waitFor();
     await audit("alert");

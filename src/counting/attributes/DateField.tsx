@@ -22,7 +22,8 @@ const INPUT_FORMAT = "YYYY-MM-DD";
 export function DateField({ line, entry, store, dateFormat }: DateFieldProps) {
   const dispatch = useDispatch<AppDispatch>();
   const [pristine, setPristine] = useState(() => isPristineDate(entry.value));
-  const [picking, setPicking] = useState(false);
+  // How the picker was opened: a tap gets the platform's calendar, a key the field that takes keys.
+  const [picking, setPicking] = useState<"tap" | "keys" | null>(null);
   const shown = dateText(entry.value, dateFormat);
 
   // Pristine is decided once, when the field is created; so is the flag that keeps the location open.
@@ -35,7 +36,7 @@ export function DateField({ line, entry, store, dateFormat }: DateFieldProps) {
 
   const confirm = (picked: Date) => {
     store(picked);
-    setPicking(false);
+    setPicking(null);
     if (pristine) {
       dispatch(validateAttribute(line, entry.name));
       setPristine(false);
@@ -50,7 +51,8 @@ export function DateField({ line, entry, store, dateFormat }: DateFieldProps) {
         className="attribute-date"
         aria-label={`${entry.name} ${shown}`}
         aria-invalid={pristine}
-        onClick={() => setPicking(true)}
+        // A click from Enter or Space has no pointer position to count.
+        onClick={(event) => setPicking(event.detail === 0 ? "keys" : "tap")}
       >
         <span>{shown}</span>
         <Calendar aria-hidden="true" size={22} />
@@ -58,9 +60,10 @@ export function DateField({ line, entry, store, dateFormat }: DateFieldProps) {
       {picking && (
         <DatePicker
           name={entry.name}
+          calendar={picking === "tap"}
           initial={(readDate(entry.value, dateFormat) ?? dayjs()).format(INPUT_FORMAT)}
           onConfirm={confirm}
-          onCancel={() => setPicking(false)}
+          onCancel={() => setPicking(null)}
         />
       )}
     </div>
@@ -71,23 +74,26 @@ interface DatePickerProps {
   name: string;
   /** "YYYY-MM-DD", as the date input takes it. */
   initial: string;
+  /** Opens the platform's calendar at once; it takes the keys while it is open, so not for keyboards. */
+  calendar: boolean;
   onConfirm: (date: Date) => void;
   onCancel: () => void;
 }
 
-function DatePicker({ name, initial, onConfirm, onCancel }: DatePickerProps) {
+function DatePicker({ name, initial, calendar, onConfirm, onCancel }: DatePickerProps) {
   const [picked, setPicked] = useState(initial);
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     const field = input.current;
     field?.focus();
+    if (!calendar) return;
     try {
       field?.showPicker?.();
     } catch {
       // Browsers that refuse to open it still show the field and its own calendar button.
     }
-  }, []);
+  }, [calendar]);
 
   const chosen = dayjs(picked, INPUT_FORMAT, true);
   return (
