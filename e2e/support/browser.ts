@@ -2,6 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type LaunchOptions } from "playwright-core";
+import { findChromium } from "../../scripts/chromium.mjs";
 
 export const CHROMIUM_ARGS = [
   "--disable-gpu",
@@ -12,7 +13,9 @@ export const CHROMIUM_ARGS = [
 ];
 
 export function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || "/usr/bin/chromium";
+  const found = findChromium();
+  if (!found) throw new Error("Chromium not found: set CHROMIUM_PATH or install Debian's chromium");
+  return found;
 }
 
 function launchOptions(extraArgs: string[]): LaunchOptions {

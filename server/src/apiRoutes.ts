@@ -9,7 +9,8 @@ const JSON_TYPE = "application/json; charset=utf-8";
 const MALFORMED_BODY = '{"status": {"code": 2';
 
 function send(reply: FastifyReply, payload: Payload): FastifyReply {
-  reply.type(JSON_TYPE);
+  // A login reply carries the session token, the others the count's data: no cache may keep them.
+  reply.type(JSON_TYPE).header("cache-control", "no-store");
   if (payload instanceof Readable) return reply.send(payload);
   if (payload instanceof JsonText) return reply.send(payload.text);
   return reply.send(JSON.stringify(payload));
@@ -42,11 +43,12 @@ function dropConnection(request: FastifyRequest, reply: FastifyReply, payload?: 
   request.raw.socket.destroy();
 }
 
-export function registerApiRoutes(
-  app: FastifyInstance,
-  context: OperationContext,
-  faults?: FaultInjector,
-): void {
+export interface ApiContext extends OperationContext {
+  /** All form values of one request together. */
+  maxFormBytes: number;
+}
+
+export function registerApiRoutes(app: FastifyInstance, context: ApiContext, faults?: FaultInjector): void {
   app.head(API_PATHS.ping, async (request, reply) => {
     const fault = faults?.take("ping");
     if (fault && answerFault(fault, reply)) return reply;
@@ -56,7 +58,7 @@ export function registerApiRoutes(
 
   for (const operation of FORM_OPERATIONS) {
     app.post(API_PATHS[operation as Exclude<Operation, "ping">], async (request, reply) => {
-      const form = await readForm(request);
+      const form = await readForm(request, context.maxFormBytes);
       const fault = faults?.take(operation);
       if (fault && answerFault(fault, reply)) return reply;
       const payload = await runOperation(context, operation, form);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseCommandLine, startBanner, UsageError } from "./cli";
+import type { SampleArticle } from "./sampleArticles";
 
 describe("command line", () => {
   it("reads every flag", () => {
@@ -43,13 +44,40 @@ describe("command line", () => {
     expect(() => parseCommandLine(args, {})).toThrow(UsageError);
   });
 
-  it("prints the address and the demo logins, never the operator token", () => {
-    const { options } = parseCommandLine(["--demo", "--demo-password=pw", "--admin-token=op-secret"], {});
-    const banner = startBanner("http://127.0.0.1:8080", options, ["1001"]);
+  const demoArticles: SampleArticle[] = [
+    { kind: "ordinary", code: "10000004", description: "Water 5" },
+    { kind: "serial", code: "10000000", description: "Cordless drill 1" },
+  ];
+
+  it("prints the address, the demo logins and articles and where the dashboard is, never an own operator token", () => {
+    const command = parseCommandLine(
+      ["--demo", "--demo-password=pw", "--admin-token=op-secret", "--new-admin-token"],
+      {},
+    );
+    expect(command.options.adminToken).toBe("op-secret");
+    const banner = startBanner({ url: "http://127.0.0.1:8080", countIDs: ["1001"], demoArticles }, command);
     expect(banner).toContain("http://127.0.0.1:8080");
     expect(banner).toContain("Demo count ID: 1001");
     expect(banner).toMatch(/counter +counter \/ pw/);
     expect(banner).toMatch(/reporting +report \/ pw/);
+    expect(banner).toMatch(/ordinary +10000004 +Water 5\n +serial +10000000 +Cordless drill 1/);
+    expect(banner).toContain("Dashboard: log in to the app as report (count ID 1001)");
+    expect(banner).toContain("http://127.0.0.1:8080/admin/counts/1001/results.csv");
     expect(banner).not.toContain("op-secret");
+  });
+
+  it("--new-admin-token opens the operator endpoints with a fresh token each start and prints it", () => {
+    const first = parseCommandLine(["--demo", "--new-admin-token"], {});
+    const second = parseCommandLine(["--demo", "--new-admin-token"], {});
+    const token = first.generatedAdminToken as string;
+    expect(token).toMatch(/^[\w-]{32}$/);
+    expect(first.options.adminToken).toBe(token);
+    expect(second.generatedAdminToken).not.toBe(token);
+    const banner = startBanner({ url: "http://127.0.0.1:8080", countIDs: ["1001"], demoArticles: [] }, first);
+    expect(banner).toContain(`token for this run: ${token}`);
+    expect(banner).toContain(
+      `curl -H "Authorization: Bearer ${token}" -o results.csv http://127.0.0.1:8080/admin/counts/1001/results.csv`,
+    );
+    expect(parseCommandLine(["--demo"], {}).options.adminToken).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { parseArgs } from "node:util";
 import { DEMO_COUNT_ID, demoUsers } from "./demo";
+import type { SampleArticle } from "./sampleArticles";
 import type { ServerOptions } from "./server";
 
 export const USAGE = `Usage: tsx server/src/main.ts [options]
@@ -13,6 +14,7 @@ export const USAGE = `Usage: tsx server/src/main.ts [options]
   --demo-password TEXT   password of the demo users (default: random, or $VANTELO_DEMO_PASSWORD)
   --faults               allow fault injection through /admin/faults
   --admin-token TEXT     token for /admin/ (or $VANTELO_ADMIN_TOKEN; without one /admin/ is closed)
+  --new-admin-token      without a token of your own, make a random one for this run and print it
   --token-ttl SECONDS    session token lifetime (default 43200)
   --app DIR              serve the built app from DIR at /
   --cors-origin ORIGIN   allow cross-origin requests from ORIGIN; repeatable
@@ -29,6 +31,8 @@ function wholeNumber(text: string | undefined, flag: string, fallback?: number):
 export interface Command {
   help: boolean;
   options: ServerOptions;
+  /** Made at start by --new-admin-token; only the banner tells it, since it is nowhere else. */
+  generatedAdminToken?: string;
 }
 
 /** Reads the command line; secrets may come from the environment so they stay out of `ps`. */
@@ -42,8 +46,14 @@ export function parseCommandLine(args: string[], env: NodeJS.ProcessEnv = proces
   const { values } = parsed;
   const demoPassword = values["demo-password"] ?? env.VANTELO_DEMO_PASSWORD;
   const password = () => demoPassword ?? randomBytes(6).toString("base64url");
+  const ownAdminToken = values["admin-token"] ?? (env.VANTELO_ADMIN_TOKEN || undefined);
+  const generatedAdminToken =
+    ownAdminToken === undefined && values["new-admin-token"]
+      ? randomBytes(24).toString("base64url")
+      : undefined;
   return {
     help: values.help ?? false,
+    generatedAdminToken,
     options: {
       host: values.host ?? "127.0.0.1",
       port: wholeNumber(values.port, "--port", 8080),
@@ -57,7 +67,7 @@ export function parseCommandLine(args: string[], env: NodeJS.ProcessEnv = proces
             }
           : undefined,
       faults: values.faults ?? false,
-      adminToken: values["admin-token"] ?? (env.VANTELO_ADMIN_TOKEN || undefined),
+      adminToken: ownAdminToken ?? generatedAdminToken,
       tokenTtlSeconds: wholeNumber(values["token-ttl"], "--token-ttl"),
       appDir: values.app,
       corsOrigins: values["cors-origin"] ?? [],
@@ -80,6 +90,7 @@ function parse(args: string[]) {
       "demo-password": { type: "string" },
       faults: { type: "boolean" },
       "admin-token": { type: "string" },
+      "new-admin-token": { type: "boolean" },
       "token-ttl": { type: "string" },
       app: { type: "string" },
       "cors-origin": { type: "string", multiple: true },
@@ -88,17 +99,56 @@ function parse(args: string[]) {
   });
 }
 
-/** What the operator sees at start: where to connect and, for the demo, whom to log in as. */
-export function startBanner(url: string, options: ServerOptions, countIDs: string[]): string {
-  const lines = [`Count server listening on ${url}`, `Counts: ${countIDs.join(", ") || "none"}`];
-  if (options.appDir) lines.push(`App: ${url}/ (from ${options.appDir})`);
-  if (options.demo) {
-    lines.push(`Demo count ID: ${DEMO_COUNT_ID}`);
-    for (const user of demoUsers(options.demo.passwords)) {
-      lines.push(`  ${user.role.padEnd(9)} ${user.username} / ${user.password}`);
-    }
+export interface StartFacts {
+  url: string;
+  countIDs: string[];
+  /** One article of each kind in the demo count, to scan or type. */
+  demoArticles: SampleArticle[];
+}
+
+function demoLines(facts: StartFacts, options: ServerOptions): string[] {
+  if (!options.demo) return [];
+  const lines = [`Demo count ID: ${DEMO_COUNT_ID}`];
+  for (const user of demoUsers(options.demo.passwords)) {
+    lines.push(`  ${user.role.padEnd(9)} ${user.username} / ${user.password}`);
   }
-  lines.push(`Operator endpoints: ${options.adminToken ? "on (/admin/)" : "off (no admin token)"}`);
+  if (facts.demoArticles.length > 0) lines.push("Demo articles to scan or type:");
+  for (const article of facts.demoArticles) {
+    lines.push(`  ${article.kind.padEnd(9)} ${article.code}  ${article.description}`);
+  }
+  const reporter = demoUsers(options.demo.passwords).find((user) => user.role === "reporting");
+  if (reporter)
+    lines.push(`Dashboard: log in to the app as ${reporter.username} (count ID ${DEMO_COUNT_ID})`);
+  return lines;
+}
+
+/** A generated token is shown, since nothing else knows it; an operator's own token never is. */
+function operatorLines({ url, countIDs }: StartFacts, { options, generatedAdminToken }: Command): string[] {
+  if (!options.adminToken) return ["Operator endpoints: off (no admin token)"];
+  const token = generatedAdminToken ?? "<your admin token>";
+  const lines = [
+    generatedAdminToken
+      ? `Operator endpoints: on (/admin/), token for this run: ${generatedAdminToken}`
+      : "Operator endpoints: on (/admin/)",
+  ];
+  const countID = options.demo ? DEMO_COUNT_ID : countIDs[0];
+  if (countID !== undefined) {
+    const results = `${url}/admin/counts/${countID}/results`;
+    const bearer = `-H "Authorization: Bearer ${token}"`;
+    lines.push(
+      `  results: curl ${bearer} ${results}`,
+      `  export:  curl ${bearer} -o results.csv ${results}.csv`,
+    );
+  }
+  return lines;
+}
+
+/** What the operator sees at start: where to connect and, for the demo, whom to log in as and what to scan. */
+export function startBanner(facts: StartFacts, command: Command): string {
+  const { options } = command;
+  const lines = [`Count server listening on ${facts.url}`, `Counts: ${facts.countIDs.join(", ") || "none"}`];
+  if (options.appDir) lines.push(`App: ${facts.url}/ (from ${options.appDir})`);
+  lines.push(...demoLines(facts, options), ...operatorLines(facts, command));
   if (options.faults) lines.push("Fault injection: ON (/admin/faults)");
   return lines.join("\n");
 }

@@ -1,14 +1,18 @@
 import { parseCommandLine, startBanner, USAGE, UsageError } from "./cli";
+import { DEMO_COUNT_ID } from "./demo";
+import { sampleArticles } from "./sampleArticles";
 import { startServer } from "./server";
 
 async function main(): Promise<void> {
-  const { help, options } = parseCommandLine(process.argv.slice(2));
-  if (help) {
+  const command = parseCommandLine(process.argv.slice(2));
+  if (command.help) {
     console.log(USAGE);
     return;
   }
-  const server = await startServer(options);
-  console.log(startBanner(server.url, options, server.countIDs));
+  const server = await startServer(command.options);
+  // Read from what was stored, so the codes stay right whatever the demo's master data holds.
+  const demoArticles = command.options.demo ? sampleArticles(server.store, DEMO_COUNT_ID) : [];
+  console.log(startBanner({ url: server.url, countIDs: server.countIDs, demoArticles }, command));
   const stop = () => {
     server.close().then(() => process.exit(0));
   };

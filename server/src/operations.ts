@@ -166,7 +166,7 @@ const SESSION_OPERATIONS: Partial<Record<Operation, SessionOperation>> = {
     handle: ({ store }, user) => JSON.stringify(computeDashboard(store.dashboardRows(user.count_id))),
   },
   putResults: {
-    rules: { required: [...SESSION_FIELDS, "data", "device"] },
+    rules: { required: [...SESSION_FIELDS, "data", "device"], large: ["data"] },
     handle: putResults,
   },
 };

@@ -15,43 +15,117 @@ export interface CheckedResult {
 }
 
 const BATCH_KEY = /^LOC\d+$/;
-const QUANTITY_TEXT = /^\d+(\.\d{0,3})?$/;
+// The app's quantity field holds at most 15 characters, a full stop and three decimals included;
+// beyond that a number would no longer be exact.
+const QUANTITY_TEXT = /^\d{1,15}(\.\d{0,3})?$/;
+const MAX_QUANTITY = 999_999_999_999_999;
+// The app strips scanner prefix and suffix bytes from codes, so a control character is a forgery.
+const CONTROL_CHARACTER = /\p{Cc}/u;
+// Times are the handheld's local clock: when the clocks go back, a location counted across the
+// change stops up to an hour "before" it started.
+const CLOCK_CHANGE_MS = 60 * 60 * 1000;
+
+/** How long a text may be, and whether it is a code (no control characters). */
+const TEXT_KINDS = {
+  code: { maxLength: 200, isCode: true },
+  text: { maxLength: 10_000, isCode: false },
+} as const;
+
+type TextKind = keyof typeof TEXT_KINDS;
+
+const LINE_TEXTS: [field: string, kind: TextKind][] = [
+  ["location", "code"],
+  ["warehouse", "code"],
+  ["article", "code"],
+  ["description", "text"],
+  ["article_note", "text"],
+];
+
+const EMPTY_TEXTS: [field: string, kind: TextKind][] = [
+  ["location", "code"],
+  ["article_note", "text"],
+];
 
 function refuse(key: string, problem: string): never {
   throw new HttpError(406, `${key}: ${problem}`);
 }
 
-function requireTexts(value: Record<string, unknown>, fields: string[], where: string): void {
-  for (const field of fields) {
-    if (typeof value[field] !== "string") refuse(where, `${field} must be a text`);
+function textProblem(value: unknown, kind: TextKind): string | undefined {
+  if (typeof value !== "string") return "must be a text";
+  const { maxLength, isCode } = TEXT_KINDS[kind];
+  if (value.length > maxLength) return `must not be longer than ${maxLength} characters`;
+  if (isCode && CONTROL_CHARACTER.test(value)) return "must not hold control characters";
+  return undefined;
+}
+
+function requireTexts(value: Record<string, unknown>, fields: [string, TextKind][], where: string): void {
+  for (const [field, kind] of fields) {
+    const problem = textProblem(value[field], kind);
+    if (problem) refuse(where, `${field} ${problem}`);
   }
+}
+
+/** Milliseconds of a "YYYY-MM-DD HH:mm:ss" text read as UTC, or undefined when no such time exists. */
+function timeOf(text: unknown): number | undefined {
+  if (typeof text !== "string" || !RESULT_TIME_PATTERN.test(text)) return undefined;
+  const [year, month, day, hour, minute, second] = text.split(/[- :]/).map(Number);
+  const time = new Date(0);
+  // setUTCFullYear, unlike Date.UTC, does not move the years 0 to 99 into the 1900s.
+  time.setUTCFullYear(year, month - 1, day);
+  time.setUTCHours(hour, minute, second);
+  const roundTrip = [
+    time.getUTCFullYear(),
+    time.getUTCMonth() + 1,
+    time.getUTCDate(),
+    time.getUTCHours(),
+    time.getUTCMinutes(),
+    time.getUTCSeconds(),
+  ];
+  return roundTrip.every((part, index) => part === [year, month, day, hour, minute, second][index])
+    ? time.getTime()
+    : undefined;
 }
 
 function requireTimes(value: Record<string, unknown>, where: string): void {
-  for (const field of ["start", "stop"]) {
-    if (!RESULT_TIME_PATTERN.test(String(value[field])))
-      refuse(where, `${field} must read YYYY-MM-DD HH:mm:ss`);
-  }
+  const [start, stop] = ["start", "stop"].map((field) => {
+    const time = timeOf(value[field]);
+    if (time === undefined) refuse(where, `${field} must be a time that exists, as YYYY-MM-DD HH:mm:ss`);
+    return time;
+  });
+  if (stop < start - CLOCK_CHANGE_MS) refuse(where, "stop must not be before start");
 }
 
 function isQuantity(value: unknown): boolean {
-  if (typeof value === "number") return Number.isFinite(value) && value >= 0;
+  if (typeof value === "number") return Number.isFinite(value) && value >= 0 && value <= MAX_QUANTITY;
   return typeof value === "string" && QUANTITY_TEXT.test(value);
+}
+
+const isScalar = (value: unknown) =>
+  value === null ||
+  typeof value === "boolean" ||
+  (typeof value === "number" && Number.isFinite(value)) ||
+  (typeof value === "string" && value.length <= TEXT_KINDS.text.maxLength);
+
+function checkAttributes(attributes: unknown[], where: string): void {
+  attributes.forEach((attribute, index) => {
+    if (!isRecord(attribute) || textProblem(attribute.name, "text")) {
+      refuse(where, `attribute ${index} needs a text name`);
+    }
+    if (!Object.values(attribute).every(isScalar)) {
+      refuse(where, `attribute ${index} may hold only texts, numbers, yes/no and null`);
+    }
+  });
 }
 
 function checkLine(value: unknown, where: string): { location: string; warehouse: string } {
   if (!isRecord(value)) refuse(where, "a result line must be an object");
-  requireTexts(value, ["location", "warehouse", "article", "description", "article_note"], where);
+  requireTexts(value, LINE_TEXTS, where);
   requireTimes(value, where);
   if (value.article === "") refuse(where, "article must not be empty");
   if (!Array.isArray(value.attributesMultiline)) refuse(where, "attributesMultiline must be a list");
   if (!isQuantity(value.quantity)) refuse(where, "quantity must be a number or a quantity text");
   if (!Array.isArray(value.attribute)) refuse(where, "attribute must be a list");
-  value.attribute.forEach((attribute, index) => {
-    if (!isRecord(attribute) || typeof attribute.name !== "string") {
-      refuse(where, `attribute ${index} needs a text name`);
-    }
-  });
+  checkAttributes(value.attribute, where);
   return { location: value.location as string, warehouse: value.warehouse as string };
 }
 
@@ -62,7 +136,7 @@ function checkLocationResult(key: string, value: unknown): { location: string; w
   if (names.length === 1 && names[0] === "empty") {
     const empty = value.empty;
     if (!isRecord(empty)) refuse(key, "empty must be an object");
-    requireTexts(empty, ["location", "article_note"], `${key}.empty`);
+    requireTexts(empty, EMPTY_TEXTS, `${key}.empty`);
     requireTimes(empty, `${key}.empty`);
     return { location: empty.location as string };
   }

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { type ApiClient, ApiError, refusalText } from "../../src/api/client";
 import {
   type DashboardDocument,
@@ -53,6 +53,20 @@ describe("login and sessions", () => {
   ])("refuses %s as Unauthorized", async (_name, countID, username, password) => {
     const reply = await api.login(countID, username, password);
     expect(reply.data).toEqual({ status: { code: 401, message: "Unauthorized" } });
+  });
+
+  it("keeps the reply that carries the token out of every cache", async () => {
+    const form = new FormData();
+    for (const [name, value] of [
+      ["countID", "T1"],
+      ["username", "anna"],
+      ["password", "anna-pw"],
+      ["device", '{"id":"d"}'],
+      ["appVersion", '{"id":"v"}'],
+    ])
+      form.append(name, value);
+    const reply = await fetch(`${server.url}/v1/login`, { method: "POST", body: form });
+    expect(reply.headers.get("cache-control")).toBe("no-store");
   });
 
   it("invalidates the older token when the same user logs in again", async () => {
@@ -185,7 +199,52 @@ describe("putResults", () => {
     [
       "a badly written time",
       counted({ ...line("A-01", "100", 1), stop: "15.01.2026 08:32" }),
-      "LOC1.0: stop must read YYYY-MM-DD HH:mm:ss",
+      "LOC1.0: stop must be a time that exists, as YYYY-MM-DD HH:mm:ss",
+    ],
+    [
+      "a day that does not exist",
+      counted({ ...line("A-01", "100", 1), start: "2026-02-29 08:30:00" }),
+      "LOC1.0: start must be a time that exists, as YYYY-MM-DD HH:mm:ss",
+    ],
+    [
+      "an hour that does not exist",
+      counted({ ...line("A-01", "100", 1), stop: "2026-01-15 24:00:00" }),
+      "LOC1.0: stop must be a time that exists, as YYYY-MM-DD HH:mm:ss",
+    ],
+    [
+      "a stop before the start",
+      counted({ ...line("A-01", "100", 1), stop: "2026-01-15 07:29:59" }),
+      "LOC1.0: stop must not be before start",
+    ],
+    [
+      "a quantity beyond what the app can enter",
+      counted(line("A-01", "100", 1e300)),
+      "LOC1.0: quantity must be a number or a quantity text",
+    ],
+    [
+      "a quantity text of sixteen digits",
+      counted(line("A-01", "100", "1".repeat(16))),
+      "LOC1.0: quantity must be a number or a quantity text",
+    ],
+    [
+      "a control character in an article code",
+      counted(line("A-01", "10\u00000", 1)),
+      "LOC1.0: article must not hold control characters",
+    ],
+    [
+      "a control character in an empty location's code",
+      emptyLocation("A-01\n"),
+      "LOC1.empty: location must not hold control characters",
+    ],
+    [
+      "an oversized description",
+      counted({ ...line("A-01", "100", 1), description: "x".repeat(10_001) }),
+      "LOC1.0: description must not be longer than 10000 characters",
+    ],
+    [
+      "an attribute value that is a record",
+      counted({ ...line("A-01", "100", 1), attribute: [{ name: "Colour", value: { red: 1 } }] }),
+      "LOC1.0: attribute 0 may hold only texts, numbers, yes/no and null",
     ],
     [
       "lines not numbered from 0",
@@ -201,6 +260,17 @@ describe("putResults", () => {
     expect(error).toMatchObject({ status: 406 });
     expect(refusalText(error)).toBe(message);
     expect(storedResults()).toBe(0);
+  });
+
+  it("takes a stop up to an hour before the start, as when the clocks go back", async () => {
+    const { token } = await loginAnna();
+    const acrossTheChange = counted({
+      ...line("A-01", "100", 1),
+      start: "2026-10-25 02:50:00",
+      stop: "2026-10-25 02:10:00",
+    });
+    await api.putResults("T1", [{ LOC0: acrossTheChange }], "anna", token);
+    expect(storedResults()).toBe(1);
   });
 
   it("does not take results from a reporting user", async () => {
@@ -247,8 +317,31 @@ describe("progress dashboard", () => {
   });
 });
 
+const multipartOf = (boundary: string | undefined, body: string): RequestInit => ({
+  method: "POST",
+  headers: { "content-type": `multipart/form-data${boundary ? `; boundary=${boundary}` : ""}` },
+  body,
+});
+const countIDPart = (boundary: string) =>
+  `--${boundary}\r\nContent-Disposition: form-data; name="countID"\r\n\r\nT1\r\n`;
+
+const malformedMultipart: [string, RequestInit][] = [
+  ["multipart without a boundary", multipartOf(undefined, countIDPart("b0"))],
+  ["a multipart body cut off", multipartOf("b0", `${countIDPart("b0")}--b0\r\nContent-Disposition: form-da`)],
+  ["a multipart body with another boundary", multipartOf("b0", `${countIDPart("b1")}--b1--\r\n`)],
+];
+
 describe("bad input", () => {
   const path = (operation: string) => `${server.url}/v1/${operation}`;
+  // A refusal is the client's fault, not the server's: the error log stays for the server's own.
+  let errorLog: MockInstance<typeof console.error>;
+  beforeEach(() => {
+    errorLog = vi.spyOn(console, "error");
+  });
+  afterEach(() => {
+    expect(errorLog).not.toHaveBeenCalled();
+    errorLog.mockRestore();
+  });
 
   it.each<[string, (token: string) => [string, string][], number, string]>([
     [
@@ -325,6 +418,40 @@ describe("bad input", () => {
       400,
       "prototype property is not allowed as field name",
     ],
+    [
+      "data nested 20,000 levels deep",
+      (token) => [
+        ["countID", "T1"],
+        ["username", "anna"],
+        ["token", token],
+        ["data", `{"LOC0":${"[".repeat(20_000)}${"]".repeat(20_000)}}`],
+        ["device", '{"id":"d"}'],
+      ],
+      406,
+      "Field data is nested too deeply",
+    ],
+    [
+      "a brace inside a text, which is no nesting",
+      (token) => [
+        ["countID", "T1"],
+        ["username", "anna"],
+        ["token", token],
+        ["data", JSON.stringify({ LOC0: emptyLocation(`A-01${"{".repeat(40)}`) })],
+        ["device", '{"id":"d"}'],
+      ],
+      406,
+      `LOC0: unknown location A-01${"{".repeat(40)}`,
+    ],
+    [
+      "an oversized token",
+      () => [
+        ["countID", "T1"],
+        ["username", "anna"],
+        ["token", "t".repeat(9000)],
+      ],
+      413,
+      "Field token is too large",
+    ],
   ])("answers %s with a clear status", async (_name, fields, status, error) => {
     const { token } = await loginAnna();
     const reply = await postForm(path("putResults"), fields(token));
@@ -346,6 +473,12 @@ describe("bad input", () => {
       415,
     ],
     ["a GET of a form operation", { method: "GET" }, "login", 404],
+    ...malformedMultipart.map(([name, init]): [string, RequestInit, string, number] => [
+      name,
+      init,
+      "login",
+      400,
+    ]),
     ["an unknown operation", { method: "POST", body: new FormData() }, "deleteCount", 404],
   ])("answers %s with %s", async (_name, init, operation, status) => {
     const response = await fetch(path(operation), init);
@@ -368,6 +501,15 @@ describe("bad input", () => {
       () => {
         const form = new FormData();
         form.append("countID", "x".repeat(2048));
+        return form;
+      },
+      413,
+    ],
+    [
+      "a form larger than its bound, in fields the operation ignores",
+      () => {
+        const form = new FormData();
+        for (let index = 0; index < 3; index++) form.append(`f${index}`, "x".repeat(1000));
         return form;
       },
       413,

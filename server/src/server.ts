@@ -98,10 +98,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     handleErrors(app, options.appDir !== undefined);
     registerSecurityHeaders(app);
     registerCors(app, options.corsOrigins ?? []);
+    const maxFieldBytes = options.maxFieldBytes ?? DEFAULT_MAX_FIELD_BYTES;
     await app.register(multipart, {
       limits: {
         fieldNameSize: 100,
-        fieldSize: options.maxFieldBytes ?? DEFAULT_MAX_FIELD_BYTES,
+        fieldSize: maxFieldBytes,
         fields: 16,
         files: 0,
         parts: 16,
@@ -109,7 +110,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       },
     });
     const tokenTtlMs = (options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS) * 1000;
-    registerApiRoutes(app, { store, now, tokenTtlMs }, faults);
+    // Room for one field of the largest size and the small fields beside it.
+    registerApiRoutes(app, { store, now, tokenTtlMs, maxFormBytes: 2 * maxFieldBytes }, faults);
     registerAdminRoutes(app, { store, adminToken: options.adminToken, faults, now });
     if (options.appDir) await registerApp(app, options.appDir);
     const address = await app.listen({ host: options.host ?? "127.0.0.1", port: options.port ?? 0 });

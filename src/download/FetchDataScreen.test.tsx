@@ -167,11 +167,14 @@ describe("what the screen shows", () => {
   });
 });
 
+// A whole download against the reference server: far longer than a redraw on a busy machine.
+const DOWNLOADED = { timeout: 10_000 };
+
 describe("downloading", () => {
   it("downloads the count with its progress and then leads to the first location", async () => {
     const { user, store } = await renderScreen();
     await user.click(button("Start Download!"));
-    await screen.findByText("All data has been saved to device!");
+    await screen.findByText("All data has been saved to device!", {}, DOWNLOADED);
     expect(store.getState().count.nextLocation).toMatchObject({ id: "L1" });
 
     await user.click(button("Start Counting!"));
@@ -197,11 +200,11 @@ describe("downloading", () => {
     server.faults?.arm({ operation: "getLocations", kind: "status", status: 200, body: [], times: 1 });
     const { user, services } = await renderScreen();
     await user.click(button("Start Download!"));
-    await screen.findByText(COUNT_COMPLETED_MESSAGE);
+    await screen.findByText(COUNT_COMPLETED_MESSAGE, {}, DOWNLOADED);
     services.dialogs.press("OK");
 
     await user.click(button("Look For More CountPlans"));
-    await screen.findByRole("button", { name: "Start Counting!" });
+    await screen.findByRole("button", { name: "Start Counting!" }, DOWNLOADED);
   });
 
   it("tells the counter when offline and the server cannot be reached", async () => {
@@ -222,7 +225,7 @@ describe("downloading", () => {
   it("downloads when offline but the server answers the ping", async () => {
     const { user } = await renderScreen({ isConnected: false });
     await user.click(button("Start Download!"));
-    await screen.findByRole("button", { name: "Start Counting!" });
+    await screen.findByRole("button", { name: "Start Counting!" }, DOWNLOADED);
   });
 });
 

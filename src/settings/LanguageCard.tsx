@@ -1,4 +1,4 @@
-import { useId, useState } from "react";
+import { useState } from "react";
 import { ActionButton } from "../ui/controls";
 import { useLanguage } from "./LanguageProvider";
 import { LANGUAGE_CHOICES, type LanguageChoice, UNCHOSEN_LANGUAGE } from "./languages";
@@ -12,16 +12,12 @@ export function LanguageCard({ onChange }: LanguageCardProps) {
   const { translate } = useLanguage();
   const [chosen, setChosen] = useState<LanguageChoice>(UNCHOSEN_LANGUAGE);
   const title = translate("Pages.Settings.Language");
-  const listId = useId();
   const listed = LANGUAGE_CHOICES.some((choice) => choice.label === chosen.label);
 
   return (
     <SettingsCard title={title}>
-      <label className="settings-visually-hidden" htmlFor={listId}>
-        {title}
-      </label>
       <select
-        id={listId}
+        aria-label={title}
         className="settings-language-list"
         value={chosen.label}
         onChange={(event) =>

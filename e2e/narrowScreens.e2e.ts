@@ -1,0 +1,119 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { demoArticleCode } from "../server/src/demo";
+import type { RunningServer } from "../server/src/server";
+import { de } from "../src/settings/i18n/de";
+import { fr } from "../src/settings/i18n/fr";
+import type { LanguageTable } from "../src/settings/i18n/keys";
+import { screenshot } from "./support/app";
+import { DEMO_COUNTER, DEMO_REPORTER, startAppServer } from "./support/appServer";
+import { launchBrowser } from "./support/browser";
+import { continuousDemoCount } from "./support/countingPages";
+import { overflowingTexts } from "./support/layout";
+import { logIn } from "./support/login";
+
+const LANGUAGES: Array<[code: string, label: string, table: LanguageTable, countID: string]> = [
+  ["de", "Deutsch - German", de, "7501"],
+  ["fr", "Français - French", fr, "7502"],
+];
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startAppServer({
+    fixtures: LANGUAGES.map(([code, , , countID]) => {
+      const count = continuousDemoCount(countID);
+      return { ...count, settings: { ...count.settings, language: code, continuousScan: "no" } };
+    }),
+  });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const narrow = (): Promise<BrowserContext> => browser.newContext({ viewport: { width: 360, height: 640 } });
+const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true }).waitFor();
+
+/** Each screen named is drawn with no text cut or spilling out of its button or card. */
+async function fits(page: Page, screen: string): Promise<void> {
+  await screenshot(page, `narrow-${screen}`);
+  expect(await overflowingTexts(page), screen).toEqual([]);
+}
+
+describe.each(LANGUAGES)("at 360 px in %s", (code, label, { Pages: texts }, countID) => {
+  it("the counter's screens fit", async () => {
+    const context = await narrow();
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await logIn(page, { ...DEMO_COUNTER, countID });
+    await page.getByRole("button", { name: "Start Download!" }).click();
+    await page.getByRole("button", { name: texts.FetchData.Start_Counting_Button }).waitFor();
+    await heading(page, texts.FetchData.Header);
+    await fits(page, `${code}-download`);
+
+    await page.getByRole("button", { name: "Menu" }).first().click();
+    await fits(page, `${code}-side-menu`);
+    await page
+      .getByRole("navigation", { name: "Menu" })
+      .getByRole("button", { name: texts.Nav_Menu.Settings })
+      .click();
+    await heading(page, texts.Settings.Header);
+    await page.getByRole("button", { name: texts.Settings.Synchronization_disable }).click();
+    await fits(page, `${code}-settings`);
+    await page.getByRole("button", { name: texts.Settings.Synchronization_enable }).click();
+    await page.getByRole("button", { name: "Back" }).click();
+
+    await page.getByRole("button", { name: "(0)" }).click();
+    await heading(page, texts.SyncScreen.Header);
+    await fits(page, `${code}-sync`);
+    await page.getByRole("button", { name: "Menu" }).first().click();
+    await page
+      .getByRole("navigation", { name: "Menu" })
+      .getByRole("button", { name: texts.Nav_Menu.Settings })
+      .click();
+    await heading(page, texts.Settings.Header);
+    await page.getByRole("button", { name: "Back" }).click();
+    await heading(page, texts.SyncScreen.Header);
+    await context.close();
+  });
+
+  it("the location and counting screens fit", async () => {
+    const context = await narrow();
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await logIn(page, { ...DEMO_COUNTER, countID });
+    await page.getByRole("button", { name: "Start Download!" }).click();
+    await page.getByRole("button", { name: texts.FetchData.Start_Counting_Button }).click();
+    await heading(page, texts.PerformCount.Header);
+    await fits(page, `${code}-location`);
+
+    await page.getByRole("button", { name: texts.PerformCount.Next_Button }).click();
+    await heading(page, texts.ScanArticles.Header);
+    const barcode = page.getByPlaceholder("Barcode or product");
+    await barcode.fill(demoArticleCode(4));
+    await barcode.press("Enter");
+    await page.getByRole("list", { name: "Articles" }).getByRole("listitem").first().waitFor();
+    await fits(page, `${code}-counting`);
+    await context.close();
+  });
+
+  it("the dashboard fits once the reporting user chose the language", async () => {
+    const context = await narrow();
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await logIn(page, DEMO_REPORTER);
+    await page.getByRole("columnheader", { name: "Count 1" }).waitFor();
+    await page.getByRole("button", { name: "Menu" }).first().click();
+    await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: "Settings" }).click();
+    await page.getByRole("combobox", { name: "Language" }).selectOption(label);
+    await page.getByRole("button", { name: "Change" }).click();
+    await heading(page, texts.Dashboard.Header);
+    await page.getByRole("columnheader", { name: "Count 2" }).waitFor();
+    await fits(page, `${code}-dashboard`);
+    await context.close();
+  });
+});
