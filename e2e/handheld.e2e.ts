@@ -88,12 +88,18 @@ async function tabTo(page: Page, name: string | RegExp, key: "Tab" | "Shift+Tab"
   for (let step = 0; step < 30; step++) {
     const focused = await focusedName(page);
     if (typeof name === "string" ? focused === name : name.test(focused)) return;
-    await page.keyboard.press(key);
+    await pressByHand(page, key);
   }
   throw new Error(`${name} never took the focus; last was ${await focusedName(page)}`);
 }
 
 const typeByHand = (page: Page, text: string) => page.keyboard.type(text, { delay: TYPING_DELAY_MS });
+
+/** A key pressed by a person, well after the one before it: keys that close on each other are a scanner's. */
+async function pressByHand(page: Page, key: string): Promise<void> {
+  await sleep(TYPING_DELAY_MS);
+  await page.keyboard.press(key);
+}
 
 describe("a counter's handheld", () => {
   it("takes scans that arrive in a quantity field as new lines and leaves the quantity alone", async () => {
@@ -145,48 +151,48 @@ describe("a counter's handheld", () => {
     await focusIs(page, "Count ID");
     for (const text of [WALK_COUNT_ID, DEMO_COUNTER.username, DEMO_COUNTER.password]) {
       await page.keyboard.type(text);
-      await page.keyboard.press("Enter");
+      await pressByHand(page, "Enter");
     }
     await focusIs(page, "Start Download!");
-    await page.keyboard.press("Enter");
+    await pressByHand(page, "Enter");
     await focusIs(page, "Start Counting!");
-    await page.keyboard.press("Enter");
+    await pressByHand(page, "Enter");
     await page.getByRole("heading", { name: "Scan Location" }).waitFor();
     await focusIs(page, "Next");
-    await page.keyboard.press("Enter");
+    await pressByHand(page, "Enter");
     await focusIs(page, "Barcode or product");
 
     await scan(page, FIRST);
     await focusIs(page, `Quantity ${FIRST}`);
-    await page.keyboard.press("=");
+    await pressByHand(page, "=");
     await page.getByRole("dialog", { name: /calculator/i }).waitFor();
-    await page.keyboard.press("Escape");
+    await pressByHand(page, "Escape");
     await focusIs(page, `Quantity ${FIRST}`);
-    await page.keyboard.press("Enter");
+    await pressByHand(page, "Enter");
     await focusIs(page, "Barcode or product");
 
     await tabTo(page, "Confirm Location", "Shift+Tab");
-    await page.keyboard.press("Enter");
+    await pressByHand(page, "Enter");
     await page.getByRole("alertdialog", { name: "There are empty quantities!" }).waitFor();
-    await page.keyboard.press("Enter");
+    await pressByHand(page, "Enter");
     await focusIs(page, `Quantity ${FIRST}`);
     await typeByHand(page, "3");
-    await page.keyboard.press("Enter");
+    await pressByHand(page, "Enter");
     await focusIs(page, "Barcode or product");
 
     // The close button acts on the first press of a burst: a press within 3 s of the last is ignored.
     await sleep(CLOSE_QUIET_MS);
     await tabTo(page, "Confirm Location", "Shift+Tab");
-    await page.keyboard.press("Enter");
+    await pressByHand(page, "Enter");
     const question = page.getByRole("alertdialog", { name: "Confirm Location" });
     await question.waitFor();
     await tabTo(page, "Yes");
-    await page.keyboard.press("Space");
+    await pressByHand(page, "Space");
     await page.getByRole("heading", { name: "Scan Location" }).waitFor();
     await focusIs(page, "Next");
 
     await tabTo(page, /^\(\d+\)$/, "Shift+Tab");
-    await page.keyboard.press("Enter");
+    await pressByHand(page, "Enter");
     await page.getByRole("heading", { name: "Synchronize" }).waitFor();
     await expect.poll(() => focusedName(page)).not.toBe("(page body)");
     await context.close();
