@@ -193,7 +193,7 @@ describe("a counter's handheld", () => {
 
     await tabTo(page, /^\(\d+\)$/, "Shift+Tab");
     await pressByHand(page, "Enter");
-    await page.getByRole("heading", { name: "Synchronize" }).waitFor();
+    await page.getByRole("heading", { name: "Synchronize", exact: true }).waitFor();
     await expect.poll(() => focusedName(page)).not.toBe("(page body)");
     await context.close();
   });
@@ -295,7 +295,7 @@ describe("a counter's handheld", () => {
     await audit("alert");
     await page.getByRole("alertdialog").getByRole("button").first().click();
     await page.getByRole("button", { name: /^\(\d+\)$/ }).click();
-    await page.getByRole("heading", { name: "Synchronize" }).first().waitFor();
+    await page.getByRole("heading", { name: "Synchronize", exact: true }).waitFor();
     await audit("sync");
 
     const failing = Object.entries(findings).filter(

@@ -180,8 +180,8 @@ export const es: LanguageTable = {
       Synchronization_restart: "Reiniciar sincronización",
       Synchronization_restart_button: "Reiniciar",
       High_Contrast: "Alto contraste",
-      High_Contrast_On: "Activar",
-      High_Contrast_Off: "Desactivar",
+      High_Contrast_On: "Encender",
+      High_Contrast_Off: "Apagar",
     },
     SyncScreen: {
       Header: "Sincronizar",

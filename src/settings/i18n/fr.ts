@@ -182,8 +182,8 @@ export const fr: LanguageTable = {
       Synchronization_restart: "Redémarrer la synchronisation",
       Synchronization_restart_button: "Redémarrer",
       High_Contrast: "Contraste élevé",
-      High_Contrast_On: "Activer",
-      High_Contrast_Off: "Désactiver",
+      High_Contrast_On: "Allumer",
+      High_Contrast_Off: "Éteindre",
     },
     SyncScreen: {
       Header: "Synchroniser",

@@ -181,8 +181,8 @@ export const nl: LanguageTable = {
       Synchronization_restart: "Synchronisatie herstarten",
       Synchronization_restart_button: "Herstarten",
       High_Contrast: "Hoog contrast",
-      High_Contrast_On: "Inschakelen",
-      High_Contrast_Off: "Uitschakelen",
+      High_Contrast_On: "Aanzetten",
+      High_Contrast_Off: "Uitzetten",
     },
     SyncScreen: {
       Header: "Synchroniseren",
