@@ -6,6 +6,7 @@ import { baseEndpoint } from "./core/config";
 import { PersistGate } from "./core/PersistGate";
 import { createPersistor } from "./core/persistence";
 import { ServicesProvider } from "./core/ServicesContext";
+import { StorageWarning, WriteHealth } from "./core/StorageWarning";
 import type { Services } from "./core/services";
 import { makeStore } from "./core/store";
 import { HistoryBackButton } from "./platform/backButton.browser";
@@ -32,6 +33,7 @@ type ReadyStorage = Extract<BrowserStorage, { status: "ready" }>;
 const dialogs = new BrowserDialogs();
 const backButton = new HistoryBackButton();
 const keepAwake = new BrowserKeepAwake();
+const writeHealth = new WriteHealth();
 
 function wire(storage: ReadyStorage) {
   const device = new BrowserDevice(storage.kv);
@@ -52,8 +54,11 @@ function wire(storage: ReadyStorage) {
     onUnreadable: ({ keptAs }) =>
       dialogs.alert(
         "Stored data could not be read",
-        `The app starts without the data it had kept${keptAs ? ` (set aside as "${keptAs}")` : ""}.`,
+        "The work this device had kept (the login, the location being counted and the results not yet " +
+          `sent) could not be read${keptAs ? ` and was set aside as "${keptAs}"` : ""}. The app starts ` +
+          "afresh and keeps everything from now on as usual.",
       ),
+    onWritesFailing: (failing) => writeHealth.set(failing),
   });
   // Changes still gathered for their write go out before the page is hidden or replaced.
   const flush = () => void persistor.flush();
@@ -82,6 +87,7 @@ export function Vantelo({ storage }: { storage: ReadyStorage }) {
             </KeepAwakeProvider>
           </PersistGate>
           <AlertHost dialogs={dialogs} onIgnoredInput={() => playBeep(services.sound)} />
+          <StorageWarning health={writeHealth} />
         </ConnectivityWrapper>
       </ServicesProvider>
     </Provider>

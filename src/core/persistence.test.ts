@@ -2,6 +2,7 @@ import { applyMiddleware, legacy_createStore as createStore } from "redux";
 import { thunk } from "redux-thunk";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryKeyValueStore } from "../platform/kv.memory";
+import type { QueueEntry } from "../sync/networkWrapperReducer";
 import { ActionTypes } from "./actionTypes";
 import { createPersistor, type PersistorOptions, persistReducer } from "./persistence";
 import { type RootState, rootReducer } from "./rootReducer";
@@ -238,22 +239,29 @@ describe("state persistence", () => {
     expect(kv.entries.get(keptAs)).toBe(root);
   });
 
-  it("writes nothing when an entry the root names cannot be read", async () => {
+  it("sets the stored state aside when an entry the root names cannot be read, and writes on", async () => {
     const kv = new MemoryKeyValueStore();
     const first = await start(kv);
+    first.store.dispatch({ type: ActionTypes.PUT_RESULT_IN_QUEUE, payload: SEND });
     first.store.dispatch({ type: "SET_ARTICLE_CATEGORIES", payload: { categories: [[["A1"], "", "", ""]] } });
     await first.persistor.flush();
+    const root = kv.entries.get("root");
     vi.spyOn(kv, "getItem").mockImplementation(async (key) => {
       if (key === "root") return kv.entries.get(key) ?? null;
       throw new Error("disk");
     });
-    const write = vi.spyOn(kv, "setItem");
     const onUnreadable = vi.fn();
-    const { store, persistor } = await start(kv, { onUnreadable });
-    store.dispatch({ type: ActionTypes.PUT_RESULT_IN_QUEUE, payload: SEND });
+    const { store, persistor, state } = await start(kv, { onUnreadable });
+    expect(state()).toEqual(createStore(rootReducer).getState());
+    expect(onUnreadable).toHaveBeenCalledWith({ error: new Error("disk"), keptAs: expect.any(String) });
+    expect(kv.entries.get(onUnreadable.mock.calls[0][0].keptAs)).toBe(root);
+
+    store.dispatch({ type: ActionTypes.PUT_RESULT_IN_QUEUE, payload: { ...SEND, token: "t2" } });
     await persistor.flush();
-    expect(write).not.toHaveBeenCalled();
-    expect(onUnreadable).toHaveBeenCalledWith({ error: new Error("disk"), keptAs: null });
+    const written = JSON.parse(kv.entries.get("root") ?? "{}");
+    expect(written.networkWrapper.actionQueue.map((entry: QueueEntry) => entry.meta.args.token)).toEqual([
+      "t2",
+    ]);
   });
 
   it("keeps a reachability report that came before restoration finished", async () => {
@@ -284,15 +292,45 @@ describe("state persistence", () => {
     expect(JSON.parse(kv.entries.get("root") ?? "{}").auth.username).toBe("anna");
   });
 
-  it("writes nothing over an entry it could not read", async () => {
+  it("tries a failed read again, and when it keeps failing starts afresh and writes on", async () => {
     const kv = new MemoryKeyValueStore();
-    vi.spyOn(kv, "getItem").mockRejectedValue(new Error("disk"));
-    const write = vi.spyOn(kv, "setItem");
+    const first = await start(kv);
+    first.store.dispatch({ type: ActionTypes.PUT_RESULT_IN_QUEUE, payload: SEND });
+    await first.persistor.flush();
+    const read = vi.spyOn(kv, "getItem").mockRejectedValueOnce(new Error("busy"));
+    expect((await start(kv)).state().networkWrapper.actionQueue).toHaveLength(1);
+
+    read.mockRejectedValue(new Error("disk"));
     const onUnreadable = vi.fn();
     const { store, persistor } = await start(kv, { onUnreadable });
+    expect(onUnreadable).toHaveBeenCalledWith({ error: new Error("disk"), keptAs: null });
     store.dispatch({ type: ActionTypes.PUT_RESULT_IN_QUEUE, payload: SEND });
     await persistor.flush();
-    expect(write).not.toHaveBeenCalled();
-    expect(onUnreadable).toHaveBeenCalledWith({ error: new Error("disk"), keptAs: null });
+    expect(JSON.parse(kv.entries.get("root") ?? "{}").networkWrapper.actionQueue).toHaveLength(1);
+  });
+
+  it("tries failed writes again, warns while they keep failing and stops warning once one succeeds", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const kv = new MemoryKeyValueStore();
+    const onWritesFailing = vi.fn();
+    const { store } = await start(kv, { onWritesFailing });
+    // A storage worker that refuses writes, as with a full disk, for a while.
+    const write = vi.spyOn(kv, "setItem").mockRejectedValue(new DOMException("full", "QuotaExceededError"));
+    store.dispatch({ type: ActionTypes.PUT_RESULT_IN_QUEUE, payload: SEND });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(write).toHaveBeenCalledOnce();
+    expect(onWritesFailing).not.toHaveBeenCalled();
+
+    // Nothing changes in the store meanwhile: the writes are tried again by themselves.
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(write).toHaveBeenCalledTimes(3);
+    expect(onWritesFailing.mock.calls).toEqual([[true]]);
+    expect(kv.entries.has("root")).toBe(false);
+
+    write.mockRestore();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(onWritesFailing.mock.calls).toEqual([[true], [false]]);
+    expect(JSON.parse(kv.entries.get("root") ?? "{}").networkWrapper.actionQueue).toHaveLength(1);
   });
 });

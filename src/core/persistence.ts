@@ -144,7 +144,7 @@ function partNamesOf(stored: Record<string, unknown>): PartNames {
   return parts as PartNames;
 }
 
-/** An entry the root names could not be read, which says nothing about whether it is sound. */
+/** An entry the root names could not be read; the root itself is kept aside with the rest. */
 class EntryReadFailure extends Error {
   constructor(readonly reason: unknown) {
     super("an entry named by the root entry could not be read");
@@ -177,6 +177,22 @@ async function readStored(
   return { slices, parts };
 }
 
+const WRITE_RETRY_MS = [500, 2000, 5000, 10_000];
+const WARN_AFTER_FAILED_WRITES = 3;
+const READ_RETRY_MS = [100, 500];
+
+/** A read that failed may well succeed a moment later (the storage worker was still starting). */
+async function withRetries<T>(read: () => Promise<T>): Promise<T> {
+  for (const pause of READ_RETRY_MS) {
+    try {
+      return await read();
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
+  return read();
+}
+
 interface PersistableStore<S> {
   getState(): S;
   dispatch(action: { type: string; payload?: unknown }): unknown;
@@ -187,8 +203,13 @@ export interface PersistorOptions {
   kv: KeyValueStore;
   /** Creators by name, to rebuild deferred sends of the connectivity queue. */
   creators: KnownCreators;
-  /** Told when the stored entry could not be read; it was kept under `keptAs` and the app starts afresh. */
+  /**
+   * Told when the stored state could not be read: it was kept under `keptAs` (null when not even
+   * its text could be read or kept), the app starts from the initial state and writes on as usual.
+   */
   onUnreadable?(problem: { error: unknown; keptAs: string | null }): void;
+  /** Told when writes have failed several times in a row (true), and when one succeeds again (false). */
+  onWritesFailing?(failing: boolean): void;
   /** How long ordinary changes are gathered into one write at most. */
   coalesceMs?: number;
   /** A pause in the changes this long starts the write before `coalesceMs` is over. */
@@ -213,7 +234,15 @@ export function createPersistor<S extends Slices>(
   store: PersistableStore<S>,
   options: PersistorOptions,
 ): Persistor {
-  const { kv, creators, onUnreadable, coalesceMs = 200, quietMs = 25, key = ROOT_KEY } = options;
+  const {
+    kv,
+    creators,
+    onUnreadable,
+    onWritesFailing,
+    coalesceMs = 200,
+    quietMs = 25,
+    key = ROOT_KEY,
+  } = options;
   const serialised = new Map<string, string>();
   // Detached members by part name: the value last serialised with its text, and the value whose
   // text is in the entry the stored root names.
@@ -227,6 +256,10 @@ export function createPersistor<S extends Slices>(
   let unsubscribe = () => {};
   let stopped = false;
   let enabled = false;
+  // A failed write leaves the stored state behind the store even when nothing changes afterwards.
+  let unwritten = false;
+  let failedWrites = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   function serialiseSlice(name: string, slice: unknown): string {
     const out = TRANSFORMS[name] ? TRANSFORMS[name].out(slice) : slice;
@@ -282,12 +315,30 @@ export function createPersistor<S extends Slices>(
     }
   }
 
+  function wrote(): void {
+    if (failedWrites >= WARN_AFTER_FAILED_WRITES) onWritesFailing?.(false);
+    failedWrites = 0;
+  }
+
+  // The storage may be full for a moment, or its worker restarting: the state is written again,
+  // less often the longer it fails, and the counter is told once it keeps failing.
+  function writeFailed(error: unknown): void {
+    console.warn("writing the app state failed", error);
+    failedWrites += 1;
+    if (failedWrites === WARN_AFTER_FAILED_WRITES) onWritesFailing?.(true);
+    if (stopped) return;
+    clearTimeout(retryTimer);
+    retryTimer = setTimeout(writeNow, WRITE_RETRY_MS[Math.min(failedWrites, WRITE_RETRY_MS.length) - 1]);
+  }
+
   // One write at a time; changes that come in meanwhile are taken by one more write afterwards.
   function writeNow(): Promise<void> {
     if (timer) clearTimeout(timer);
     if (quietTimer) clearTimeout(quietTimer);
+    clearTimeout(retryTimer);
     timer = undefined;
     quietTimer = undefined;
+    retryTimer = undefined;
     if (writeQueued) return writing;
     writeQueued = true;
     // A failed write must not stop every later one: each write starts after the previous one settles.
@@ -295,10 +346,13 @@ export function createPersistor<S extends Slices>(
       .catch(() => undefined)
       .then(async () => {
         writeQueued = false;
-        if (stopped || !enabled || !serialiseChanges(store.getState())) return;
+        if (stopped || !enabled) return;
+        if (!serialiseChanges(store.getState()) && !unwritten) return;
+        unwritten = true;
         await writeAll();
+        unwritten = false;
       });
-    writing.catch((error) => console.warn("writing the app state failed", error));
+    writing.then(wrote, writeFailed);
     return writing;
   }
 
@@ -331,41 +385,38 @@ export function createPersistor<S extends Slices>(
     }
   }
 
-  async function restore(): Promise<boolean> {
+  // Whatever could not be read, the app starts from the initial state and writes every change
+  // from then on: stopping the writes would lose everything confirmed until the next start.
+  async function restore(): Promise<void> {
     let text: string | null;
     try {
-      text = await kv.getItem(key);
+      text = await withRetries(() => kv.getItem(key));
     } catch (error) {
-      // Nothing is written over an entry that could not even be read.
       onUnreadable?.({ error, keptAs: null });
-      return false;
+      return;
     }
-    if (text === null) return true;
+    if (text === null) return;
     try {
       const { slices, parts } = await readStored(text, creators, (entry) => kv.getItem(entry));
       store.dispatch({ type: REHYDRATE, payload: slices });
       noteRestoredParts(parts);
-      return true;
     } catch (error) {
-      if (error instanceof EntryReadFailure) {
-        onUnreadable?.({ error: error.reason, keptAs: null });
-        return false;
-      }
       const keptAs = `${key}.unreadable.${Date.now()}`;
       const kept = await kv.setItem(keptAs, text).then(
         () => true,
         () => false,
       );
-      onUnreadable?.({ error, keptAs: kept ? keptAs : null });
-      // An entry that could not be kept aside is not overwritten either.
-      return kept;
+      onUnreadable?.({
+        error: error instanceof EntryReadFailure ? error.reason : error,
+        keptAs: kept ? keptAs : null,
+      });
     }
   }
 
-  const restored = restore().then((mayWrite) => {
+  const restored = restore().then(() => {
     written = store.getState();
-    enabled = mayWrite;
-    if (enabled && !stopped) unsubscribe = store.subscribe(onChange);
+    enabled = true;
+    if (!stopped) unsubscribe = store.subscribe(onChange);
   });
 
   return {
@@ -379,6 +430,7 @@ export function createPersistor<S extends Slices>(
       stopped = true;
       if (timer) clearTimeout(timer);
       if (quietTimer) clearTimeout(quietTimer);
+      clearTimeout(retryTimer);
       unsubscribe();
     },
   };

@@ -2,8 +2,9 @@ import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { ObjectDatabase } from "../db/dao";
 import { article } from "../db/fixtures";
 import { openMemoryDatabase } from "../db/memory";
+import { RpcUnanswered } from "../db/rpc";
 import type { CountSettings } from "../download/settingsReducer";
-import { addArticleToList, changeArticleQuantity, deleteScannedArticle } from "./actions";
+import { addArticleToList, changeArticleQuantity, deleteScannedArticle, enqueueScan } from "./actions";
 import { countingStore, lineSummary } from "./countingTestKit";
 
 const SIXTY = "L".repeat(60);
@@ -183,6 +184,36 @@ describe("addArticleToList", () => {
       expect(focus).toHaveBeenCalledTimes(focused);
     });
   });
+});
+
+describe("a lookup that failed", () => {
+  it.each([
+    ["rejected", () => Promise.reject(new RpcUnanswered("db.getScanArticle got no answer within 5000 ms"))],
+    ["yielded nothing", () => Promise.resolve(undefined)],
+  ])(
+    "is no unknown code when the database %s: it beeps, asks to scan again and keeps the code",
+    async (_how, failure) => {
+      const db = await countDatabase();
+      const lookUp = db.getScanArticle;
+      const failing = vi.spyOn(db, "getScanArticle").mockImplementationOnce(failure);
+      const { store, dispatch, services } = countingStore({
+        settings: { continuousScan: true, newarticleentry: true },
+        services: { db },
+      });
+
+      expect(await dispatch(enqueueScan("ABC", () => undefined))).toEqual({ unread: "ABC" });
+      expect(services.sound.beeps).toBe(1);
+      expect(services.dialogs.shown.map(({ title, message }) => [title, message])).toEqual([
+        ["Article could not be read", "The article ABC could not be read. Please scan it again."],
+      ]);
+      expect(lineSummary(store.getState())).toEqual([]);
+
+      failing.mockImplementation(lookUp);
+      await dispatch(enqueueScan("123456", () => undefined));
+      await dispatch(enqueueScan("ABC", () => undefined));
+      expect(lineSummary(store.getState()).map(([code]) => code)).toEqual(["ABC", "123456"]);
+    },
+  );
 });
 
 describe("addArticleToList with new articles allowed", () => {

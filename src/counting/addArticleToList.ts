@@ -1,5 +1,6 @@
 import { ActionTypes } from "../core/actionTypes";
 import type { AppDispatch, AppThunk, RootState } from "../core/store";
+import type { ObjectDatabase } from "../db/dao";
 import type { ArticleRecord } from "../db/types";
 import type { IdGenerator } from "../platform/ids";
 import type { TranslationKey } from "../settings/i18n/keys";
@@ -16,6 +17,16 @@ import type { CountedArticle } from "./types";
 export interface ArticleSearchRequest {
   query: string;
 }
+
+/** The code's lookup failed: the code is to be kept for the counter to scan it again. */
+export interface UnreadCode {
+  unread: string;
+}
+
+export type ScanOutcome = ArticleSearchRequest | UnreadCode | undefined;
+
+export const UNREAD_TITLE = "Article could not be read";
+export const unreadBody = (code: string) => `The article ${code} could not be read. Please scan it again.`;
 
 const REFUSALS: Record<"tooLong" | "invalidInput", [TranslationKey, TranslationKey]> = {
   tooLong: ["Pages.ScanArticles.Article_Max_Limit_Title", "Pages.ScanArticles.Article_Max_Limit_Body"],
@@ -105,12 +116,25 @@ function countMatch(
 }
 
 /**
+ * Looks the code up; undefined when the database failed or did not answer, which says nothing
+ * about whether the article exists.
+ */
+async function lookUp(db: ObjectDatabase, code: string, caseSensitive: boolean) {
+  try {
+    return await db.getScanArticle(code, caseSensitive);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * Resolves a scanned or typed code and adds or updates a line. Resolves with a search request when
- * the code matches several articles; every other outcome resolves with nothing. Codes from every
- * source should go through `enqueueScan`, which keeps them in arrival order.
+ * the code matches several articles, with the code when its lookup failed (the counter is told to
+ * scan it again), and with nothing otherwise. Codes from every source should go through
+ * `enqueueScan`, which keeps them in arrival order.
  */
 export const addArticleToList =
-  (received: string, focus: () => void): AppThunk<Promise<ArticleSearchRequest | undefined>> =>
+  (received: string, focus: () => void): AppThunk<Promise<ScanOutcome>> =>
   async (dispatch, getState, { db, dialogs, sound, clock, ids }) => {
     const { settings } = getState().settings;
     const continuousScan = settings.continuousScan === true;
@@ -122,7 +146,12 @@ export const addArticleToList =
       feedback.warning(translate(title), translate(body));
       return undefined;
     }
-    const matches = (await db.getScanArticle(cleaned.code, settings.casesensitive === true)) ?? [];
+    const matches = await lookUp(db, cleaned.code, settings.casesensitive === true);
+    if (matches === undefined) {
+      sound.playBeep();
+      feedback.warning(UNREAD_TITLE, unreadBody(cleaned.code));
+      return { unread: received };
+    }
     if (matches.length > 1) return { query: cleaned.code };
     if (matches.length === 0) {
       sound.playBeep();

@@ -74,7 +74,7 @@ describe("enqueueScan", () => {
     const { store, dispatch } = countingStore({ services: { db: failingOnce } });
     const first = dispatch(enqueueScan("A", () => undefined));
     const second = dispatch(enqueueScan("B", () => undefined));
-    await expect(first).rejects.toThrow("worker gone");
+    expect(await first).toEqual({ unread: "A" });
     await second;
     expect(lineSummary(store.getState())).toEqual([["B", "", 1]]);
   });

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { loadSqlite, memoryFile } from "./engine";
 import { createKeyValueTable } from "./kvStore";
 import { objectDatabaseContract } from "./objectDatabase.contract";
-import { createRpcClient, RemoteError, type RpcPort, serveRpc } from "./rpc";
-import { keyValueClient, objectDatabaseClient } from "./storageClient";
+import { createRpcClient, RemoteError, type RpcPort, RpcUnanswered, serveRpc } from "./rpc";
+import { keyValueClient, objectDatabaseClient, storageTimeLimitMs } from "./storageClient";
 import { keyValueHandlers, objectStorageHandlers } from "./storageHandlers";
 
 const channels: MessageChannel[] = [];
@@ -30,7 +30,7 @@ async function memoryStorage(logged: string[] = []) {
       (message) => logged.push(message),
     ),
   );
-  return createRpcClient(pageSide);
+  return createRpcClient(pageSide, { timeLimitMs: storageTimeLimitMs });
 }
 
 async function memoryKeyValues() {
@@ -40,7 +40,7 @@ async function memoryKeyValues() {
     workerSide,
     keyValueHandlers(async () => memoryFile(sqlite)),
   );
-  return createRpcClient(pageSide);
+  return createRpcClient(pageSide, { timeLimitMs: storageTimeLimitMs });
 }
 
 describe("rpc", () => {
@@ -53,13 +53,37 @@ describe("rpc", () => {
         throw new RangeError("too far");
       },
     });
-    const call = createRpcClient(client);
+    const call = createRpcClient(client, { timeLimitMs: () => 1000 });
     expect(await Promise.all([call("add", [2, 3]), call("later", [])])).toEqual([5, "done"]);
     await expect(call("fail", [])).rejects.toEqual(
       expect.objectContaining({ name: "RangeError", message: "too far" }),
     );
     await expect(call("missing", [])).rejects.toBeInstanceOf(RemoteError);
     await expect(call("toString", [])).rejects.toThrow("unknown method toString");
+  });
+
+  it("fails a call that gets no answer in its time limit and answers the calls after it", async () => {
+    const [server, client] = channel();
+    let release = () => {};
+    serveRpc(server, {
+      hang: () => new Promise<string>((resolve) => (release = () => resolve("late"))),
+      add: (a: number, b: number) => a + b,
+    });
+    const call = createRpcClient(client, { timeLimitMs: (name) => (name === "hang" ? 50 : 1000) });
+    const hung = call("hang", []);
+    await expect(hung).rejects.toBeInstanceOf(RpcUnanswered);
+    release();
+    expect(await call("add", [1, 2])).toBe(3);
+  });
+
+  it("rejects every waiting call when the worker reports a failure", async () => {
+    const worker = Object.assign(new EventTarget(), { postMessage: () => undefined });
+    const call = createRpcClient(worker as unknown as RpcPort, { timeLimitMs: () => 60_000 });
+    const waiting = [call("db.getScanArticle", ["100"]), call("kv.setItem", ["root", "{}"])];
+    worker.dispatchEvent(new Event("error"));
+    for (const result of await Promise.allSettled(waiting)) {
+      expect(result).toMatchObject({ status: "rejected", reason: expect.any(RpcUnanswered) });
+    }
   });
 
   it("refuses database calls before the storage is open", async () => {
@@ -104,7 +128,7 @@ describe("rpc", () => {
         },
       })),
     );
-    const call = createRpcClient(pageSide);
+    const call = createRpcClient(pageSide, { timeLimitMs: storageTimeLimitMs });
     await call("open", ["memory"]);
     expect(await call("formerKeyValues.entries", [])).toEqual([
       ["LanguageSetting", "de"],

@@ -1,6 +1,6 @@
 import type { ObjectDatabase } from "../db/dao";
 import { createRpcClient, type RpcCall } from "../db/rpc";
-import { objectDatabaseClient } from "../db/storageClient";
+import { objectDatabaseClient, storageTimeLimitMs } from "../db/storageClient";
 import type { OpenStatus, Refusal, StorageKind } from "../db/storageHandlers";
 import type { KeyValueStore } from "./kv";
 import { browserKeyValueStore } from "./kv.browser";
@@ -12,7 +12,7 @@ type Started = { status: "ready"; call: RpcCall; worker: Worker } | Refusal;
 
 /** Opens the storage of a worker just started; a worker that cannot open it is stopped again. */
 async function startWorker(worker: Worker, kind: StorageKind): Promise<Started> {
-  const call = createRpcClient(worker);
+  const call = createRpcClient(worker, { timeLimitMs: storageTimeLimitMs });
   const failedToStart = new Promise<never>((_, reject) =>
     worker.addEventListener("error", (event) =>
       reject(new Error(event.message || "a storage worker failed to start")),

@@ -12,7 +12,8 @@ const BARCODE_MAX_LENGTH = 65;
 
 interface BarcodeRowProps {
   inputRef: Ref<HTMLInputElement>;
-  onSubmit: (code: string) => void;
+  /** Resolves with a code for the field to keep: its lookup failed, and the counter scans it again. */
+  onSubmit: (code: string) => Promise<string | undefined>;
   onOpenSearch: () => void;
   onScanPress: () => void;
 }
@@ -23,13 +24,24 @@ interface BarcodeRowProps {
  */
 export function BarcodeRow({ inputRef, onSubmit, onOpenSearch, onScanPress }: BarcodeRowProps) {
   const [text, setText] = useState("");
+  // A kept code is selected when the field gets the focus back, so the next scan replaces it.
+  const [kept, setKept] = useState(false);
   const latestText = useRef(text);
   latestText.current = text;
+  const change = (typed: string) => {
+    setKept(false);
+    setText(typed);
+  };
   const submit = () => {
     const code = latestText.current;
     // Emptied at once: a hardware scanner types the next code before this one is looked up.
-    setText("");
-    onSubmit(code);
+    change("");
+    void onSubmit(code).then((unread) => {
+      if (unread === undefined || latestText.current !== "") return;
+      latestText.current = unread;
+      setText(unread);
+      setKept(true);
+    });
   };
   return (
     <div className="barcode-row">
@@ -44,7 +56,8 @@ export function BarcodeRow({ inputRef, onSubmit, onOpenSearch, onScanPress }: Ba
         enterKeyHint="done"
         maxLength={BARCODE_MAX_LENGTH}
         value={text}
-        onChange={setText}
+        onChange={change}
+        selectTextOnFocus={kept}
         onSubmitEditing={submit}
         inputRef={inputRef}
       />

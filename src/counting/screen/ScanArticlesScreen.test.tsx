@@ -167,6 +167,23 @@ describe("ScanArticlesScreen", () => {
     expect(state().articles).toStrictEqual({});
   });
 
+  it("keeps a code whose lookup failed in the field, selected for the next scan to replace it", async () => {
+    const { user, barcode, services, state } = await renderScreen();
+    await waitFor(() => expect(document.activeElement).toBe(barcode));
+    vi.spyOn(services.db, "getScanArticle").mockRejectedValueOnce(new Error("no answer"));
+    await user.type(barcode, "A1{Enter}");
+    await waitFor(() => expect(barcode.value).toBe("A1"));
+    expect(services.dialogs.titles()).toEqual(["Article could not be read"]);
+    expect(state().articles).toEqual({});
+
+    act(() => services.dialogs.press("OK"));
+    barcode.blur();
+    barcode.focus();
+    await user.keyboard("B2{Enter}");
+    await screen.findByRole("listitem", { name: "B2" });
+    expect(barcode.value).toBe("");
+  });
+
   it("asks before deleting a line, and offers the empty location again after the last one", async () => {
     const { user, services, state } = await renderScreen({
       lines: { n1: countedLine("n1", { code: "A1" }) },

@@ -133,10 +133,12 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
     setTimeout(focusBarcode, FOCUS_DELAY_MS);
   }, [interactionsComplete, hasLocation, navigation, focusBarcode, dispatch, recountOnly]);
 
+  /** Resolves with the code when its lookup failed, for the field to keep it. */
   const submitCode = useCallback(
-    async (code: string, onSearch: (query: string) => void) => {
-      const request = await dispatch(enqueueScan(code, focusBarcode)).catch(() => undefined);
-      if (request) onSearch(request.query);
+    async (code: string, onSearch: (query: string) => void): Promise<string | undefined> => {
+      const outcome = await dispatch(enqueueScan(code, focusBarcode)).catch(() => undefined);
+      if (outcome && "query" in outcome) onSearch(outcome.query);
+      return outcome && "unread" in outcome ? outcome.unread : undefined;
     },
     [dispatch, focusBarcode],
   );
@@ -147,7 +149,7 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
     (code) => void submitCode(code, openSearch),
   );
 
-  const submit = (code: string) => void submitCode(code, openSearch);
+  const submit = (code: string) => submitCode(code, openSearch);
 
   const articleCode = route.params.articleCode;
   useEffect(() => {

@@ -71,6 +71,17 @@ describe("AlertHost", () => {
     expect(document.activeElement).toBe(screen.getByLabelText("Scan"));
   });
 
+  it("leaves the focus where the pressed button's action put it", async () => {
+    const { dialogs, user } = setup();
+    await user.click(screen.getByLabelText("Scan"));
+    const elsewhere = document.createElement("input");
+    document.body.append(elsewhere);
+    act(() => dialogs.alert("Empty Location", "", [{ text: "No", onPress: () => elsewhere.focus() }]));
+    await user.click(screen.getByRole("button", { name: "No" }));
+    expect(document.activeElement).toBe(elsewhere);
+    elsewhere.remove();
+  });
+
   it("keeps the focus among its buttons and presses the focused one", async () => {
     const { dialogs, user } = setup();
     const onNo = vi.fn();

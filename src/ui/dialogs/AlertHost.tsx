@@ -35,7 +35,7 @@ function useAlertKeys(): { current: KeyHandler | null } {
   useEffect(() => {
     let lastKeyAt = Number.NEGATIVE_INFINITY;
     const onKeyDown = (event: KeyboardEvent) => {
-      const inBurst = event.timeStamp - lastKeyAt < BURST_GAP_MS;
+      const inBurst = event.timeStamp - lastKeyAt <= BURST_GAP_MS;
       lastKeyAt = event.timeStamp;
       handler.current?.(event, inBurst);
     };
@@ -57,7 +57,11 @@ function useAlertKeys(): { current: KeyHandler | null } {
   return handler;
 }
 
-/** Gives the focus back to where it was (a scan field, usually) once the last alert is gone. */
+/**
+ * Gives the focus back to where it was (a scan field, usually) once the last alert is gone, unless
+ * the button's action has put it somewhere already: the pressed button that opened the question
+ * must not take the next scan's Enter.
+ */
 function useFocusReturn(showing: boolean): void {
   const before = useRef<Element | null>(null);
   // A layout effect runs before the box's own effect moves the focus onto its button.
@@ -68,7 +72,8 @@ function useFocusReturn(showing: boolean): void {
     }
     const element = before.current;
     before.current = null;
-    if (element instanceof HTMLElement && element.isConnected) element.focus();
+    const placed = document.activeElement !== null && document.activeElement !== document.body;
+    if (!placed && element instanceof HTMLElement && element.isConnected) element.focus();
   }, [showing]);
 }
 

@@ -1,8 +1,9 @@
 import type { AlertButton } from "../../platform/dialogs";
+import { DEFAULT_BURST_RULE } from "../controls/scannerBurst";
 import { defaultButtonIndex } from "./defaultButton";
 
 // A key that follows the one before it this closely was typed by a scanner, never by a finger.
-export const BURST_GAP_MS = 50;
+export const BURST_GAP_MS = DEFAULT_BURST_RULE.maxKeyGapMs;
 
 export type AlertKeyOutcome =
   | { kind: "press"; index: number }
