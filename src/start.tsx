@@ -1,20 +1,24 @@
 import { Vantelo } from "./App";
 import { registerComponent, runApplication } from "./core/registry";
-import type { BrowserStorage } from "./platform/storage.browser";
-import { openBrowserStorage } from "./platform/storage.browser";
+import { type BrowserStorage, openBrowserStorage } from "./platform/storage.browser";
 import { StorageGate } from "./platform/storageGate";
 
-/** Draws the app once its storage is open; `opening` is the first attempt, already under way. */
+let firstOpening: Promise<BrowserStorage> | undefined;
+
+/** The opening already under way the first time; a fresh one for every retry after it. */
+function openStorage(): Promise<BrowserStorage> {
+  const attempt = firstOpening ?? openBrowserStorage();
+  firstOpening = undefined;
+  return attempt;
+}
+
+function Root() {
+  return <StorageGate open={openStorage}>{(storage) => <Vantelo storage={storage} />}</StorageGate>;
+}
+
+/** Draws the app once its storage is open; `opening` is the first attempt, started by the caller. */
 export function start(opening: Promise<BrowserStorage>): void {
-  let first: Promise<BrowserStorage> | undefined = opening;
-  const open = () => {
-    const attempt = first ?? openBrowserStorage();
-    first = undefined;
-    return attempt;
-  };
-  function Root() {
-    return <StorageGate open={open}>{(storage) => <Vantelo storage={storage} />}</StorageGate>;
-  }
+  firstOpening = opening;
   registerComponent("Vantelo", Root);
   runApplication("Vantelo", document.getElementById("root") as HTMLElement);
 }
