@@ -2,9 +2,9 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoArticleCode } from "../server/src/demo";
 import type { RunningServer } from "../server/src/server";
-import { de } from "../src/settings/i18n/de";
-import { fr } from "../src/settings/i18n/fr";
-import type { LanguageTable } from "../src/settings/i18n/keys";
+import { de } from "../src/i18n/de";
+import { fr } from "../src/i18n/fr";
+import type { LanguageTable } from "../src/i18n/keys";
 import { screenshot } from "./support/app";
 import { DEMO_COUNTER, DEMO_REPORTER, startAppServer } from "./support/appServer";
 import { launchBrowser } from "./support/browser";
@@ -16,6 +16,8 @@ const LANGUAGES: Array<[code: string, label: string, table: LanguageTable, count
   ["de", "Deutsch - German", de, "7501"],
   ["fr", "Français - French", fr, "7502"],
 ];
+
+const EXPIRED = { status: { code: 401, message: "Session expired" } };
 
 let server: RunningServer;
 let browser: Browser;
@@ -93,6 +95,10 @@ describe.each(LANGUAGES)("at 360 px in %s", (code, label, { Pages: texts }, coun
 
     await page.getByRole("button", { name: texts.PerformCount.Next_Button }).click();
     await heading(page, texts.ScanArticles.Header);
+    await page.getByRole("button", { name: texts.ScanArticles.Empty_Location_Button }).click();
+    await page.getByRole("alertdialog").waitFor();
+    await fits(page, `${code}-empty-location-question`);
+    await page.getByRole("alertdialog").getByRole("button", { name: texts.ScanArticles.No }).click();
     const barcode = page.getByPlaceholder("Barcode or product");
     await barcode.fill(demoArticleCode(4));
     await barcode.press("Enter");
@@ -114,6 +120,17 @@ describe.each(LANGUAGES)("at 360 px in %s", (code, label, { Pages: texts }, coun
     await heading(page, texts.Dashboard.Header);
     await page.getByRole("columnheader", { name: "Count 2" }).waitFor();
     await fits(page, `${code}-dashboard`);
+
+    server.faults?.arm({
+      operation: "progressDashboard",
+      kind: "status",
+      status: 200,
+      times: 1,
+      body: EXPIRED,
+    });
+    await page.getByRole("button", { name: "Refresh" }).first().click();
+    await page.getByRole("dialog").waitFor();
+    await fits(page, `${code}-relogin`);
     await context.close();
   });
 });

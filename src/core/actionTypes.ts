@@ -5,14 +5,9 @@ import type {
   ChangeAttributeValuePayload,
   ChangeQuantityPayload,
   CountedArticle,
-} from "../counting/types";
-import type {
-  CategoryGroup,
-  CountSettings,
-  LoadingProgress,
-  RoundSettings,
-} from "../download/settingsReducer";
-import type { CountState, LocationMeta, LocationRecord } from "../locations/countReducer";
+} from "../counting";
+import type { CategoryGroup, CountSettings, LoadingProgress, RoundSettings } from "../download";
+import type { CountState, LocationMeta, LocationRecord } from "../locations";
 import type {
   AddCustomSegmentPayload,
   AddSegmentPayload,
@@ -20,10 +15,10 @@ import type {
   SegmentAttributePayload,
   SegmentRef,
   SerialPayload,
-} from "../multiline/types";
+} from "../multiline";
 import type { DeferredThunk, QueuedAction } from "../platform/connectivity";
-import type { UserRecord } from "../session/authReducer";
-import type { QueuedSend, QueueEntry } from "../sync/networkWrapperReducer";
+import type { UserRecord } from "../session";
+import type { QueuedSend, QueueEntry } from "../sync";
 
 // The action-type table: every key equals its value. The other names of the map are written as
 // plain texts (`LiteralActionType`); the connectivity component's names live in `platform/`.

@@ -2,7 +2,6 @@ import { applyMiddleware, legacy_createStore as createStore } from "redux";
 import { thunk } from "redux-thunk";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryKeyValueStore } from "../platform/kv.memory";
-import type { QueueEntry } from "../sync/networkWrapperReducer";
 import { ActionTypes } from "./actionTypes";
 import { createPersistor, type PersistorOptions, persistReducer } from "./persistence";
 import { type RootState, rootReducer } from "./rootReducer";
@@ -259,9 +258,11 @@ describe("state persistence", () => {
     store.dispatch({ type: ActionTypes.PUT_RESULT_IN_QUEUE, payload: { ...SEND, token: "t2" } });
     await persistor.flush();
     const written = JSON.parse(kv.entries.get("root") ?? "{}");
-    expect(written.networkWrapper.actionQueue.map((entry: QueueEntry) => entry.meta.args.token)).toEqual([
-      "t2",
-    ]);
+    expect(
+      written.networkWrapper.actionQueue.map(
+        (entry: RootState["networkWrapper"]["actionQueue"][number]) => entry.meta.args.token,
+      ),
+    ).toEqual(["t2"]);
   });
 
   it("keeps a reachability report that came before restoration finished", async () => {

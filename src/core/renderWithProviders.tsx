@@ -1,9 +1,9 @@
 import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { Provider } from "react-redux";
+import { LanguageProvider } from "../i18n/LanguageProvider";
 import { KeepAwakeProvider } from "../platform/KeepAwakeContext";
 import { NoopKeepAwake } from "../platform/keepAwake.noop";
-import { LanguageProvider } from "../settings/LanguageProvider";
 import { ServicesProvider } from "./ServicesContext";
 import type { RootState } from "./store";
 import { makeStore } from "./store";

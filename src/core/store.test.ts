@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { addArticle, countedLine } from "../counting/testLines";
-import { INITIAL_COUNT } from "../locations/countReducer";
+import { INITIAL_COUNT } from "../locations";
 import { locationRecord } from "../locations/testLocations";
 import { CONNECTION_CHANGE } from "../platform/connectivity";
-import { INITIAL_AUTH } from "../session/authReducer";
+import { INITIAL_AUTH } from "../session";
 import { ActionTypes } from "./actionTypes";
 import { makeStore } from "./store";
 import { makeTestServices } from "./testServices";

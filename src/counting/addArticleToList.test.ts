@@ -3,7 +3,7 @@ import type { ObjectDatabase } from "../db/dao";
 import { article } from "../db/fixtures";
 import { openMemoryDatabase } from "../db/memory";
 import { RpcUnanswered } from "../db/rpc";
-import type { CountSettings } from "../download/settingsReducer";
+import type { CountSettings } from "../download";
 import { addArticleToList, changeArticleQuantity, deleteScannedArticle, enqueueScan } from "./actions";
 import { countingStore, lineSummary } from "./countingTestKit";
 

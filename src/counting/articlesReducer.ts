@@ -1,5 +1,5 @@
 import { type Action, ActionTypes } from "../core/actionTypes";
-import { withoutKey } from "./keyedRecords";
+import { withoutKey } from "../core/keyedRecords";
 import type { ArticlesState, ChangeQuantityPayload, CountedArticle } from "./types";
 
 export const INITIAL_ARTICLE: ArticlesState = Object.freeze({});

@@ -1,7 +1,7 @@
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
 import type { AppThunk } from "../core/store";
 import { applyBehaviorMask } from "../db/mask";
-import { translate } from "../settings/i18n/translate";
+import { translate } from "../i18n/translate";
 import type { AttributeEntry, CountedArticle } from "./types";
 
 type Line = Pick<CountedArticle, "uid">;

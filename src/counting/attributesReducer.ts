@@ -1,5 +1,5 @@
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
-import { withoutKey } from "./keyedRecords";
+import { withoutKey } from "../core/keyedRecords";
 import type { AddArticlePayload, AttributeEntry, AttributeRef, AttributesState } from "./types";
 
 export const INITIAL_ATTRIBUTES: AttributesState = Object.freeze({});

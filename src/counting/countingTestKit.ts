@@ -3,9 +3,9 @@ import type { Services } from "../core/services";
 import { type AppDispatch, makeStore } from "../core/store";
 import { makeTestServices } from "../core/testServices";
 import { location } from "../db/fixtures";
-import type { CountSettings } from "../download/settingsReducer";
-import { INITIAL_SETTINGS } from "../download/settingsReducer";
-import { INITIAL_COUNT, type LocationRecord } from "../locations/countReducer";
+import type { CountSettings } from "../download";
+import { INITIAL_SETTINGS } from "../download";
+import { INITIAL_COUNT, type LocationRecord } from "../locations";
 
 export const LOCATION = location("loc1", { location: "A-01", warehouse: "W1" }) as LocationRecord;
 

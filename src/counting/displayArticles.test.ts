@@ -4,7 +4,7 @@ import type { RootState } from "../core/store";
 import { article as articleInput } from "../db/fixtures";
 import { openMemoryDatabase } from "../db/memory";
 import type { ArticleRecord, AttributeRecord, SnapRecord } from "../db/types";
-import { INITIAL_SETTINGS } from "../download/settingsReducer";
+import { INITIAL_SETTINGS } from "../download";
 import { SequentialIds } from "../platform/ids";
 import { countingStore } from "./countingTestKit";
 import { mergeArticles, normalizeArticles, type SnapshotRecord } from "./displayArticles";

@@ -1,7 +1,7 @@
 import { ActionTypes } from "../core/actionTypes";
 import type { AppThunk } from "../core/store";
 import type { ArticleInput, ArticleRecord } from "../db/types";
-import { setArticleCategories } from "../download/actions";
+import { setArticleCategories } from "../download";
 import { articleCopy, normalizeAttributes } from "./lines";
 
 /** The master-data article whose copy becomes a new article, when the count has one. */

@@ -8,7 +8,7 @@ import type { DashboardDocument } from "../api/wire";
 import { renderWithProviders } from "../core/renderWithProviders";
 import { makeTestServices } from "../core/testServices";
 import { FixedDevice } from "../platform/device.fixed";
-import { INITIAL_AUTH } from "../session/authReducer";
+import { INITIAL_AUTH } from "../session";
 import { createStack, NavigationRoot } from "../ui/navigation";
 import { DashboardScreenComponent } from "./DashboardScreenComponent";
 import { UNREADABLE_REPLY } from "./useDashboardRules";

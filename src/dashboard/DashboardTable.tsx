@@ -1,6 +1,6 @@
 import { Fragment } from "react";
 import type { DashboardDocument } from "../api/wire";
-import { useLanguage } from "../settings/LanguageProvider";
+import { useLanguage } from "../i18n/LanguageProvider";
 import { AreaDetails } from "./AreaDetails";
 import { AreaProgressRow } from "./AreaProgressRow";
 import { roundsOf } from "./dashboardDocument";

@@ -4,7 +4,7 @@ import { type CannedReply, type RecordingServer, startRecordingServer } from "..
 import { makeStore } from "../core/store";
 import { makeTestServices } from "../core/testServices";
 import { FixedDevice } from "../platform/device.fixed";
-import { INITIAL_AUTH } from "../session/authReducer";
+import { INITIAL_AUTH } from "../session";
 import { getProgressDashboard, initializeDashboard } from "./actions";
 
 let server: RecordingServer;

@@ -4,7 +4,7 @@ import type { DashboardDocument } from "../api/wire";
 import { dashboardFailed, getProgressDashboard, initializeDashboard } from "../core/actions";
 import { useServices } from "../core/ServicesContext";
 import type { AppDispatch, RootState } from "../core/store";
-import { useLanguage } from "../settings/LanguageProvider";
+import { useLanguage } from "../i18n/LanguageProvider";
 import { useIsFocused } from "../ui/navigation";
 import { parseDashboard } from "./dashboardDocument";
 

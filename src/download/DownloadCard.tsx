@@ -1,6 +1,6 @@
 import { useSelector } from "react-redux";
 import type { RootState } from "../core/store";
-import { useLanguage } from "../settings/LanguageProvider";
+import { useLanguage } from "../i18n/LanguageProvider";
 import { colors } from "../styles/colors";
 import { useColour } from "../styles/readableColours";
 import { buttons } from "../styles/styles";

@@ -1,6 +1,6 @@
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
 import type { AppThunk } from "../core/store";
-import { translate } from "../settings/i18n/translate";
+import { translate } from "../i18n/translate";
 import type { LoadingProgress } from "./settingsReducer";
 
 export const updateLoadingMessage = (progress: LoadingProgress): Action<"UPDATE_LOADING_MESSAGE"> => ({

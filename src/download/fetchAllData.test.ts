@@ -8,7 +8,7 @@ import { makeTestServices } from "../core/testServices";
 import type { ObjectDatabase } from "../db/dao";
 import { article } from "../db/fixtures";
 import { openMemoryDatabase } from "../db/memory";
-import { INITIAL_AUTH } from "../session/authReducer";
+import { INITIAL_AUTH } from "../session";
 import { fetchAllData } from "./fetchAllData";
 import { INITIAL_SETTINGS, type SettingsState } from "./settingsReducer";
 

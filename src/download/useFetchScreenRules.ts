@@ -3,7 +3,7 @@ import { shallowEqual, useDispatch, useSelector, useStore } from "react-redux";
 import { clearFetchError, sendActionQueue } from "../core/actions";
 import { useServices } from "../core/ServicesContext";
 import type { AppDispatch, RootState } from "../core/store";
-import { useBackgroundSender } from "../sync/useBackgroundSender";
+import { useBackgroundSender } from "../sync";
 import { type Navigation, useBackHandler, useIsFocused } from "../ui/navigation";
 
 const SYNC_GATE = ["SyncGate", { navigate: true }] as const;

@@ -5,12 +5,12 @@ import { setCurrentLocation, setLocationMeta, startPlanTimer, trySetLocation } f
 import { useServices } from "../core/ServicesContext";
 import type { AppDispatch, RootState } from "../core/store";
 import { applyBehaviorMask } from "../db/mask";
+import { useLanguage } from "../i18n/LanguageProvider";
 import { useStayAwake } from "../platform/KeepAwakeContext";
-import { ReloginDialog, useReloginDialog } from "../session/ReloginDialog";
-import { useLanguage } from "../settings/LanguageProvider";
+import { ReloginDialog, useReloginDialog } from "../session";
 import { buttons, containers, percentageOf, textInputs } from "../styles";
 import { ScreenHeader } from "../styles/ScreenHeader";
-import { syncForceSet } from "../sync/actions";
+import { syncForceSet } from "../sync";
 import { ActionButton } from "../ui/controls/ActionButton";
 import { ActionTextInput } from "../ui/controls/ActionTextInput";
 import { playBeep } from "../ui/controls/playBeep";

@@ -5,7 +5,7 @@ import type { ObjectDatabase } from "../db/dao";
 import { location } from "../db/fixtures";
 import { openMemoryDatabase } from "../db/memory";
 import type { LocationInput } from "../db/types";
-import { INITIAL_SETTINGS } from "../download/settingsReducer";
+import { INITIAL_SETTINGS } from "../download";
 import {
   closeLocation,
   setLocationMeta,

@@ -1,8 +1,8 @@
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
 import type { Services } from "../core/services";
 import type { AppThunk } from "../core/store";
-import type { TranslationKey } from "../settings/i18n/keys";
-import { translate } from "../settings/i18n/translate";
+import type { TranslationKey } from "../i18n/keys";
+import { translate } from "../i18n/translate";
 import type { CountState, LocationRecord } from "./countReducer";
 import { type SelectionFailure, selectGuided, selectNonGuided } from "./selection";
 

@@ -1,4 +1,4 @@
-import type { RoundSettings } from "../download/settingsReducer";
+import type { RoundSettings } from "../download";
 import type { LocationRecord } from "./countReducer";
 
 export interface LocationModes {

@@ -1,6 +1,6 @@
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
-import { withoutKey } from "../counting/keyedRecords";
-import type { AttributeEntry } from "../counting/types";
+import { withoutKey } from "../core/keyedRecords";
+import type { AttributeEntry } from "../counting";
 import type {
   AddSegmentPayload,
   MultilineEntry,

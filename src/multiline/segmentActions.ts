@@ -1,7 +1,7 @@
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
 import type { AppThunk } from "../core/store";
-import { parseQuantity } from "../counting/quantity";
-import { translate } from "../settings/i18n/translate";
+import { parseQuantity } from "../counting";
+import { translate } from "../i18n/translate";
 import type { AddSegmentPayload, SavedSegment, SegmentRecord } from "./types";
 
 /** A new segment from the line's template; in a license-plate location every block counts one. */

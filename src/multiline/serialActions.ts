@@ -1,6 +1,6 @@
 import { type Action, ActionTypes } from "../core/actionTypes";
 import type { AppThunk } from "../core/store";
-import { translate } from "../settings/i18n/translate";
+import { translate } from "../i18n/translate";
 
 /**
  * Lists a serial unless one that differs at most in letter case is already listed; resolves whether

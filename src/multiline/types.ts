@@ -1,4 +1,4 @@
-import type { AttributeEntry } from "../counting/types";
+import type { AttributeEntry } from "../counting";
 
 /**
  * One segment of a counted line. Its attribute entries are exactly its record-valued fields, found

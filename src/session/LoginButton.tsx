@@ -1,6 +1,6 @@
 import { LogIn } from "lucide-react";
 import type { CSSProperties } from "react";
-import { useLanguage } from "../settings/LanguageProvider";
+import { useLanguage } from "../i18n/LanguageProvider";
 import { buttons } from "../styles/styles";
 import { ActionButton } from "../ui/controls";
 

@@ -2,7 +2,7 @@ import { useRef } from "react";
 import { useDispatch, useSelector, useStore } from "react-redux";
 import { countIDChanged, loginUser, passwordChanged, usernameChanged } from "../core/actions";
 import type { AppDispatch, RootState } from "../core/store";
-import { useLanguage } from "../settings/LanguageProvider";
+import { useLanguage } from "../i18n/LanguageProvider";
 import { LoginTextInput } from "../ui/controls";
 import { LoginButton } from "./LoginButton";
 

@@ -2,7 +2,7 @@ import { type PointerEvent, useState } from "react";
 import { useSelector } from "react-redux";
 import { appVersion, KORVANE, partnerWebAddress } from "../core/config";
 import type { RootState } from "../core/store";
-import { useLanguage } from "../settings/LanguageProvider";
+import { useLanguage } from "../i18n/LanguageProvider";
 import { colors } from "../styles/colors";
 import dorselLogo from "../styles/img/dorsel_logo.svg";
 import korvaneLogo from "../styles/img/korvane.svg";

@@ -4,7 +4,7 @@ import { useDispatch, useSelector, useStore } from "react-redux";
 import { clearAuthError, loginUser, passwordChanged } from "../core/actions";
 import { useServices } from "../core/ServicesContext";
 import type { AppDispatch, RootState } from "../core/store";
-import { useLanguage } from "../settings/LanguageProvider";
+import { useLanguage } from "../i18n/LanguageProvider";
 import { colors } from "../styles/colors";
 import { percentageOf } from "../styles/metrics";
 import { useColour } from "../styles/readableColours";

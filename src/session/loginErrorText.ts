@@ -1,5 +1,5 @@
+import type { Translate } from "../i18n/translate";
 import type { DialogService } from "../platform/dialogs";
-import type { Translate } from "../settings/i18n/translate";
 
 /** The server refuses wrong credentials with "Unauthorized"; every other error is shown as it is. */
 export function loginErrorText(error: string, translate: Translate): string {

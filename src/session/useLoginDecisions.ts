@@ -3,7 +3,7 @@ import { useDispatch, useSelector } from "react-redux";
 import { clearAuthError, getStoredUser, storeUser } from "../core/actions";
 import { useServices } from "../core/ServicesContext";
 import type { AppDispatch, RootState } from "../core/store";
-import { useLanguage } from "../settings/LanguageProvider";
+import { useLanguage } from "../i18n/LanguageProvider";
 import type { Navigation } from "../ui/navigation";
 import { isUser } from "./isUser";
 import { showLoginError } from "./loginErrorText";

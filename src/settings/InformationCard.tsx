@@ -1,7 +1,7 @@
 import { useSelector } from "react-redux";
 import { appVersion } from "../core/config";
 import type { RootState } from "../core/store";
-import { useLanguage } from "./LanguageProvider";
+import { useLanguage } from "../i18n/LanguageProvider";
 import { SettingsCard } from "./SettingsCard";
 
 export function InformationCard() {

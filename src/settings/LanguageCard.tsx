@@ -1,6 +1,6 @@
 import { useState } from "react";
+import { useLanguage } from "../i18n/LanguageProvider";
 import { ActionButton } from "../ui/controls";
-import { useLanguage } from "./LanguageProvider";
 import { LANGUAGE_CHOICES, type LanguageChoice, UNCHOSEN_LANGUAGE } from "./languages";
 import { SettingsCard, settingsButton } from "./SettingsCard";
 

@@ -5,12 +5,12 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { appVersion } from "../core/config";
 import { renderWithProviders } from "../core/renderWithProviders";
 import { makeTestServices } from "../core/testServices";
+import { useLanguage } from "../i18n/LanguageProvider";
+import { setLocale } from "../i18n/translate";
 import { LANGUAGE_KEY } from "../platform/kv";
-import { INITIAL_AUTH } from "../session/authReducer";
-import { INITIAL_NETWORK } from "../sync/networkWrapperReducer";
+import { INITIAL_AUTH } from "../session";
+import { INITIAL_NETWORK } from "../sync";
 import { createStack, NavigationRoot, type ScreenProps } from "../ui/navigation";
-import { setLocale } from "./i18n/translate";
-import { useLanguage } from "./LanguageProvider";
 import { SettingsScreenComponent } from "./SettingsScreenComponent";
 import { RETURN_DELAY_MS } from "./useChangeLanguage";
 

@@ -1,10 +1,10 @@
+import { useLanguage } from "../i18n/LanguageProvider";
 import { ScreenHeader } from "../styles/ScreenHeader";
 import { containers } from "../styles/styles";
 import type { ScreenProps } from "../ui/navigation";
 import { ContrastCard } from "./ContrastCard";
 import { InformationCard } from "./InformationCard";
 import { LanguageCard } from "./LanguageCard";
-import { useLanguage } from "./LanguageProvider";
 import { RestartSyncCard, SyncSwitchCard } from "./SyncCards";
 import { useChangeLanguage } from "./useChangeLanguage";
 import "./settings.css";

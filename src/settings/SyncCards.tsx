@@ -1,8 +1,8 @@
 import { useDispatch, useSelector } from "react-redux";
 import { disableSynch, enableSynch, restartSynch } from "../core/actions";
 import type { AppDispatch, RootState } from "../core/store";
+import { useLanguage } from "../i18n/LanguageProvider";
 import { ActionButton } from "../ui/controls";
-import { useLanguage } from "./LanguageProvider";
 import { SettingsCard, settingsButton } from "./SettingsCard";
 
 /** Disables or enables the sending of results; its title says which state is in force. */

@@ -1,4 +1,4 @@
-import type { LanguageCode } from "./i18n/tables";
+import type { LanguageCode } from "../i18n/tables";
 
 export interface LanguageChoice {
   /** Shown as it stands in every language, so a counter lost in a foreign table still finds their own. */

@@ -1,5 +1,5 @@
-import { StatusCard } from "../locations/StatusCard";
-import { useLanguage } from "../settings/LanguageProvider";
+import { useLanguage } from "../i18n/LanguageProvider";
+import { StatusCard } from "../locations";
 import { colors } from "../styles/colors";
 import { ActivityIndicator } from "../ui/controls/ActivityIndicator";
 

@@ -2,10 +2,10 @@ import { ApiError, type ApiReply } from "../api/client";
 import { isRecord, isSessionExpired } from "../api/wire";
 import { ActionTypes, type LiteralActionType } from "../core/actionTypes";
 import type { AppDispatch, AppThunk, RootState } from "../core/store";
+import { translate } from "../i18n/translate";
 import { REMOVE_FROM_ACTION_QUEUE } from "../platform/connectivityActions";
 import { deepEqual } from "../platform/deepEqual";
 import type { DialogService } from "../platform/dialogs";
-import { translate } from "../settings/i18n/translate";
 import { batchRecords, chooseBatch, type SendOrigin, type TakenEntry } from "./batch";
 import type { QueuedSend } from "./networkWrapperReducer";
 

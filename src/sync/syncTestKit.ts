@@ -5,7 +5,7 @@ import type { Services } from "../core/services";
 import { type AppDispatch, makeStore } from "../core/store";
 import { makeTestServices, type TestServices } from "../core/testServices";
 import { FixedDevice } from "../platform/device.fixed";
-import { INITIAL_AUTH } from "../session/authReducer";
+import { INITIAL_AUTH } from "../session";
 import { INITIAL_NETWORK, type NetworkWrapperState, type QueueEntry } from "./networkWrapperReducer";
 
 export function clientFor(url: string) {

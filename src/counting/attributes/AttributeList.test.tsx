@@ -6,7 +6,7 @@ import { useSelector } from "react-redux";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithProviders } from "../../core/renderWithProviders";
 import type { RootState } from "../../core/store";
-import { INITIAL_SETTINGS } from "../../download/settingsReducer";
+import { INITIAL_SETTINGS } from "../../download";
 import { createStack, NavigationRoot, type ScreenProps } from "../../ui/navigation";
 import { attribute, countedLine } from "../testLines";
 import type { AttributeEntry } from "../types";

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { useDispatch } from "react-redux";
 import { changeAttributeValue } from "../../core/actions";
 import type { AppDispatch } from "../../core/store";
-import type { CountSettings } from "../../download/settingsReducer";
+import type { CountSettings } from "../../download";
 import type { AttributeEntry, AttributeValue, CountedArticle } from "../types";
 import { DateField } from "./DateField";
 import { Dropdown } from "./Dropdown";

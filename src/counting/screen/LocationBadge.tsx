@@ -1,4 +1,4 @@
-import { useLanguage } from "../../settings/LanguageProvider";
+import { useLanguage } from "../../i18n/LanguageProvider";
 import { colors } from "../../styles/colors";
 import { useColour } from "../../styles/readableColours";
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
 import { updateNote } from "../../core/actions";
 import type { AppDispatch, RootState } from "../../core/store";
-import { useLanguage } from "../../settings/LanguageProvider";
+import { useLanguage } from "../../i18n/LanguageProvider";
 import { buttons } from "../../styles/styles";
 import { ActionButton } from "../../ui/controls/ActionButton";
 import { useBackHandler } from "../../ui/navigation";

@@ -7,10 +7,10 @@ import type { RootState } from "../../core/store";
 import { makeTestServices } from "../../core/testServices";
 import { article, location, snapshot } from "../../db/fixtures";
 import { openMemoryDatabase } from "../../db/memory";
-import { INITIAL_SETTINGS } from "../../download/settingsReducer";
-import { INITIAL_COUNT, type LocationRecord } from "../../locations/countReducer";
+import { INITIAL_SETTINGS } from "../../download";
+import { INITIAL_COUNT, type LocationRecord } from "../../locations";
 import { ManualBackButton } from "../../platform/backButton";
-import { INITIAL_AUTH } from "../../session/authReducer";
+import { INITIAL_AUTH } from "../../session";
 import {
   createDrawer,
   createStack,

@@ -1,5 +1,5 @@
+import type { Translate } from "../../i18n/translate";
 import type { DialogService } from "../../platform/dialogs";
-import type { Translate } from "../../settings/i18n/translate";
 
 /** Asks before the location is closed as holding nothing; a closed location is not opened again. */
 export function confirmEmptyLocation(

@@ -4,7 +4,7 @@ import { resultTime } from "../../api/resultTime";
 import { putEmptyLocation, sendLocationDataAndClose } from "../../core/actions";
 import { useServices } from "../../core/ServicesContext";
 import type { AppDispatch, RootState } from "../../core/store";
-import { useLanguage } from "../../settings/LanguageProvider";
+import { useLanguage } from "../../i18n/LanguageProvider";
 import { confirmEmptyLocation } from "./confirmEmptyLocation";
 import { useFirstPressOfBurst } from "./pressTimers";
 

@@ -1,6 +1,6 @@
 import dayjs from "dayjs";
 import type { ResultAttribute } from "../../api/wire";
-import type { AttributeEntry } from "../../counting/types";
+import type { AttributeEntry } from "../../counting";
 
 // The form a picked date takes once the state has been written to storage and read back.
 const STORED_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;

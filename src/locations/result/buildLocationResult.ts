@@ -1,7 +1,7 @@
 import type { EmptyLocationResult, ResultAttribute, ResultLine } from "../../api/wire";
 import type { RootState } from "../../core/store";
-import type { AttributeEntry, CountedArticle } from "../../counting/types";
-import type { MultilineEntry } from "../../multiline/types";
+import type { AttributeEntry, CountedArticle } from "../../counting";
+import type { MultilineEntry } from "../../multiline";
 import { datePatternOf, isEntry, longForm, shortForm } from "./attributeRecords";
 
 export interface CountingTimes {

@@ -1,7 +1,7 @@
 import type { RootState } from "../../core/store";
-import type { AttributeEntry, AttributeValue } from "../../counting/types";
+import type { AttributeEntry, AttributeValue } from "../../counting";
 import { applyBehaviorMask } from "../../db/mask";
-import { translate } from "../../settings/i18n/translate";
+import { translate } from "../../i18n/translate";
 import { isEntry } from "./attributeRecords";
 import { hasMembers, isSegmented } from "./buildLocationResult";
 

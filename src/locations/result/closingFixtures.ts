@@ -1,10 +1,10 @@
 import type { UserRecord } from "../../api/wire";
 import type { RootState } from "../../core/store";
-import type { AttributeEntry, CountedArticle } from "../../counting/types";
+import type { AttributeEntry, CountedArticle } from "../../counting";
 import { location } from "../../db/fixtures";
-import { INITIAL_SETTINGS } from "../../download/settingsReducer";
-import type { MultilineEntry, SegmentRecord } from "../../multiline/types";
-import { INITIAL_AUTH } from "../../session/authReducer";
+import { INITIAL_SETTINGS } from "../../download";
+import type { MultilineEntry, SegmentRecord } from "../../multiline";
+import { INITIAL_AUTH } from "../../session";
 import { INITIAL_COUNT, type LocationRecord } from "../countReducer";
 
 // Small counted locations for the closing tests, as preloaded slices.

@@ -1,8 +1,8 @@
 import { ActionTypes } from "../../core/actionTypes";
 import type { AppDispatch, AppThunk, RootState } from "../../core/store";
 import type { ObjectDatabase } from "../../db/dao";
-import { translate } from "../../settings/i18n/translate";
-import { putResults } from "../../sync/actions";
+import { translate } from "../../i18n/translate";
+import { putResults } from "../../sync";
 import { buildLocationResult, type CountingTimes, emptyLocationResult } from "./buildLocationResult";
 import {
   attributeRefusal,

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef } from "react";
-import { useLanguage } from "../../settings/LanguageProvider";
+import { useLanguage } from "../../i18n/LanguageProvider";
 import type { HistoryEntry } from "./calculatorState";
 
 interface HistoryViewProps {

@@ -3,7 +3,7 @@ import { useDispatch, useStore } from "react-redux";
 import { logoutUser, syncForceSet, tryLogout } from "../../core/actions";
 import { useServices } from "../../core/ServicesContext";
 import type { AppDispatch, RootState } from "../../core/store";
-import { useLanguage } from "../../settings/LanguageProvider";
+import { useLanguage } from "../../i18n/LanguageProvider";
 import { colors } from "../../styles/colors";
 import { useNavigation } from "../navigation";
 import { askLogout, type LogoutChoice, logoutConfirmation } from "./logoutConfirmation";

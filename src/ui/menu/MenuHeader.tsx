@@ -1,6 +1,6 @@
-import type { LocationRecord } from "../../locations/countReducer";
-import type { AuthState } from "../../session/authReducer";
-import { useLanguage } from "../../settings/LanguageProvider";
+import { useLanguage } from "../../i18n/LanguageProvider";
+import type { LocationRecord } from "../../locations";
+import type { AuthState } from "../../session";
 
 interface Props {
   user: AuthState["user"];

@@ -6,7 +6,7 @@ import { ActionTypes } from "../../core/actionTypes";
 import { renderWithProviders } from "../../core/renderWithProviders";
 import type { RootState } from "../../core/store";
 import { locationRecord } from "../../locations/testLocations";
-import { INITIAL_AUTH } from "../../session/authReducer";
+import { INITIAL_AUTH } from "../../session";
 import { createDrawer, createSwitch, NavigationRoot, type ScreenProps } from "../navigation";
 import { SideMenu } from "./SideMenu";
 

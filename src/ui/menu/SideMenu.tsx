@@ -2,7 +2,7 @@ import { Settings as Gear } from "lucide-react";
 import { useSelector } from "react-redux";
 import { appVersion } from "../../core/config";
 import type { RootState } from "../../core/store";
-import { useLanguage } from "../../settings/LanguageProvider";
+import { useLanguage } from "../../i18n/LanguageProvider";
 import { colors } from "../../styles/colors";
 import { percentageOf } from "../../styles/metrics";
 import { useColour } from "../../styles/readableColours";

@@ -11,8 +11,9 @@ import {
   type ScreenComponent,
 } from "./definitions";
 import { createNavigation } from "./navigation";
-import { activeRoute, focusedPathFrom, type NavigatorState, type RoutePath, type RouteState } from "./state";
+import { activeRoute, focusedPathFrom } from "./state";
 import { createNavigationStore } from "./store";
+import type { NavigatorState, RoutePath, RouteState } from "./types";
 
 const ROOT_PATH: RoutePath = [];
 

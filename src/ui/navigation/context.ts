@@ -1,6 +1,5 @@
 import { createContext, useContext } from "react";
-import type { Navigation, NavigationStore } from "./navigation";
-import type { NavigatorState, RoutePath, RouteState } from "./state";
+import type { Navigation, NavigationStore, NavigatorState, RoutePath, RouteState } from "./types";
 
 export interface RootContextValue {
   state: NavigatorState;

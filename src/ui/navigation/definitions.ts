@@ -1,6 +1,5 @@
 import type { ComponentType } from "react";
-import type { Navigation } from "./navigation";
-import type { RouteState } from "./state";
+import type { Navigation, RouteState } from "./types";
 
 export type NavigatorKind = "switch" | "drawer" | "stack";
 

@@ -1,6 +1,6 @@
 import { useRootContext, useRouteContext } from "./context";
-import type { Navigation } from "./navigation";
-import { isFocusedPath, type RouteState } from "./state";
+import { isFocusedPath } from "./state";
+import type { Navigation, RouteState } from "./types";
 
 export function useNavigation(): Navigation {
   return useRouteContext("useNavigation").navigation;

@@ -9,5 +9,4 @@ export {
 } from "./definitions";
 export { useIsFocused, useNavigation, useRoute } from "./hooks";
 export { NavigationRoot } from "./NavigationRoot";
-export type { Navigation } from "./navigation";
-export type { Params, RouteState } from "./state";
+export type { Navigation, Params, RouteState } from "./types";

@@ -1,24 +1,5 @@
-import type { NavigationAction, NavigatorState, Params, RoutePath } from "./state";
 import { isFocusedPath, routeAt } from "./state";
-
-/** What a screen (or the side menu) uses to move between routes by name. */
-export interface Navigation {
-  /** Shows the route with that name: in this screen's navigator, else in one that holds it. */
-  navigate(name: string, params?: Params): void;
-  goBack(): void;
-  /** Replaces the history of the nearest stack holding `name` by that one screen. */
-  reset(name: string, params?: Params): void;
-  setParams(params: Params): void;
-  getParam<T>(name: string, fallback?: T): T | undefined;
-  isFocused(): boolean;
-  openDrawer(): void;
-  closeDrawer(): void;
-}
-
-export interface NavigationStore {
-  getState(): NavigatorState;
-  dispatch(action: NavigationAction): void;
-}
+import type { Navigation, NavigationStore, RoutePath } from "./types";
 
 /** `pathOf` is asked at each call, so the side menu can act for whichever screen is shown. */
 export function createNavigation(store: NavigationStore, pathOf: () => RoutePath): Navigation {

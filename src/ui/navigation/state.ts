@@ -1,31 +1,5 @@
 import { containsRoute, isNavigator, type NavigatorDef } from "./definitions";
-
-export type Params = Readonly<Record<string, unknown>>;
-
-export interface RouteState {
-  readonly key: string;
-  readonly name: string;
-  readonly params: Params;
-  /** The state of the navigator this route holds, if it holds one. */
-  readonly child?: NavigatorState;
-}
-
-export interface NavigatorState {
-  /** Switch: the active route only. Drawer: every visited route. Stack: the history, newest last. */
-  readonly routes: readonly RouteState[];
-  readonly activeKey: string;
-  readonly open: boolean;
-}
-
-/** Route keys from the root navigator down to one route. */
-export type RoutePath = readonly string[];
-
-export type NavigationAction =
-  | { type: "navigate"; from: RoutePath; name: string; params?: Params }
-  | { type: "goBack"; from: RoutePath }
-  | { type: "reset"; from: RoutePath; name: string; params?: Params }
-  | { type: "setParams"; from: RoutePath; params: Params }
-  | { type: "setDrawer"; from: RoutePath; open: boolean };
+import type { NavigationAction, NavigatorState, Params, RoutePath, RouteState } from "./types";
 
 let lastKey = 0;
 

@@ -1,6 +1,6 @@
 import type { NavigatorDef } from "./definitions";
-import type { NavigationStore } from "./navigation";
-import { initialState, type NavigationAction, type NavigatorState, reduceNavigation } from "./state";
+import { initialState, reduceNavigation } from "./state";
+import type { NavigationAction, NavigationStore, NavigatorState } from "./types";
 
 export interface SubscribableNavigationStore extends NavigationStore {
   subscribe(listener: () => void): () => void;

@@ -5,8 +5,8 @@ import { combineReducers, legacy_createStore as createStore, type UnknownAction 
 import { afterEach, describe, expect, it } from "vitest";
 import { LANGUAGE_KEY } from "../platform/kv";
 import { MemoryKeyValueStore } from "../platform/kv.memory";
-import { setLocale } from "./i18n/translate";
 import { LanguageProvider, useLanguage } from "./LanguageProvider";
+import { setLocale } from "./translate";
 
 interface CountSettings {
   language?: string;

@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useSyncExternalStore } from "react";
 import { useSelector } from "react-redux";
 import { type KeyValueStore, LANGUAGE_KEY } from "../platform/kv";
-import type { LanguageCode } from "./i18n/tables";
-import { getLocale, setLocale, subscribeLocale, type Translate, translate } from "./i18n/translate";
+import type { LanguageCode } from "./tables";
+import { getLocale, setLocale, subscribeLocale, type Translate, translate } from "./translate";
 
 export interface LanguageContextValue {
   /** The count's configured language: the settings record's `language` in lower case, `en` when unset. */
