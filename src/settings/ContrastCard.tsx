@@ -1,6 +1,6 @@
+import { useLanguage } from "../i18n/LanguageProvider";
 import { ActionButton } from "../ui/controls";
 import { usePreferences } from "../ui/preferences";
-import { useLanguage } from "./LanguageProvider";
 import { SettingsCard, settingsButton } from "./SettingsCard";
 
 /** Darker screen colours for warehouse light; this device keeps the choice across restarts. */
