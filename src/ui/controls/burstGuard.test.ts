@@ -31,7 +31,7 @@ function press(target: HTMLElement, key: string, at: number): boolean {
 }
 
 function scanInto(target: HTMLElement, keys: string[], start: number, gap = 3): void {
-  keys.forEach((key, index) => press(target, key, start + index * gap));
+  for (const [index, key] of keys.entries()) press(target, key, start + index * gap);
 }
 
 describe("BurstGuard", () => {
