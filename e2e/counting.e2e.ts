@@ -1,5 +1,4 @@
 import { randomBytes } from "node:crypto";
-import { setTimeout as sleep } from "node:timers/promises";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_COUNT_ID, demoArticle } from "../server/src/demo";
@@ -16,6 +15,7 @@ import {
   quantityField,
   rowCodes,
   rows,
+  wedgeBurst,
 } from "./support/countingPages";
 
 const ADMIN_TOKEN = randomBytes(16).toString("hex");
@@ -55,16 +55,6 @@ interface ExportedResult {
   location: string;
   username: string;
   result: Record<string, ResultLine>;
-}
-
-/** Codes ended with Enter, typed into whatever has the focus as a keyboard-wedge scanner does. */
-async function wedgeBurst(page: Page, codes: string[], perSecond: number): Promise<void> {
-  const started = Date.now();
-  for (const [index, code] of codes.entries()) {
-    await sleep(Math.max(0, started + (index * 1000) / perSecond - Date.now()));
-    await page.keyboard.type(code);
-    await page.keyboard.press("Enter");
-  }
 }
 
 async function confirmLocation(page: Page, screenName?: string): Promise<void> {

@@ -8,7 +8,7 @@ import { confirmDelete } from "./counting/screen/confirmDelete";
 import { confirmEmptyLocation } from "./counting/screen/confirmEmptyLocation";
 import { countedLine } from "./counting/testLines";
 import { translate } from "./i18n/translate";
-import { removeMultilineSegment } from "./multiline";
+import { confirmSerialDelete, removeMultilineSegment } from "./multiline";
 import { BrowserDialogs } from "./platform/dialogs.browser";
 import { AlertHost } from "./ui/dialogs";
 import { BURST_GAP_MS } from "./ui/dialogs/alertKeys";
@@ -38,6 +38,7 @@ const CONFIRMATIONS: [string, (dialogs: BrowserDialogs, destroy: () => void) => 
       store.dispatch(removeMultilineSegment("a1", "s1", destroy));
     },
   ],
+  ["Delete Serial", (dialogs, destroy) => confirmSerialDelete(dialogs, translate, "SN00000001", destroy)],
   ["Warning", logout(2, 0)],
   ["Warning", logout(0, 3)],
   ["Logout", logout(0, 0)],

@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from "node:timers/promises";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { demoCount } from "../../server/src/demo";
@@ -52,24 +53,37 @@ export const rowCodes = (page: Page) =>
 export const quantityField = (page: Page, code: string) =>
   page.getByRole("textbox", { name: `Quantity ${code}`, exact: true });
 
+/** From the download screen's "Start Counting!" on, opens the location the walk proposes. */
+export async function openProposedLocation(page: Page, location = FIRST_LOCATION.location): Promise<void> {
+  await page.getByRole("button", { name: "Start Counting!" }).click();
+  await page.getByRole("heading", { name: "Scan Location" }).waitFor();
+  await page.getByRole("listbox", { name: "Choose location code" }).getByText(location).waitFor();
+  await page.getByRole("button", { name: "Next" }).click();
+  await page.getByRole("heading", { name: "Scan Articles" }).waitFor();
+}
+
 /** Logs in to the count, downloads it and opens the first location of the walk. */
 export async function openFirstLocation(
   browser: PageOpener,
   serverUrl: string,
   name: string,
   countID: string,
+  location = FIRST_LOCATION.location,
 ): Promise<Page> {
   const page = await openApp(browser, serverUrl, name);
   await logIn(page, { ...DEMO_COUNTER, countID });
   await page.getByRole("button", { name: "Start Download!" }).click();
-  await page.getByRole("button", { name: "Start Counting!" }).click();
-  await page.getByRole("heading", { name: "Scan Location" }).waitFor();
-  await page
-    .getByRole("listbox", { name: "Choose location code" })
-    .getByText(FIRST_LOCATION.location)
-    .waitFor();
-  await page.getByRole("button", { name: "Next" }).click();
-  await page.getByRole("heading", { name: "Scan Articles" }).waitFor();
+  await openProposedLocation(page, location);
   await focusOn(page, "Barcode or product");
   return page;
+}
+
+/** Codes ended with Enter, typed into whatever has the focus as a keyboard-wedge scanner does. */
+export async function wedgeBurst(page: Page, codes: string[], perSecond: number): Promise<void> {
+  const started = Date.now();
+  for (const [index, code] of codes.entries()) {
+    await sleep(Math.max(0, started + (index * 1000) / perSecond - Date.now()));
+    await page.keyboard.type(code);
+    await page.keyboard.press("Enter");
+  }
 }

@@ -32,7 +32,7 @@ const SETTINGS: SettingsReply = {
   casesensitive: "no",
   checkdigit: "yes",
   continuousScan: "no",
-  countOnlyDifferences: "no",
+  countOnlyDifferences: "yes",
   currency: "€",
   currencyCode: "EUR",
   dateFormat: "dd.mm.yyyy",
@@ -189,45 +189,71 @@ function demoLocations(): { first: FixtureLocation[]; second: FixtureLocation[] 
   return { first, second };
 }
 
-function snapLine(articleIndex: number, locationIndex: number, line: number, recount: boolean): WireSnapLine {
+type SnapValues = Record<string, string>;
+
+/** One line of a previous result: an article counted with these values. */
+function snapLine(
+  articleIndex: number,
+  quantity: number | string,
+  values: SnapValues | null,
+  isRecount: "yes" | "no" = "yes",
+): Omit<WireSnapLine, "id" | "location"> {
   const article = demoArticle(articleIndex);
-  const kind = kindOf(articleIndex);
-  const lineAttributes =
-    kind === "serial"
-      ? [{ "Serial Number": `SN${String(articleIndex * 10 + line).padStart(8, "0")}` }]
-      : kind === "batch"
-        ? [
-            {
-              Batch: `L${String(articleIndex).padStart(5, "0")}`,
-              "Best Before": "31.12.2027",
-              "Unit Price": "4.20",
-            },
-          ]
-        : [];
-  const quantity = kind === "serial" ? 1 : ((articleIndex + line) % 9) + 1;
   return {
-    id: `S${locationIndex}-${line}`,
     article: articleIndex + 1,
     code: article.code,
     altcode1: article.altcode1,
     altcode2: article.altcode2,
     altcode3: null,
-    lineAttributes,
-    location: locationIndex + 1,
-    quantity: line === 1 ? String(quantity) : quantity,
-    isRecount: recount ? "yes" : "no",
+    lineAttributes: values ? [values] : [],
+    quantity,
+    isRecount,
   };
 }
 
-function demoSnapshots(locations: FixtureLocation[], articles: number): WireSnapshot[] {
-  return locations.flatMap((location, locationIndex) => {
-    if (locationIndex % 2 === 1 || location.type === "LPN") return [];
-    const recount = location.round === "2";
-    const lines = Array.from({ length: (locationIndex % 4) + 1 }, (_, line) =>
-      snapLine((locationIndex * 7 + line * 3) % articles, locationIndex, line, recount),
-    );
-    return [{ location: location.location, snapshot: lines }];
-  });
+const batchValues = (batch: string, expiry: string, price: string): SnapValues => ({
+  Batch: batch,
+  "Best Before": expiry,
+  "Unit Price": price,
+});
+const serialValues = (serial: string): SnapValues => ({ "Serial Number": serial });
+
+// Articles 0, 20, 40... are counted by serial numbers, 1, 21, 41... in batches.
+const SERIAL_ARTICLE = 20;
+const BATCH_ARTICLE = 21;
+
+/**
+ * What the first round found at the locations of the recount round, one shape each: a single
+ * line; several batches of one article; one article's serials; a line the recount leaves out.
+ * A quantity arrives as text now and then, as some servers send it.
+ */
+const PREVIOUS_RESULTS: Array<Array<Omit<WireSnapLine, "id" | "location">>> = [
+  [snapLine(7, 12, null)],
+  [
+    snapLine(BATCH_ARTICLE, 6, batchValues("L10001", "31.12.2027", "4.20")),
+    snapLine(BATCH_ARTICLE, "4", batchValues("L10002", "30.06.2028", "4.35")),
+    snapLine(BATCH_ARTICLE, 2, batchValues("L10003", "31.01.2029", "4.50")),
+    snapLine(9, 3, null),
+  ],
+  [
+    snapLine(SERIAL_ARTICLE, 1, serialValues("SN00000201")),
+    snapLine(SERIAL_ARTICLE, 1, serialValues("SN00000202")),
+    snapLine(SERIAL_ARTICLE, 1, serialValues("SN00000203")),
+  ],
+  [snapLine(11, 5, null), snapLine(13, 8, null, "no"), snapLine(15, 1, null)],
+];
+
+/** Only the later round has a previous result to start from; the first round counts from nothing. */
+function demoSnapshots(locations: FixtureLocation[]): WireSnapshot[] {
+  const recount = locations.filter((location) => location.round === "2");
+  return recount.slice(0, PREVIOUS_RESULTS.length).map((location, index) => ({
+    location: location.location,
+    snapshot: PREVIOUS_RESULTS[index].map((line, position) => ({
+      ...line,
+      id: `S${index + 1}-${position + 1}`,
+      location: index + 1,
+    })),
+  }));
 }
 
 /** A realistic count; its article master data is generated while it is stored, never held whole. */
@@ -248,6 +274,6 @@ export function demoCount(options: DemoOptions): CountFixture {
     },
     // What a later delta download adds: articles created after the count was prepared.
     deltaArticles: { [Symbol.iterator]: () => demoArticles(articles, articles + 5) },
-    snapshots: demoSnapshots(first, articles),
+    snapshots: demoSnapshots(first),
   };
 }

@@ -1,5 +1,13 @@
 // What the counting offers to the rest of the app; nothing else of it is imported from outside.
 export * from "./actions";
 export { articlesReducer, INITIAL_ARTICLE } from "./articlesReducer";
+// The segment screen's blocks share the attribute fields' labels, colours and input rules.
+export { AttributeLabel } from "./attributes/AttributeLabel";
+export { DatePicker } from "./attributes/DatePicker";
+export { dateText, isPristineDate, readDate } from "./attributes/dateText";
+export { dropdownChoices, freeTextColour, LABEL_COLOURS, priceColour } from "./attributes/labelColours";
+export { typedPrice } from "./attributes/priceRule";
+export { withoutControlCharacters } from "./attributes/textValue";
 export { attributesReducer, INITIAL_ATTRIBUTES } from "./attributesReducer";
+export { DoubleTapOverlay } from "./screen/DoubleTapOverlay";
 export type * from "./types";

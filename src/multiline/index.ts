@@ -5,6 +5,7 @@ export {
   attributesMultilineReducer,
   INITIAL_ATTRIBUTES_MULTILINE,
 } from "./attributesMultilineReducer";
+export { confirmSerialDelete } from "./serial/confirmSerialDelete";
 export {
   INITIAL_SERIAL_MULTILINE,
   type SerialMultilineState,

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { addMultilineSegment, changeMultiArticleQuantity, removeMultilineSegment } from "../core/actions";
 import { countingStore } from "../counting/countingTestKit";
 import { addArticle, attribute, countedLine } from "../counting/testLines";
+import { defaultButtonIndex } from "../ui/dialogs/defaultButton";
 import { segmentsQuantity } from "./segmentActions";
 import type { SegmentRecord } from "./types";
 
@@ -69,7 +70,10 @@ describe("segment action creators", () => {
       message: "This will remove the entire block.",
       cancelable: false,
     });
-    expect(services.dialogs.last?.buttons.map((button) => button.text)).toEqual(["Ok", "Cancel"]);
+    const buttons = services.dialogs.last?.buttons ?? [];
+    expect(buttons.map((button) => button.text)).toEqual(["Ok", "Cancel"]);
+    // A scanner's Enter presses the default button: it must be the one that keeps the block.
+    expect(buttons[defaultButtonIndex(buttons)].text).toBe("Cancel");
     services.dialogs.press("Cancel");
     expect(store.getState().attributesMultiline.m1.segments).toHaveProperty(id);
 

@@ -79,7 +79,8 @@ export const removeMultilineSegment =
       translate("Pages.MultilineScreen.Remove_Segment_Warning_Body"),
       [
         { text: "Ok", style: "destructive", onPress: remove },
-        { text: translate("Pages.MultilineScreen.Cancel"), style: "cancel" },
+        // Unstyled, so that it is the button Enter (a scanner's last key) presses.
+        { text: translate("Pages.MultilineScreen.Cancel") },
       ],
       { cancelable: false },
     );

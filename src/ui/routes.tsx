@@ -2,6 +2,8 @@ import { ScanArticlesScreen } from "../counting/screen/ScanArticlesScreen";
 import { DashboardScreenComponent as DashboardScreen } from "../dashboard/DashboardScreenComponent";
 import { FetchDataScreen } from "../download/FetchDataScreen";
 import { PerformCountScreen } from "../locations/PerformCountScreen";
+import { SegmentScreen as BatchScreen } from "../multiline/segments/SegmentScreen";
+import { SerialScreen } from "../multiline/serial/SerialScreen";
 import { LoginScreen } from "../session/LoginScreen";
 import { SettingsScreenComponent as SettingsScreen } from "../settings/SettingsScreenComponent";
 import { ScreenHeader } from "../styles/ScreenHeader";
@@ -15,9 +17,7 @@ function Placeholder({ navigation, route }: ScreenProps) {
 }
 
 // Screens are wired in by replacing their placeholder entry below.
-const BatchScreen = Placeholder;
 const ArticleQueryScreen = Placeholder;
-const SerialScreen = Placeholder;
 
 import { SyncGateScreen } from "../sync/SyncGateScreen";
 import { SyncScreenComponent } from "../sync/SyncScreenComponent";
