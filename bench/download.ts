@@ -7,6 +7,7 @@ import { DEMO_COUNT_ID } from "../server/src/demo";
 import { startServer } from "../server/src/server";
 import {
   type BenchBrowser,
+  installReactPreamble,
   launchBenchBrowser,
   PROFILE_OPTION,
   startVite,
@@ -60,6 +61,7 @@ async function run(
   const page: Page = await browser.newPage();
   try {
     await page.goto(`${origin}/node_modules/@sqlite.org/sqlite-wasm/package.json`);
+    await installReactPreamble(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
     const before = await usedHeap(cdp, true);

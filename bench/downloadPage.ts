@@ -4,6 +4,7 @@ import { createApiClient } from "../src/api/client";
 import type { UserRecord } from "../src/api/wire";
 import type { Services } from "../src/core/services";
 import { type AppDispatch, makeStore } from "../src/core/store";
+import { WorkLanes } from "../src/core/workLanes";
 import type { ObjectDatabase } from "../src/db/dao";
 import { fetchAllData } from "../src/download/actions";
 import { systemClock } from "../src/platform/clock";
@@ -53,6 +54,7 @@ export async function download(serverUrl: string, countID: string, username: str
     sound: new CountingSound(),
     clock: systemClock,
     ids: nanoIds,
+    lanes: new WorkLanes(),
   };
   const user = (await services.api.login(countID, username, password)).data as UserRecord;
   const store = makeStore({
@@ -80,7 +82,7 @@ export async function download(serverUrl: string, countID: string, username: str
   await new Promise((resolve) => setTimeout(resolve, 100));
   observer.disconnect();
 
-  const articles = (await storage.db.getArticleCategories())?.reduce((sum, [codes]) => sum + codes.length, 0);
+  const articles = (await storage.db.getArticleCategories())?.reduce((sum, [size]) => sum + size, 0);
   storage.close();
   return {
     totalMs,

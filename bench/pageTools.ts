@@ -65,3 +65,16 @@ export async function withPeakHeap<T>(
     await sampling;
   }
 }
+
+/**
+ * What Vite's index.html sets up for React's fast refresh in the dev server; a page that imports
+ * the app's components without it fails with "can't detect preamble".
+ */
+export function installReactPreamble(page: Page): Promise<void> {
+  return page.evaluate(`import("/@react-refresh").then(({ default: runtime }) => {
+    runtime.injectIntoGlobalHook(window);
+    window.$RefreshReg$ = () => {};
+    window.$RefreshSig$ = () => (type) => type;
+    window.__vite_plugin_react_preamble_installed__ = true;
+  })`);
+}

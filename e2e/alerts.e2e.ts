@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from "node:timers/promises";
 import type { Browser, Page, Worker } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_COUNT_ID, demoArticle } from "../server/src/demo";
@@ -5,7 +6,14 @@ import type { RunningServer } from "../server/src/server";
 import { screenshot } from "./support/app";
 import { startAppServer } from "./support/appServer";
 import { launchBrowser } from "./support/browser";
-import { focusOn, openFirstLocation, quantityField, rowCodes, rows } from "./support/countingPages";
+import {
+  focusOn,
+  openFirstLocation,
+  quantityField,
+  rowCodes,
+  rows,
+  typeByHand,
+} from "./support/countingPages";
 
 let server: RunningServer;
 let browser: Browser;
@@ -65,7 +73,7 @@ describe("alerts and a scanner", () => {
 
     await scan(page, CODES[0]);
     await focusOn(page, `Quantity ${CODES[0]}`);
-    await page.keyboard.type("3");
+    await typeByHand(page, "3");
     await expect.poll(() => quantityField(page, CODES[0]).inputValue()).toBe("3");
     await page.getByRole("button", { name: "Delete" }).first().click();
     await burstIntoQuestion(page, "Delete article", "alerts-delete-article-burst");
@@ -84,14 +92,17 @@ describe("alerts and a scanner", () => {
     const page = await openFirstLocation(browser, server.url, "alerts-failed-lookup", DEMO_COUNT_ID);
     await scan(page, CODES[0]);
     await focusOn(page, `Quantity ${CODES[0]}`);
-    await page.keyboard.type("2");
+    await typeByHand(page, "2");
     await page.keyboard.press("Enter");
 
-    // The database worker is busy for longer than a lookup may take.
-    const busy = objectsWorker(page).evaluate(() => {
+    // The database worker is busy for longer than a lookup may take; the scan waits until it is.
+    const worker = objectsWorker(page);
+    const busy = worker.evaluate(() => {
       const until = Date.now() + 8000;
       while (Date.now() < until) {}
     });
+    const answers = () => Promise.race([worker.evaluate(() => "answers"), sleep(200).then(() => "busy")]);
+    await expect.poll(answers).toBe("busy");
     await scan(page, CODES[1]);
     const failure = page.getByRole("alertdialog", { name: "Article could not be read" });
     await failure.getByText(`The article ${CODES[1]} could not be read. Please scan it again.`).waitFor();

@@ -15,6 +15,7 @@ import {
   quantityField,
   rowCodes,
   rows,
+  typeByHand,
   wedgeBurst,
 } from "./support/countingPages";
 
@@ -188,14 +189,14 @@ describe("counting a location of the demo count", () => {
     await rows(page).filter({ hasText: "Article not in master data" }).waitFor();
     // Without continuous scanning the new line's empty quantity takes the focus; Enter hands it back.
     await focusOn(page, `Quantity ${unknown}`);
-    await page.keyboard.type("4");
+    await typeByHand(page, "4");
     await page.keyboard.press("Enter");
     await focusOn(page, "Barcode or product");
 
     await page.keyboard.type(known);
     await page.keyboard.press("Enter");
     await focusOn(page, `Quantity ${known}`);
-    await page.keyboard.type("2");
+    await typeByHand(page, "2");
     await page.keyboard.press("Enter");
     await focusOn(page, "Barcode or product");
 

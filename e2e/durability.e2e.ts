@@ -1,8 +1,21 @@
+import { randomBytes } from "node:crypto";
+import { setTimeout as sleep } from "node:timers/promises";
 import type { Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { demoArticle } from "../server/src/demo";
+import type { RunningServer } from "../server/src/server";
 import type { QueuedSend } from "../src/sync/networkWrapperReducer";
+import { openApp } from "./support/app";
+import { startAppServer } from "./support/appServer";
 import { launchWithProfile, type ProfileBrowser, removeProfile } from "./support/browser";
+import {
+  continuousDemoCount,
+  exportedResults,
+  FIRST_LOCATION,
+  openFirstLocation,
+  quantityField,
+} from "./support/countingPages";
 import { killBrowserGroup } from "./support/killBrowser";
 
 let vite: ViteDevServer;
@@ -106,4 +119,72 @@ describe("a queued result and a killed browser", () => {
     expect(queue).toEqual([{ meta: { args: send } }]);
     expect(await restored.evaluate('globalThis.app.db.has("Articles")')).toBe(false);
   });
+});
+
+const ADMIN_TOKEN = randomBytes(16).toString("hex");
+// From the click on "Yes" to the kill: the result's write, its send and the completed mark all
+// fall somewhere in this window.
+const KILL_DELAYS_MS = [0, 5, 10, 20, 35, 50, 100, 150];
+const countIDOf = (delay: number) => `K${delay}`;
+
+describe("a location confirmed right before the browser is killed", () => {
+  let server: RunningServer;
+  const storedResults = async (countID: string): Promise<unknown[]> => {
+    const response = await fetch(`${server.url}/admin/counts/${countID}/results`, {
+      headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
+    });
+    return (await response.json()) as unknown[];
+  };
+  beforeAll(async () => {
+    server = await startAppServer({
+      adminToken: ADMIN_TOKEN,
+      fixtures: KILL_DELAYS_MS.map((delay) => continuousDemoCount(countIDOf(delay))),
+    });
+  });
+  afterAll(() => server?.close());
+
+  it.each(KILL_DELAYS_MS)(
+    "is not offered again and reaches the server once when killed %i ms after Yes",
+    async (delay) => {
+      const countID = countIDOf(delay);
+      const first = await launch();
+      const page = await openFirstLocation(first.context, server.url, `kill-${delay}`, countID);
+      // Continuous scanning counts the scan itself: no quantity to type, the focus stays for the next code.
+      const code = demoArticle(4).code;
+      await page.keyboard.type(code);
+      await page.keyboard.press("Enter");
+      await expect.poll(() => quantityField(page, code).inputValue()).toBe("1");
+      await page.getByRole("button", { name: "Confirm Location" }).click();
+      await page
+        .getByRole("alertdialog", { name: "Confirm Location" })
+        .getByRole("button", { name: "Yes" })
+        .click();
+      await sleep(delay);
+      await killBrowserGroup(first.profileDir);
+
+      const second = await launch(first.profileDir);
+      const restarted = await openApp(second.context, server.url, `kill-${delay}-restarted`);
+      await restarted.getByRole("button", { name: "Start Counting!" }).click();
+      await restarted.getByRole("heading", { name: "Scan Location" }).waitFor();
+      const proposal = restarted.getByRole("listbox", { name: "Choose location code" });
+      await proposal.getByRole("option").first().waitFor();
+      // Both or neither: a result that was written closes its location; one that was not leaves
+      // the location open, to be confirmed again.
+      if ((await proposal.innerText()).includes(FIRST_LOCATION.location)) {
+        expect(await storedResults(countID)).toHaveLength(0);
+        await restarted.getByRole("button", { name: "Next" }).click();
+        await restarted.getByRole("heading", { name: "Scan Articles" }).waitFor();
+        await restarted.getByRole("button", { name: "Confirm Location" }).click();
+        await restarted
+          .getByRole("alertdialog", { name: "Confirm Location" })
+          .getByRole("button", { name: "Yes" })
+          .click();
+      }
+      const [stored] = await exportedResults<{ location: string }>(server.url, ADMIN_TOKEN, countID, 1);
+      expect(stored.location).toBe(FIRST_LOCATION.location);
+      await restarted.getByRole("heading", { name: "Scan Location" }).waitFor();
+      expect(await proposal.innerText()).not.toContain(FIRST_LOCATION.location);
+      await second.close();
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { Provider } from "react-redux";
 import { createApiClient } from "./api/client";
-import { putResults } from "./core/actions";
+import { completeClosedLocations, putResults } from "./core/actions";
 import { baseEndpoint } from "./core/config";
 import { PersistGate } from "./core/PersistGate";
 import { createPersistor } from "./core/persistence";
@@ -9,6 +9,7 @@ import { ServicesProvider } from "./core/ServicesContext";
 import { StorageWarning, WriteHealth } from "./core/StorageWarning";
 import type { Services } from "./core/services";
 import { makeStore } from "./core/store";
+import { WorkLanes } from "./core/workLanes";
 import { LanguageProvider } from "./i18n/LanguageProvider";
 import { HistoryBackButton } from "./platform/backButton.browser";
 import { ConnectivityWrapper } from "./platform/ConnectivityWrapper";
@@ -46,6 +47,7 @@ function wire(storage: ReadyStorage) {
     sound: new BrowserSound(),
     clock: systemClock,
     ids: nanoIds,
+    lanes: new WorkLanes(),
   };
   const store = makeStore({ services });
   const persistor = createPersistor(store, {
@@ -64,7 +66,9 @@ function wire(storage: ReadyStorage) {
   const flush = () => void persistor.flush();
   window.addEventListener("pagehide", flush);
   document.addEventListener("visibilitychange", () => document.visibilityState === "hidden" && flush());
-  return { services, store, persistor };
+  // A location confirmed just before the app was killed is completed before any screen can offer it.
+  const restored = persistor.restored.then(() => store.dispatch(completeClosedLocations()));
+  return { services, store, persistor: { ...persistor, restored } };
 }
 
 /** The element tree every screen lives in, outermost first. */

@@ -12,6 +12,7 @@ import { confirmSerialDelete, removeMultilineSegment } from "./multiline";
 import { BrowserDialogs } from "./platform/dialogs.browser";
 import { AlertHost } from "./ui/dialogs";
 import { BURST_GAP_MS } from "./ui/dialogs/alertKeys";
+import { scanCodes } from "./ui/dialogs/alertTestKit";
 import { askLogout, logoutConfirmation } from "./ui/menu/logoutConfirmation";
 
 afterEach(cleanup);
@@ -52,7 +53,7 @@ describe.each(CONFIRMATIONS)("the confirmation %j", (title, raise) => {
     act(() => raise(dialogs, destroy));
     const question = screen.getByRole("alertdialog", { name: title });
 
-    await userEvent.setup({ delay: null }).keyboard("4006381333931{Enter}5901234123457{Enter}");
+    scanCodes("4006381333931", "5901234123457");
     expect(screen.getByRole("alertdialog", { name: title })).toBe(question);
     expect(screen.getByRole("status").textContent).toContain("4006381333931 5901234123457");
 

@@ -3,9 +3,13 @@ import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { demoCount } from "../../server/src/demo";
 import type { CountFixture } from "../../server/src/fixture";
+import { DEFAULT_BURST_RULE } from "../../src/ui/controls/scannerBurst";
 import { openApp, type PageOpener } from "./app";
 import { DEMO_COUNTER, DEMO_PASSWORDS } from "./appServer";
 import { logIn } from "./login";
+
+// Longer than any scanner's key gap and shorter than a person's quickest reaction.
+const HUMAN_KEY_GAP_MS = 120;
 
 export const FIRST_LOCATION = { location: "N-A01-01", warehouse: "WH-NORTH" };
 
@@ -47,6 +51,16 @@ export async function focusOn(page: Page, label: string): Promise<void> {
   await expect.poll(() => focusedLabel(page), { timeout: 10_000 }).toBe(label);
 }
 
+// Keys that follow the scanner's last key this closely still belong to its code (the burst guard's
+// rule); a person's next key comes later than that.
+const PERSON_KEY_GAP_MS = DEFAULT_BURST_RULE.maxKeyGapMs * 3;
+
+/** Types as a person does: not at once after a scan moved the focus, and key by key. */
+export async function typeByHand(page: Page, text: string): Promise<void> {
+  await sleep(PERSON_KEY_GAP_MS);
+  await page.keyboard.type(text, { delay: PERSON_KEY_GAP_MS });
+}
+
 export const rows = (page: Page) => page.getByRole("list", { name: "Articles" }).getByRole("listitem");
 export const rowCodes = (page: Page) =>
   rows(page).evaluateAll((items) => items.map((item) => item.getAttribute("aria-label")));
@@ -76,6 +90,15 @@ export async function openFirstLocation(
   await openProposedLocation(page, location);
   await focusOn(page, "Barcode or product");
   return page;
+}
+
+/**
+ * Keys typed as a person types them: no one reacts within a scanner's key gap of the focus
+ * arriving, and a person's keys come far apart, so the scanner-burst guard lets them through.
+ */
+export async function typeByHand(page: Page, text: string): Promise<void> {
+  await sleep(HUMAN_KEY_GAP_MS);
+  await page.keyboard.type(text, { delay: HUMAN_KEY_GAP_MS });
 }
 
 /** Codes ended with Enter, typed into whatever has the focus as a keyboard-wedge scanner does. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ApiClient } from "../../src/api/client";
 import type { UserRecord, WireArticle, WireLocation, WireSnapshot } from "../../src/api/wire";
-import { DEMO_COUNT_ID } from "./demo";
+import { DEMO_COUNT_ID, TWIN_CODE } from "./demo";
 import { type RunningServer, startServer } from "./server";
 import { clientFor } from "./testKit";
 
@@ -22,10 +22,12 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe("demo count", () => {
-  it("streams every article once, in order, with the template last", async () => {
+  it("streams every article once, in order, the two twins and the template last", async () => {
     const articles = (await api.getArticles(DEMO_COUNT_ID, "counter", token)).data as WireArticle[];
-    expect(articles).toHaveLength(ARTICLES + 1);
-    expect(new Set(articles.map((article) => article.code)).size).toBe(ARTICLES + 1);
+    expect(articles).toHaveLength(ARTICLES + 3);
+    expect(new Set(articles.map((article) => article.code)).size).toBe(ARTICLES + 3);
+    const twins = articles.filter((article) => article.code === TWIN_CODE || article.altcode1 === TWIN_CODE);
+    expect(twins.map((article) => article.code)).toEqual([TWIN_CODE, "19000002"]);
     expect(articles[0].code).toBe("10000000");
     expect(articles.at(-1)?.code).toBe("UNKNOWN");
     const delta = (await api.getArticles(DEMO_COUNT_ID, "counter", token, true)).data as WireArticle[];

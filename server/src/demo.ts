@@ -147,6 +147,36 @@ const UNKNOWN_TEMPLATE: WireArticle = {
   value: "0.00",
 };
 
+/** The code of the first twin article, which is also the second one's first alternative code. */
+export const TWIN_CODE = "19000001";
+/** The second twin's brand, which no other article has. */
+export const TWIN_BRAND = "Twinline";
+
+// One code that finds two articles, the first by its code and the second by an alternative code:
+// scanned, it opens the article search.
+function twinArticles(): WireArticle[] {
+  const plain = demoArticle(4);
+  const twin = { ...plain, altcode2: null, category1: "Tools", category2: "Fasteners" };
+  return [
+    {
+      ...twin,
+      id: "T1",
+      code: TWIN_CODE,
+      altcode1: null,
+      description: "Cable ties 100 pcs",
+      category3: "Orro",
+    },
+    {
+      ...twin,
+      id: "T2",
+      code: "19000002",
+      altcode1: TWIN_CODE,
+      description: "Cable ties 500 pcs",
+      category3: TWIN_BRAND,
+    },
+  ];
+}
+
 function* demoArticles(from: number, to: number): Generator<WireArticle> {
   for (let index = from; index < to; index++) yield demoArticle(index);
 }
@@ -269,6 +299,7 @@ export function demoCount(options: DemoOptions): CountFixture {
     articles: {
       *[Symbol.iterator]() {
         yield* demoArticles(0, articles);
+        yield* twinArticles();
         yield UNKNOWN_TEMPLATE;
       },
     },

@@ -29,8 +29,9 @@ describe("demo articles of the start banner", () => {
 
   it("names only the kinds the count holds, never the new-article template", async () => {
     const demo = demoCount({ articles: 2, passwords: { counter: "c", reporting: "r" } });
-    const store = await storeWith(demo);
-    // Two articles: a serial one and a batch one, then the template, which has no attributes.
+    // Two articles, a serial one and a batch one, then the template, which has no attributes.
+    const articles = [...demo.articles];
+    const store = await storeWith({ ...demo, articles: [...articles.slice(0, 2), ...articles.slice(-1)] });
     expect(sampleArticles(store, "1001").map(({ kind }) => kind)).toEqual(["batch", "serial"]);
     store.close();
   });

@@ -101,6 +101,8 @@ export interface ActionPayloads {
   SET_LOCATION_META: LocationMeta & { locations: Record<string, LocationRecord> };
   SET_CURRENT_LOCATION: CountState["currentLocation"];
   SET_NEXT_LOCATION: LocationRecord | null;
+  /** Ids of the locations whose completed mark is in the database now. */
+  LOCATIONS_MARKED_COMPLETED: string[];
   UPDATE_NOTE: { note: string };
   CLOSE_LOCATION: undefined;
   /** The injected clock's time; absent, the reducer takes the wall clock. */

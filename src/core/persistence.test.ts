@@ -180,12 +180,12 @@ describe("state persistence", () => {
     const kv = new MemoryKeyValueStore();
     const first = await start(kv);
     const groups = [
-      [["A1", "A2"], "Food", "", ""],
-      [["B1"], "", "", ""],
+      [2, "Food", "", ""],
+      [1, "", "", ""],
     ];
     first.store.dispatch({ type: "SET_ARTICLE_CATEGORIES", payload: { categories: groups } });
     await first.persistor.flush();
-    expect(kv.entries.get("root")).not.toContain("A1");
+    expect(kv.entries.get("root")).not.toContain("Food");
 
     const write = vi.spyOn(kv, "setItem");
     first.store.dispatch({ type: ActionTypes.USERNAME_CHANGED, payload: "anna" });
@@ -200,12 +200,12 @@ describe("state persistence", () => {
     await second.persistor.flush();
     expect(write.mock.calls.map(([key]) => key)).toEqual(["root", "root"]);
 
-    const changed = [[["C1"], "", "", ""]];
+    const changed = [[1, "Tools", "", ""]];
     second.store.dispatch({ type: "SET_ARTICLE_CATEGORIES", payload: { categories: changed } });
     await second.persistor.flush();
     expect((await start(kv)).state().settings.categories).toEqual(changed);
     // The entry that held the groups before is emptied once the root names the new one.
-    expect([...kv.entries.values()].filter((text) => text.includes("A1"))).toEqual([]);
+    expect([...kv.entries.values()].filter((text) => text.includes("Food"))).toEqual([]);
 
     second.store.dispatch({ type: ActionTypes.LOGOUT });
     await second.persistor.flush();
@@ -213,22 +213,29 @@ describe("state persistence", () => {
     expect((await start(kv)).state().settings.categories).toBeUndefined();
   });
 
-  it("restores category groups stored inside the settings slice", async () => {
+  it("restores category groups stored inside the settings slice, with their codes as their sizes", async () => {
     const kv = new MemoryKeyValueStore();
-    const groups = [[["A1"], "Food", "", ""]] as never;
-    withState(kv, { settings: { ...createStore(rootReducer).getState().settings, categories: groups } });
+    const stored = [
+      [["A1", "A2"], "Food", "", ""],
+      [1, "", "", ""],
+    ] as never;
+    withState(kv, { settings: { ...createStore(rootReducer).getState().settings, categories: stored } });
     const run = await start(kv);
+    const groups = [
+      [2, "Food", "", ""],
+      [1, "", "", ""],
+    ];
     expect(run.state().settings.categories).toEqual(groups);
     run.store.dispatch({ type: ActionTypes.USERNAME_CHANGED, payload: "anna" });
     await run.persistor.flush();
-    expect(kv.entries.get("root")).not.toContain("A1");
+    expect(kv.entries.get("root")).not.toContain("Food");
     expect((await start(kv)).state().settings.categories).toEqual(groups);
   });
 
   it("keeps the stored state aside when an entry the root names is missing", async () => {
     const kv = new MemoryKeyValueStore();
     const first = await start(kv);
-    first.store.dispatch({ type: "SET_ARTICLE_CATEGORIES", payload: { categories: [[["A1"], "", "", ""]] } });
+    first.store.dispatch({ type: "SET_ARTICLE_CATEGORIES", payload: { categories: [[1, "", "", ""]] } });
     await first.persistor.flush();
     const root = kv.entries.get("root");
     for (const key of [...kv.entries.keys()]) if (key !== "root") kv.entries.delete(key);
@@ -242,7 +249,7 @@ describe("state persistence", () => {
     const kv = new MemoryKeyValueStore();
     const first = await start(kv);
     first.store.dispatch({ type: ActionTypes.PUT_RESULT_IN_QUEUE, payload: SEND });
-    first.store.dispatch({ type: "SET_ARTICLE_CATEGORIES", payload: { categories: [[["A1"], "", "", ""]] } });
+    first.store.dispatch({ type: "SET_ARTICLE_CATEGORIES", payload: { categories: [[1, "", "", ""]] } });
     await first.persistor.flush();
     const root = kv.entries.get("root");
     vi.spyOn(kv, "getItem").mockImplementation(async (key) => {

@@ -37,6 +37,18 @@ interface Transform {
   in(slice: unknown, creators: KnownCreators): unknown;
 }
 
+// Category groups were once stored with every code of their articles; only their sizes are kept now.
+function withGroupSizes(settings: Record<string, unknown>): Record<string, unknown> {
+  const { categories } = settings;
+  if (!Array.isArray(categories)) return settings;
+  return {
+    ...settings,
+    categories: categories.map((group) =>
+      Array.isArray(group) && Array.isArray(group[0]) ? [group[0].length, ...group.slice(1)] : group,
+    ),
+  };
+}
+
 const syncFlagsOff = (slice: unknown) => ({
   ...sliceRecord(slice, "networkWrapper"),
   inProgress: false,
@@ -78,7 +90,7 @@ const TRANSFORMS: Record<string, Transform> = {
   // A download that was cut short by the app being closed is not running after a restart.
   settings: {
     out: (slice) => slice,
-    in: (slice) => ({ ...sliceRecord(slice, "settings"), isFetching: false }),
+    in: (slice) => withGroupSizes({ ...sliceRecord(slice, "settings"), isFetching: false }),
   },
   // A login or logout that was under way when the app stopped is not under way after a restart;
   // restored as running, it would hold the login screen on its spinner for good.
@@ -116,8 +128,8 @@ export function persistReducer<S extends Slices, A extends { type: string }>(
   };
 }
 
-// Members that are large and rarely change (the category groups hold every article code, many MB
-// with a large master) live in entries of their own, written only when they change; every other
+// Members that may be large and rarely change (a master data can have thousands of category
+// groups) live in entries of their own, written only when they change; every other
 // write of the root entry stays small. The root entry names the entry that holds each of them
 // under PARTS_MEMBER. A member is written into whichever of its two entries the root entry does
 // not name, and the root entry follows, so the stored root always names a complete entry.

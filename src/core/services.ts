@@ -6,6 +6,7 @@ import type { DialogService } from "../platform/dialogs";
 import type { IdGenerator } from "../platform/ids";
 import type { KeyValueStore } from "../platform/kv";
 import type { SoundService } from "../platform/sound";
+import type { WorkLanes } from "./workLanes";
 
 /** Everything a thunk may touch outside the store; the third argument of every thunk. */
 export interface Services {
@@ -17,4 +18,6 @@ export interface Services {
   sound: SoundService;
   clock: Clock;
   ids: IdGenerator;
+  /** Work of this store that must not overlap: the scans in turn, one download at a time. */
+  lanes: WorkLanes;
 }

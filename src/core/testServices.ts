@@ -4,6 +4,7 @@ import { SequentialIds } from "../platform/ids";
 import { MemoryKeyValueStore } from "../platform/kv.memory";
 import { CountingSound } from "../platform/sound";
 import type { Services } from "./services";
+import { WorkLanes } from "./workLanes";
 
 /** A service that fails loudly when a test reaches it without providing one. */
 function missing<T extends object>(name: string): T {
@@ -33,6 +34,7 @@ export function makeTestServices(overrides: Partial<Services> = {}): TestService
     sound: new CountingSound(),
     clock: new FrozenClock(),
     ids: new SequentialIds(),
+    lanes: new WorkLanes(),
     ...overrides,
   } as TestServices;
 }

@@ -144,6 +144,16 @@ describe("addArticleToList", () => {
     expect(outcome).toEqual({ lines: [], alerts: [], beeps: 0, results: [{ query: "X1" }] });
   });
 
+  it("counts the article chosen in the search by its own code, though the code matches another one too", async () => {
+    const { store, dispatch } = countingStore({ settings: OFF, services: { db } });
+    expect(await dispatch(addArticleToList("X1", () => undefined, { chosen: true }))).toBeUndefined();
+    expect(lineSummary(store.getState())).toEqual([["X1", "", 1]]);
+    // The chosen code is another article's alternative code only: still ambiguous, nothing added.
+    expect(await dispatch(addArticleToList("x1", () => undefined, { chosen: true }))).toEqual({
+      query: "x1",
+    });
+  });
+
   it("names the code in the license-plate refusal", async () => {
     const { dispatch, services } = countingStore({ locationType: "LPN", services: { db } });
     await dispatch(addArticleToList("ABC", () => undefined));
@@ -260,8 +270,8 @@ describe("addArticleToList with new articles allowed", () => {
     expect(line.stack).toBeUndefined();
     expect(store.getState().attributes[line.uid]).toEqual({ Note: { ...unlisted, value: "n/a" } });
     expect(store.getState().settings.categories).toEqual([
-      [["UNKNOWN", "N-1"], "misc", "", ""],
-      [["ABC"], "", "", ""],
+      [2, "misc", "", ""],
+      [1, "", "", ""],
     ]);
     expect((await db.getArticleByCode("N-1"))?.[0].description).toBe("Unlisted");
 

@@ -115,6 +115,22 @@ function countMatch(
   dispatch({ type: ActionTypes.ADD_ARTICLE, payload: normalizeAttributes(line, now) });
 }
 
+export interface ScanOptions {
+  /**
+   * The code is the own code of an article the counter chose in the article search. Such a code
+   * may match several articles again (it is another article's alternative code, say); the chosen
+   * article is then the one whose code it is, since asking again would lead back to the search.
+   */
+  chosen?: boolean;
+}
+
+/** The matches a code stands for: with `chosen`, several narrow to the article whose own code it is. */
+function resolvedMatches(matches: ArticleRecord[], code: string, { chosen }: ScanOptions): ArticleRecord[] {
+  if (!chosen || matches.length < 2) return matches;
+  const own = matches.filter((match) => match.code === code);
+  return own.length === 1 ? own : matches;
+}
+
 /**
  * Looks the code up; undefined when the database failed or did not answer, which says nothing
  * about whether the article exists.
@@ -134,7 +150,7 @@ async function lookUp(db: ObjectDatabase, code: string, caseSensitive: boolean) 
  * `enqueueScan`, which keeps them in arrival order.
  */
 export const addArticleToList =
-  (received: string, focus: () => void): AppThunk<Promise<ScanOutcome>> =>
+  (received: string, focus: () => void, options: ScanOptions = {}): AppThunk<Promise<ScanOutcome>> =>
   async (dispatch, getState, { db, dialogs, sound, clock, ids }) => {
     const { settings } = getState().settings;
     const continuousScan = settings.continuousScan === true;
@@ -146,12 +162,13 @@ export const addArticleToList =
       feedback.warning(translate(title), translate(body));
       return undefined;
     }
-    const matches = await lookUp(db, cleaned.code, settings.casesensitive === true);
-    if (matches === undefined) {
+    const found = await lookUp(db, cleaned.code, settings.casesensitive === true);
+    if (found === undefined) {
       sound.playBeep();
       feedback.warning(UNREAD_TITLE, unreadBody(cleaned.code));
       return { unread: received };
     }
+    const matches = resolvedMatches(found, cleaned.code, options);
     if (matches.length > 1) return { query: cleaned.code };
     if (matches.length === 0) {
       sound.playBeep();

@@ -1,7 +1,8 @@
 // What the counting offers to the rest of the app; nothing else of it is imported from outside.
 export * from "./actions";
 export { articlesReducer, INITIAL_ARTICLE } from "./articlesReducer";
-// The segment screen's blocks share the attribute fields' labels, colours and input rules.
+// The segment screen's blocks and the article search share the attribute fields' labels, colours
+// and input rules.
 export { AttributeLabel } from "./attributes/AttributeLabel";
 export { DatePicker } from "./attributes/DatePicker";
 export { dateText, isPristineDate, readDate } from "./attributes/dateText";

@@ -1,8 +1,4 @@
-import type { Services } from "../core/services";
 import type { AppThunk } from "../core/store";
-
-// One chain per store; a store's services record is its own, so it names the store.
-const tails = new WeakMap<Services, Promise<unknown>>();
 
 /**
  * Runs `task` once every task queued before it in this store has settled, so that codes from the
@@ -11,13 +7,5 @@ const tails = new WeakMap<Services, Promise<unknown>>();
  * chain goes on.
  */
 export function inScanOrder<R>(task: AppThunk<Promise<R>>): AppThunk<Promise<R>> {
-  return (dispatch, _getState, services) => {
-    const previous = tails.get(services) ?? Promise.resolve();
-    const run = previous.then(() => dispatch(task));
-    tails.set(
-      services,
-      run.catch(() => undefined),
-    );
-    return run;
-  };
+  return (dispatch, _getState, { lanes }) => lanes.queue("scan", () => dispatch(task));
 }

@@ -8,7 +8,7 @@ import { openObjectDatabaseFile } from "./open";
 
 objectDatabaseContract("in-process, in memory", async () => {
   const logged: string[] = [];
-  const db = await openMemoryDatabase((message) => logged.push(message));
+  const db = await openMemoryDatabase((message) => logged.push(message), true);
   return { db, failures: async () => logged };
 });
 

@@ -5,6 +5,7 @@ import type { Database } from "./engine";
 import { createObjectStore } from "./objectStore";
 import { receiveReply } from "./receive";
 import { searchArticles } from "./search";
+import { createSearchIndexer, isSearchIndexComplete } from "./searchIndex";
 import { createStaging, type JsonReply } from "./staging";
 import type {
   ArticleInput,
@@ -46,6 +47,8 @@ export interface ObjectDatabase {
   deleteData(): Promise<void>;
   getArticleCategories(): Promise<CategoryGroup[] | undefined>;
   searchArticles(search: ArticleSearch): Promise<ArticleSearchPage | undefined>;
+  /** Whether the text index holds every article; it is built in the background after article writes. */
+  isSearchIndexComplete(): Promise<boolean>;
 
   getStoredUser(): Promise<UserRecord | undefined>;
   /** Creates the user unless one is stored already (the first stored user is kept). */
@@ -82,6 +85,7 @@ export const OBJECT_DATABASE_METHODS = [
   "deleteData",
   "getArticleCategories",
   "searchArticles",
+  "isSearchIndexComplete",
   "getStoredUser",
   "storeUser",
   "deleteEverything",
@@ -111,13 +115,34 @@ export function handleErrors(error: unknown, log: FailureLog = debugLog): void {
   log(`database operation failed: ${message}`);
 }
 
+export interface ObjectDatabaseOptions {
+  fetchFn?: FetchFunction;
+  /**
+   * Builds the search index in the background after article writes (the default). Without it the
+   * search answers by reading the rows, with the same results.
+   */
+  searchIndex?: boolean;
+}
+
 export function createObjectDatabase(
   db: Database,
   log: FailureLog = debugLog,
-  fetchFn?: FetchFunction,
+  { fetchFn, searchIndex = true }: ObjectDatabaseOptions = {},
 ): ObjectDatabase {
   const store = createObjectStore(db);
   const staging = createStaging(db);
+  const indexer = searchIndex ? createSearchIndexer(db) : { schedule() {} };
+  // An index left unfinished when the app stopped goes on from where it was.
+  indexer.schedule();
+  const thenIndex =
+    <A extends unknown[], R>(write: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      try {
+        return await write(...args);
+      } finally {
+        indexer.schedule();
+      }
+    };
 
   function contained<A extends unknown[], R, F = undefined>(operation: (...args: A) => R, fallback?: F) {
     return async (...args: A): Promise<R | F> => {
@@ -143,7 +168,7 @@ export function createObjectDatabase(
     getArticleByCode: contained(store.getArticleByCode),
     getArticleByCodeList: contained(store.getArticleByCodeList),
     getScanArticle: contained(store.getScanArticle),
-    addNewArticle: contained(store.addNewArticle),
+    addNewArticle: thenIndex(contained(store.addNewArticle)),
     setLocationCompleted: contained(store.setLocationCompleted),
     removeAll: contained(store.removeAll, false),
     has: contained(store.has),
@@ -151,15 +176,18 @@ export function createObjectDatabase(
     deleteData: contained(store.deleteData),
     getArticleCategories: contained(() => articleCategories(db)),
     searchArticles: contained((search: ArticleSearch) => searchArticles(db, search)),
+    isSearchIndexComplete: direct(() => isSearchIndexComplete(db)),
     getStoredUser: direct(store.getStoredUser),
     storeUser: direct(store.storeUser),
     deleteEverything: direct(store.deleteEverything),
-    createArticles: direct(store.createArticles),
+    createArticles: thenIndex(direct(store.createArticles)),
     createLocations: direct(store.createLocations),
     createSnapshots: direct(store.createSnapshots),
     receiveReply: (request: PreparedRequest) => receiveReply(staging, request, fetchFn),
-    importArticlesJson: direct((reply: JsonReply, options?: { onlyNew?: boolean }) =>
-      importArticles(db, staging, reply, options?.onlyNew),
+    importArticlesJson: thenIndex(
+      direct((reply: JsonReply, options?: { onlyNew?: boolean }) =>
+        importArticles(db, staging, reply, options?.onlyNew),
+      ),
     ),
     importLocationsJson: direct((reply: JsonReply) => importLocations(db, staging, reply)),
     importSnapshotsJson: direct((reply: JsonReply) => importSnapshots(db, staging, reply)),

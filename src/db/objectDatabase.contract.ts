@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PreparedRequest, Received } from "../api/client";
 import { type RecordingServer, startRecordingServer } from "../api/recordingServer";
 import type { ObjectDatabase } from "./dao";
@@ -381,7 +381,7 @@ export function objectDatabaseContract(engine: string, open: OpenDatabase): void
     });
 
     it("groups articles by their categories, the uncategorised group last", async () => {
-      expect(await db.getArticleCategories()).toEqual([[[], "", "", ""]]);
+      expect(await db.getArticleCategories()).toEqual([[0, "", "", ""]]);
       await db.createArticles([
         article("1", { category1: "a", category2: "b" }),
         article("2"),
@@ -391,30 +391,127 @@ export function objectDatabaseContract(engine: string, open: OpenDatabase): void
         article("6", { category1: "", category2: null }),
       ]);
       expect(await db.getArticleCategories()).toEqual([
-        [["1", "4", "5"], "a", "b", ""],
-        [["3"], "x", "", ""],
-        [["2", "6"], "", "", ""],
+        [3, "a", "b", ""],
+        [1, "x", "", ""],
+        [2, "", "", ""],
       ]);
     });
 
-    it("filters articles by words in pages with a count", async () => {
-      await db.createArticles([
-        article("R1", { description: "Red Shirt" }),
-        article("B2", { description: "blue shirt", altcode3: "RED-x" }),
-        article("G3", { description: "green sock" }),
-        article("R4", { description: "red sock 100%" }),
-      ]);
-      const search = async (text: string, more = {}) => {
-        const page = await db.searchArticles({ text, offset: 0, limit: 10, ...more });
-        return [page?.total, page?.articles.map((a) => a.code)];
+    describe("search", () => {
+      // Every kind of word: 1, 2, 3 and 6 characters, digits, a code, mixed case, umlauts, a quote,
+      // and % and _, which are literal characters here.
+      const rows = [
+        article("AB-12", { description: "Müller Äpfel grün 1 kg" }),
+        article("ab-13", { description: "MÜLLER ÄPFEL ROT", altcode1: "4001234567890" }),
+        article("X1", { description: "Orangensaft 100% 1,5 l", altcode2: "SUP-0A1" }),
+        article("X2", { description: 'Rohr 3" Zoll a_b', altcode3: "ref.x_y" }),
+        article("X3", { description: "Zollstock 2 m", category1: "Tools" }),
+        article("x4", { description: "ab", altcode1: "ÄÖÜ-ß" }),
+        article("Q", { description: "q" }),
+      ];
+      const words = [
+        "1",
+        "l",
+        "ab",
+        "AB",
+        "Ab",
+        "äp",
+        "3",
+        "zoll",
+        "Zollst",
+        "ZOLLSTOCK",
+        "ÄPFEL",
+        "äpfel",
+        "müller",
+        "MÜLLER grün",
+        "4001234567890",
+        "40012",
+        "AB-12",
+        "ab-1",
+        "100%",
+        "%",
+        "0%",
+        "_",
+        "a_b",
+        "x_y",
+        "f_",
+        '3"',
+        '"rohr"',
+        "ÄÖÜ",
+        "äöü-SS",
+        "ß",
+        "zzz",
+        "q",
+        "1 1",
+        " rot  ab ",
+        "rot rot",
+      ];
+      const fields = ["code", "altcode1", "altcode2", "altcode3", "description"] as const;
+      // The rule as written, on the records themselves.
+      const reference = (text: string) =>
+        rows
+          .filter((row) =>
+            text
+              .replaceAll('"', "")
+              .split(" ")
+              .filter((word) => word !== "")
+              .every((word) =>
+                fields.some((field) =>
+                  String(row[field] ?? "")
+                    .toLowerCase()
+                    .includes(word.toLowerCase()),
+                ),
+              ),
+          )
+          .map((row) => row.code);
+
+      const codesOf = async (text: string, more: { groups?: string[]; useIndex?: boolean } = {}) => {
+        const page = await db.searchArticles({ text, offset: 0, limit: 50, ...more });
+        expect(page?.total).toBe(page?.articles.length);
+        return page?.articles.map((a) => a.code);
       };
-      expect(await search("red")).toEqual([3, ["R1", "B2", "R4"]]);
-      expect(await search(' shirt  "red" red ')).toEqual([2, ["R1", "B2"]]);
-      expect(await search("red", { offset: 1, limit: 1 })).toEqual([3, ["B2"]]);
-      expect(await search("red", { codes: ["R4", "G3"] })).toEqual([1, ["R4"]]);
-      expect(await search("", { codes: [] })).toEqual([0, []]);
-      expect(await search("0%")).toEqual([1, ["R4"]]);
-      expect(await search("_")).toEqual([0, []]);
+
+      it("finds exactly what the rule finds, read from the rows or answered by the index", async () => {
+        await db.createArticles(rows);
+        await vi.waitFor(async () => expect(await db.isSearchIndexComplete()).toBe(true));
+        for (const text of words) {
+          const expected = reference(text);
+          expect([text, await codesOf(text)]).toEqual([text, expected]);
+          expect([text, await codesOf(text, { useIndex: false })]).toEqual([text, expected]);
+        }
+      });
+
+      it("answers for new articles before and after they are in the index, and forgets deleted ones", async () => {
+        await db.createArticles(rows.slice(0, 3));
+        await vi.waitFor(async () => expect(await db.isSearchIndexComplete()).toBe(true));
+        await db.addNewArticle(article("NEW", { description: "Äpfel neu" }));
+        expect(await codesOf("äpfel")).toEqual(["AB-12", "ab-13", "NEW"]);
+        await vi.waitFor(async () => expect(await db.isSearchIndexComplete()).toBe(true));
+        expect(await codesOf("äpfel")).toEqual(["AB-12", "ab-13", "NEW"]);
+        expect(await db.removeAll("Articles")).toBe(true);
+        await db.createArticles([article("Z9", { description: "Birnen" })]);
+        await vi.waitFor(async () => expect(await db.isSearchIndexComplete()).toBe(true));
+        expect(await codesOf("äpfel")).toEqual([]);
+        expect(await codesOf("birnen")).toEqual(["Z9"]);
+      });
+
+      it("narrows to category groups by key, and pages with a count up to 2001", async () => {
+        await db.createArticles(rows);
+        expect(await codesOf("zoll", { groups: ["Tools"] })).toEqual(["X3"]);
+        expect(await codesOf("", { groups: ["", "Tools"] })).toEqual(rows.map((row) => row.code));
+        expect(await codesOf("zoll", { groups: [] })).toEqual([]);
+
+        await db.removeAll("Articles");
+        await db.createArticles(Array.from({ length: 2003 }, (_, i) => article(`P${i}`)));
+        const page = await db.searchArticles({ text: "article p", offset: 2000, limit: 2 });
+        expect([page?.total, page?.articles.map((a) => a.code), page?.more]).toEqual([
+          2001,
+          ["P2000", "P2001"],
+          true,
+        ]);
+        const last = await db.searchArticles({ text: "", offset: 2001, limit: 2 });
+        expect([last?.articles.map((a) => a.code), last?.more]).toEqual([["P2001", "P2002"], false]);
+      });
     });
   });
 }

@@ -11,6 +11,7 @@ import {
   USER_COLUMNS,
 } from "./columns";
 import type { Database } from "./engine";
+import { clearSearchIndex } from "./searchIndex";
 import type {
   ArticleInput,
   ArticleRecord,
@@ -222,7 +223,10 @@ export function createObjectStore(db: Database) {
     removeAll(type: ObjectTypeName): boolean {
       const table = TABLE_OF[type];
       if (!table) throw new Error(`no object type ${type}`);
-      write(() => db.exec(`DELETE FROM ${table}`));
+      write(() => {
+        db.exec(`DELETE FROM ${table}`);
+        if (table === "articles") clearSearchIndex(db);
+      });
       return true;
     },
 
@@ -247,6 +251,7 @@ export function createObjectStore(db: Database) {
     deleteEverything(): void {
       write(() => {
         for (const table of Object.values(TABLE_OF)) db.exec(`DELETE FROM ${table}`);
+        clearSearchIndex(db);
       });
     },
 

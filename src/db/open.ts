@@ -8,11 +8,13 @@ import {
   SCHEMA_FINGERPRINT,
   storedFingerprint,
 } from "./schema";
+import { registerSearchFunctions } from "./searchText";
 
 function connect(file: DatabaseFile): Database {
   const db = file.open();
   configureConnection(db);
   registerImportFunctions(db);
+  registerSearchFunctions(db);
   return db;
 }
 

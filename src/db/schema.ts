@@ -1,5 +1,6 @@
 import { GROUP_KEY } from "./categories";
 import type { Database } from "./engine";
+import { SEARCH_INDEX_DEFINITION } from "./searchIndex";
 
 // STRICT tables make SQLite refuse a value of the wrong type instead of storing it as it comes;
 // NOT NULL carries the optionality of each property. rowid is the storage (creation) order.
@@ -90,7 +91,7 @@ CREATE INDEX snaps_snapshot ON snaps (snapshot, position);
 CREATE INDEX locations_id ON locations (id);
 `;
 
-const DEFINITION = TABLES + INDEXES;
+const DEFINITION = TABLES + INDEXES + SEARCH_INDEX_DEFINITION;
 
 /** FNV-1a over the schema text: any edit of the definition gives another fingerprint. */
 function fingerprintOf(text: string): string {

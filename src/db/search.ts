@@ -1,36 +1,112 @@
+import { GROUP_KEY } from "./categories";
 import type { Database } from "./engine";
 import { selectArticles } from "./objectStore";
+import { isSearchIndexComplete, searchedText } from "./searchIndex";
+import { charactersFoldingTo, foldCase, isAscii, searchWords } from "./searchText";
 import type { ArticleSearch, ArticleSearchPage } from "./types";
 
-const SEARCHED = ["code", "altcode1", "altcode2", "altcode3", "description"] as const;
+/** Matches are counted up to this number: above 2000 only "many" is shown. */
+export const COUNTED_UP_TO = 2001;
 
-/** The words of a search text: quotes removed, split at blanks, empty and repeated words left out. */
-export function searchWords(text: string): string[] {
-  const words = text.replaceAll('"', "").split(" ");
-  return [...new Set(words)].filter((word) => word !== "");
+const TRIGRAM = 3;
+const TEXT = searchedText("a");
+
+type Bind = (string | number)[];
+
+interface Condition {
+  sql: string;
+  bind: Bind;
 }
 
-// instr on lower() on both sides: a word is a literal text, so % and _ need no escaping, and both
-// sides fold case by the same rule.
-const wordCondition = SEARCHED.map((c) => `instr(lower(a.${c}), lower(?)) > 0`).join(" OR ");
+// instr, never LIKE: a word is a literal text, so % and _ need no escaping. fold_case folds no
+// letter across the ASCII border, so for an ASCII word SQLite's own lower() answers alone. A word
+// with other letters is most often found by lower() too (it folds the ASCII letters, and the
+// word is folded already). Only where it is not, and the text holds the word's ASCII parts and, of
+// each other letter, one of the letters that fold to it, is the text folded, in JavaScript.
+function wordCondition(word: string): Condition {
+  const contains = `instr(lower(${TEXT}), ?) > 0`;
+  if (isAscii(word)) return { sql: contains, bind: [word] };
+  const asciiParts = word.split(/[\u0080-\uffff]+/).filter((part) => part !== "");
+  const letters = [...new Set(Array.from(word).filter((character) => !isAscii(character)))].map(
+    charactersFoldingTo,
+  );
+  // A letter beyond the basic plane has no list; the folded text alone decides for it.
+  const known = letters.filter((list) => list.length > 0);
+  const folded = [
+    `length(${TEXT}) <> octet_length(${TEXT})`,
+    ...asciiParts.map(() => contains),
+    ...known.map((list) => `(${list.map(() => `instr(${TEXT}, ?) > 0`).join(" OR ")})`),
+    `instr(fold_case(${TEXT}), ?) > 0`,
+  ];
+  return {
+    sql: `(${contains} OR (${folded.join(" AND ")}))`,
+    bind: [word, ...asciiParts, ...known.flat(), word],
+  };
+}
 
+const quoted = (token: string) => `"${token.replaceAll('"', '""')}"`;
+
+const trigramsOf = (word: string): string[] => {
+  const characters = Array.from(word);
+  return characters
+    .slice(0, characters.length - TRIGRAM + 1)
+    .map((_, i) => characters.slice(i, i + TRIGRAM).join(""));
+};
+
+interface Matches {
+  /** Yields the rowids of the matches, in storage order. */
+  sql: string;
+  bind: Bind;
+}
+
+const whereOf = (conditions: Condition[]) =>
+  conditions.length ? `WHERE ${conditions.map((c) => c.sql).join(" AND ")}` : "";
+
+/**
+ * The index answers when the search is over every article and has a word of three or more
+ * characters. The index knows which trigrams a row holds, not where: a row it gives is checked
+ * against every word but one of exactly three characters, which the index answers exactly.
+ */
+function matchesOf(db: Database, search: ArticleSearch): Matches {
+  const words = searchWords(search.text).map(foldCase);
+  const trigrams = [...new Set(words.flatMap(trigramsOf))];
+  if (!search.groups && trigrams.length > 0 && search.useIndex !== false && isSearchIndexComplete(db)) {
+    const conditions = words.filter((word) => Array.from(word).length !== TRIGRAM).map(wordCondition);
+    const checked = conditions.map((c) => ` AND ${c.sql}`).join("");
+    return {
+      sql: `SELECT s.rowid FROM article_search s CROSS JOIN articles a ON a.rowid = s.rowid
+            WHERE s.article_search MATCH ?${checked} ORDER BY s.rowid`,
+      bind: [trigrams.map(quoted).join(" AND "), ...conditions.flatMap((c) => c.bind)],
+    };
+  }
+  const conditions = words.map(wordCondition);
+  // A short list of candidates (the caller sends groups only then) is read through row by row.
+  if (search.groups) {
+    conditions.unshift({
+      sql: `${GROUP_KEY} IN (SELECT value FROM json_each(?))`,
+      bind: [JSON.stringify(search.groups)],
+    });
+  }
+  return {
+    sql: `SELECT a.rowid FROM articles a ${whereOf(conditions)} ORDER BY a.rowid`,
+    bind: conditions.flatMap((c) => c.bind),
+  };
+}
+
+/**
+ * One page of the articles that hold every word of the search text, letter case ignored, in their
+ * codes or description, in storage order, with the number of matches counted up to COUNTED_UP_TO.
+ */
 export function searchArticles(db: Database, search: ArticleSearch): ArticleSearchPage {
-  const conditions: string[] = [];
-  const bind: string[] = [];
-  if (search.codes) {
-    conditions.push("a.code IN (SELECT value FROM json_each(?))");
-    bind.push(JSON.stringify(search.codes));
-  }
-  for (const word of searchWords(search.text)) {
-    conditions.push(`(${wordCondition})`);
-    bind.push(...SEARCHED.map(() => word));
-  }
-  const where = conditions.length ? `WHERE ${conditions.join(" AND ")}` : "";
-  const total = db.selectValue(`SELECT count(*) FROM articles a ${where}`, bind) as number;
-  const articles = selectArticles(db, `${where} ORDER BY a.rowid LIMIT ? OFFSET ?`, [
-    ...bind,
-    search.limit,
-    search.offset,
+  const matches = matchesOf(db, search);
+  const end = search.offset + search.limit;
+  // One reading gives the count and the page, and one row beyond it says whether more follow.
+  const rowids = db.selectValues(`${matches.sql} LIMIT ?`, [
+    ...matches.bind,
+    Math.max(COUNTED_UP_TO, end + 1),
   ]);
-  return { total, articles };
+  const articles = selectArticles(db, "WHERE a.rowid IN (SELECT value FROM json_each(?)) ORDER BY a.rowid", [
+    JSON.stringify(rowids.slice(search.offset, end)),
+  ]);
+  return { total: Math.min(rowids.length, COUNTED_UP_TO), articles, more: rowids.length > end };
 }

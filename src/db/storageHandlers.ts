@@ -1,5 +1,4 @@
 import type { KeyValueStore } from "../platform/kv";
-import { packCategories } from "./categories";
 import { createObjectDatabase, type FailureLog, OBJECT_DATABASE_METHODS } from "./dao";
 import type { Database, DatabaseFile } from "./engine";
 import { createKeyValueTable } from "./kvStore";
@@ -74,11 +73,6 @@ export function objectStorageHandlers(
     const db = createObjectDatabase(openObjectDatabaseFile(files.objects), log);
     let former = files.formerKeyValues;
     const handlers: RpcHandlers = {
-      // The category groups travel packed (see `packCategories`).
-      "db.getArticleCategories": async () => {
-        const groups = await db.getArticleCategories();
-        return groups && packCategories(groups);
-      },
       "formerKeyValues.entries": () => (former ? readEntries(former) : []),
       "formerKeyValues.remove": () => {
         former?.destroy();
@@ -86,7 +80,7 @@ export function objectStorageHandlers(
       },
     };
     for (const name of OBJECT_DATABASE_METHODS) {
-      handlers[`db.${name}`] ??= (...args: unknown[]) => (db[name] as (...a: unknown[]) => unknown)(...args);
+      handlers[`db.${name}`] = (...args: unknown[]) => (db[name] as (...a: unknown[]) => unknown)(...args);
     }
     return handlers;
   });

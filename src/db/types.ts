@@ -102,22 +102,30 @@ export type UserInput = InputOf<UserRecord>;
 /** A location property `getSortedLocations` may sort by. */
 export type LocationProperty = Exclude<keyof LocationRecord, "hasCompletedCount" | "hasSynced">;
 
-/** [codes of the group's articles, category1, category2, category3]; the no-category group comes last. */
-export type CategoryGroup = [string[], string, string, string];
+/**
+ * A category group: how many articles it holds, and its category1, category2 and category3 (those
+ * of its first article). The articles of one group share the three categories joined without a
+ * separator, its key (`categoryGroupKey`); the no-category group, key "", comes last.
+ */
+export type CategoryGroup = [size: number, category1: string, category2: string, category3: string];
 
 export interface ArticleSearch {
-  /** Restricts the search to these codes; absent or null searches every article. */
-  codes?: readonly string[] | null;
+  /** Restricts the search to the articles of the groups with these keys; absent or null: every article. */
+  groups?: readonly string[] | null;
   /** Words separated by blanks; each must occur, case ignored, in a code, an alternative code or the description. */
   text: string;
   offset: number;
   limit: number;
+  /** False reads every row even when the index could answer: for comparing the two. */
+  useIndex?: boolean;
 }
 
 export interface ArticleSearchPage {
-  /** Number of matches over all pages. */
+  /** Number of matches over all pages, counted up to `COUNTED_UP_TO` (2001). */
   total: number;
   articles: ArticleRecord[];
+  /** Whether matches follow this page. */
+  more: boolean;
 }
 
 /** A list reply staged in the database by `receiveReply`, to be imported once by its number. */

@@ -88,7 +88,7 @@ describe("a first download", () => {
       settings: { checkdigit: false, nonGuided: false, walksequence: true, articleBehaviour: "***" },
       roundSettings: { "1": { displayQuantity: false }, "2": { displayQuantity: true } },
       isRecount: { "A-02": false, "B-02": true },
-      categories: [[["100", "200", "300"], "", "", ""]],
+      categories: [[3, "", "", ""]],
     });
     expect(settings.settings).not.toHaveProperty("rounds");
     expect(count.nextLocation).toMatchObject({ id: "L1", location: "A-01" });

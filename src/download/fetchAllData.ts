@@ -173,13 +173,13 @@ async function runPhase(phase: Phase, download: Download): Promise<boolean> {
 }
 
 // `isFetching` rises only after the reset has emptied the database, so a second start in that
-// moment would pass it and import every location twice; the store's services mark a running one.
-const running = new WeakSet<Services>();
+// moment would pass it and import every location twice; the store's lane marks a running one.
+const DOWNLOAD_LANE = "download";
 
 /** Copies the count to the device: settings, locations, articles (whole, or only new ones), snapshots. */
 export const fetchAllData = (): AppThunk => async (dispatch, getState, services) => {
   const { auth, settings } = getState();
-  if (settings.isFetching || running.has(services)) return;
+  if (settings.isFetching || services.lanes.isHeld(DOWNLOAD_LANE)) return;
   const user = auth.user && "username" in auth.user ? auth.user : undefined;
   const download: Download = {
     dispatch,
@@ -190,14 +190,11 @@ export const fetchAllData = (): AppThunk => async (dispatch, getState, services)
     backupArticleBehaviour: settings.settings.articleBehaviour,
     report: (key, step) => dispatch(updateLoadingMessage({ message: translate(key), step })),
   };
-  running.add(services);
-  try {
+  await services.lanes.holding(DOWNLOAD_LANE, async () => {
     await dispatch(resetData());
     dispatch({ type: ActionTypes.FETCH_DATA });
     for (const phase of PHASES) {
       if (!(await runPhase(phase, download))) return;
     }
-  } finally {
-    running.delete(services);
-  }
+  });
 };

@@ -11,7 +11,7 @@ const downloaded: SettingsState = {
   roundSettings: { "1": { displayQuantity: false } },
   meta: { planTimer: 5 },
   loading: { message: "All data has been saved to device!", step: 8 },
-  categories: [[["A1"], "", "", ""]],
+  categories: [[1, "", "", ""]],
   isRecount: { L1: true },
   progressDashboard: '{"count1":[]}',
 };
@@ -98,8 +98,8 @@ const transitions: Transition<SettingsState>[] = [
   {
     name: "SET_ARTICLE_CATEGORIES",
     before: INITIAL_SETTINGS,
-    action: act("SET_ARTICLE_CATEGORIES", { categories: [[["A1", "A2"], "food", "", ""]] }),
-    after: { ...INITIAL_SETTINGS, categories: [[["A1", "A2"], "food", "", ""]] },
+    action: act("SET_ARTICLE_CATEGORIES", { categories: [[2, "food", "", ""]] }),
+    after: { ...INITIAL_SETTINGS, categories: [[2, "food", "", ""]] },
   },
   {
     name: "SET_LANGUAGE",

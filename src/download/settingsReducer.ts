@@ -1,5 +1,6 @@
 import { isRecord } from "../api/wire";
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
+import type { CategoryGroup } from "../db/types";
 
 /** Downloaded values; exact "yes" and "no" have already become booleans. */
 export type SettingValue = string | number | boolean | null;
@@ -35,8 +36,7 @@ export interface LoadingProgress {
   step: number;
 }
 
-/** The article codes of one category group, then its `category1`, `category2` and `category3`. */
-export type CategoryGroup = [codes: string[], category1: string, category2: string, category3: string];
+export type { CategoryGroup };
 
 export interface SettingsState {
   error: string | null;

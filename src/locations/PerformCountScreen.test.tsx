@@ -174,7 +174,8 @@ describe("PerformCountScreen", () => {
     const picker = await screen.findByRole("listbox", { name: "Choose location code" });
     expect(Array.from((picker as HTMLSelectElement).options, (option) => option.text)).toEqual(["L-1"]);
     expect(screen.queryByRole("textbox")).toBeNull();
-    expect(store.getState().count.currentLocation).toMatchObject({ id: "a1" });
+    // The screen settles its choice after its reads; the picker may be drawn a moment earlier.
+    await waitFor(() => expect(store.getState().count.currentLocation).toMatchObject({ id: "a1" }));
 
     await user.click(screen.getByRole("button", { name: "Next" }));
     expect(await screen.findByText("ScanArticles {}")).toBeTruthy();
@@ -184,7 +185,7 @@ describe("PerformCountScreen", () => {
     const { store } = await renderScreen({ displayLocation: true, next: (stored) => stored[2] });
     const picker = await screen.findByRole("listbox", { name: "Choose location code" });
     expect(Array.from((picker as HTMLSelectElement).options, (option) => option.text)).toEqual(["L-3"]);
-    expect(store.getState().count.currentLocation).toMatchObject({ id: "a3" });
+    await waitFor(() => expect(store.getState().count.currentLocation).toMatchObject({ id: "a3" }));
   });
 
   it("lets a non-guided counter pick another open location in confirm mode", async () => {

@@ -1,4 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { putResults } from "../core/actions";
+import { ActionTypes } from "../core/actionTypes";
+import { createPersistor } from "../core/persistence";
 import { type AppDispatch, makeStore } from "../core/store";
 import { makeTestServices } from "../core/testServices";
 import type { ObjectDatabase } from "../db/dao";
@@ -6,8 +9,11 @@ import { location } from "../db/fixtures";
 import { openMemoryDatabase } from "../db/memory";
 import type { LocationInput } from "../db/types";
 import { INITIAL_SETTINGS } from "../download";
+import { ROOT_KEY } from "../platform/kv";
+import { MemoryKeyValueStore } from "../platform/kv.memory";
 import {
   closeLocation,
+  completeClosedLocations,
   setLocationMeta,
   setNextLocation,
   startPlanTimer,
@@ -195,6 +201,85 @@ describe("closeLocation", () => {
     await dispatch(closeLocation());
     expect(store.getState().count.nextLocation).toBeNull();
     expect(await db.getAvailableLocations()).toEqual([]);
+  });
+});
+
+describe("a confirmed location and an app that stops before its close", () => {
+  const queuedSend = { countID: "C1", locations: [], username: "anna", token: "t" };
+  const twoLocations = () =>
+    databaseWith([
+      location("c1", { location: "N-1", sequence: 1 }),
+      location("c2", { location: "N-2", sequence: 2 }),
+    ]);
+  const openIds = async (db: ObjectDatabase) =>
+    (await db.getAvailableLocations())?.map((record) => record.id);
+
+  class RootWrites extends MemoryKeyValueStore {
+    readonly roots: string[] = [];
+    override async setItem(key: string, value: string): Promise<void> {
+      if (key === ROOT_KEY) this.roots.push(value);
+      await super.setItem(key, value);
+    }
+  }
+
+  /** A store on `db` in which the counter has just pressed "Yes" on N-1. */
+  async function confirmedOn(db: ObjectDatabase, kv?: RootWrites) {
+    const [first] = (await db.getAllLocations()) ?? [];
+    const setup = storeFor(db, { walksequence: true }, first);
+    const persistor = kv && createPersistor(setup.store, { kv, creators: { putResults } });
+    await persistor?.restored;
+    await setup.dispatch(trySetLocation("N-1"));
+    setup.dispatch({ type: ActionTypes.PUT_RESULT_IN_QUEUE, payload: queuedSend });
+    await persistor?.flush();
+    persistor?.stop();
+    return setup;
+  }
+
+  async function restartFrom(db: ObjectDatabase, root: string) {
+    const kv = new MemoryKeyValueStore();
+    kv.entries.set(ROOT_KEY, root);
+    const store = makeStore({ services: makeTestServices({ db, kv }) });
+    await createPersistor(store, { kv, creators: { putResults } }).restored;
+    await store.dispatch(completeClosedLocations());
+    return store;
+  }
+
+  it("writes the result and the location's wait for its mark together, and completes it at the next start", async () => {
+    const db = await twoLocations();
+    const kv = new RootWrites();
+    await confirmedOn(db, kv);
+    const withResult = kv.roots.filter((root) => JSON.parse(root).networkWrapper.actionQueue.length > 0);
+    expect(withResult.length).toBeGreaterThan(0);
+    for (const root of withResult) expect(JSON.parse(root).count.closingLocationIds).toEqual(["c1"]);
+
+    // Killed before the counting screen closed the location: the database has no mark yet.
+    expect(await openIds(db)).toEqual(["c1", "c2"]);
+    const restarted = await restartFrom(db, withResult[0]);
+    expect(await openIds(db)).toEqual(["c2"]);
+    expect(restarted.getState().count).toMatchObject({
+      currentLocation: {},
+      nextLocation: { id: "c2" },
+      closingLocationIds: [],
+    });
+    expect(restarted.getState().networkWrapper.actionQueue).toHaveLength(1);
+  });
+
+  it("tells the counter when the mark fails, offers the location no more, and marks it at the next start", async () => {
+    const db = await twoLocations();
+    const failing: ObjectDatabase = { ...db, setLocationCompleted: async () => undefined };
+    const { store, dispatch, services } = await confirmedOn(failing);
+    await dispatch(closeLocation());
+    expect(services.dialogs.titles()).toEqual(["Location not completed"]);
+    expect(store.getState().count).toMatchObject({
+      currentLocation: {},
+      nextLocation: { id: "c2" },
+      closingLocationIds: ["c1"],
+    });
+
+    const { count, settings } = store.getState();
+    const restarted = await restartFrom(db, JSON.stringify({ count, settings }));
+    expect(await openIds(db)).toEqual(["c2"]);
+    expect(restarted.getState().count.closingLocationIds).toEqual([]);
   });
 });
 

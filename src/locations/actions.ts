@@ -1,6 +1,6 @@
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
 import type { Services } from "../core/services";
-import type { AppThunk } from "../core/store";
+import type { AppDispatch, AppThunk } from "../core/store";
 import type { TranslationKey } from "../i18n/keys";
 import { translate } from "../i18n/translate";
 import type { CountState, LocationRecord } from "./countReducer";
@@ -29,9 +29,11 @@ export const startPlanTimer =
 export const setNextLocation =
   (): AppThunk =>
   async (dispatch, getState, { db }) => {
-    const bySequence = getState().settings.settings.walksequence === true;
+    const { settings, count } = getState();
+    const bySequence = settings.settings.walksequence === true;
     const open = await db.getSortedLocations(bySequence ? "sequence" : "location");
-    const first = open?.[0];
+    // A location whose result is queued is done, even while its completed mark is missing.
+    const first = open?.find((location) => !count.closingLocationIds.includes(location.id));
     dispatch({
       type: "SET_NEXT_LOCATION" satisfies LiteralActionType,
       payload: first ? { ...first } : null,
@@ -52,18 +54,70 @@ export const setLocationMeta =
     });
   };
 
+const MARK_FAILED_TITLE = "Location not completed";
+const MARK_FAILED_BODY =
+  "This device could not note the location as completed. It is not offered again, and noting it is tried again at the next start.";
+
+/**
+ * Marks the locations completed in the database and yields the ids whose mark is there now. The
+ * database keeps its failures to itself, so the marks are read back; a location no longer stored
+ * cannot be offered again and counts as marked.
+ */
+async function markCompleted(db: Services["db"], ids: string[]): Promise<string[]> {
+  for (const id of ids) await db.setLocationCompleted(id);
+  const stored = await db.getAllLocations();
+  if (!stored) return [];
+  return ids.filter((id) => {
+    const location = stored.find((record) => record.id === id);
+    return !location || location.hasCompletedCount === true;
+  });
+}
+
+/** The current location and every earlier one still waiting for its mark. */
+function idsToMark({ currentLocation, closingLocationIds }: CountState): string[] {
+  const current = "id" in currentLocation && currentLocation.id ? [currentLocation.id] : [];
+  return [...new Set([...current, ...closingLocationIds])];
+}
+
 export const setLocationCountCompleted =
-  (): AppThunk =>
-  async (_dispatch, getState, { db }) => {
-    const { currentLocation } = getState().count;
-    if ("id" in currentLocation && currentLocation.id) await db.setLocationCompleted(currentLocation.id);
-  };
+  (): AppThunk<Promise<string[]>> =>
+  (_dispatch, getState, { db }) =>
+    markCompleted(db, idsToMark(getState().count));
+
+// Last, after the next location is chosen and the location ended: a state written with the ids
+// gone is one in which nothing offers the location any more.
+function settleMarks(dispatch: AppDispatch, { dialogs }: Services, ids: string[], marked: string[]): void {
+  dispatch({ type: "LOCATIONS_MARKED_COMPLETED" satisfies LiteralActionType, payload: marked });
+  if (marked.length < ids.length) {
+    dialogs.alert(MARK_FAILED_TITLE, MARK_FAILED_BODY, undefined, { cancelable: false });
+  }
+}
 
 /** Ends the current location everywhere and moves walking order on. */
-export const closeLocation = (): AppThunk => async (dispatch) => {
-  await dispatch(setLocationCountCompleted());
+export const closeLocation = (): AppThunk => async (dispatch, getState, services) => {
+  const ids = idsToMark(getState().count);
+  // Walking order skips the listed locations, so the next one is chosen without waiting for the
+  // marks to be read back: the location screen must not show the closed location meanwhile.
+  const marking = dispatch(setLocationCountCompleted());
   await dispatch(setNextLocation());
   dispatch({ type: ActionTypes.CLOSE_LOCATION });
+  settleMarks(dispatch, services, ids, await marking);
+};
+
+/**
+ * At start: a location confirmed just before the app stopped gets the mark it may lack, and is
+ * ended if it was still the current one; walking order then moves on from it.
+ */
+export const completeClosedLocations = (): AppThunk => async (dispatch, getState, services) => {
+  const { currentLocation, closingLocationIds } = getState().count;
+  if (closingLocationIds.length === 0) return;
+  if ("id" in currentLocation && closingLocationIds.includes(currentLocation.id)) {
+    await dispatch(closeLocation());
+    return;
+  }
+  const marked = await markCompleted(services.db, closingLocationIds);
+  await dispatch(setNextLocation());
+  settleMarks(dispatch, services, closingLocationIds, marked);
 };
 
 const NO_LOCATION: [TranslationKey, TranslationKey] = [

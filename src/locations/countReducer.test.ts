@@ -5,6 +5,7 @@ import { addArticle, countedLine } from "../counting/testLines";
 import { type CountState, countReducer, INITIAL_COUNT } from "./countReducer";
 import { locationRecord } from "./testLocations";
 
+const queuedSend = { countID: "C7", locations: [], username: "anna", token: "t" };
 const l1 = locationRecord("L1", { sequence: 1 });
 const l2 = locationRecord("L2", { sequence: 2 });
 const locations = { "0": l1, "1": l2 };
@@ -40,13 +41,26 @@ const transitions: Transition<CountState>[] = [
   {
     name: "PUT_RESULT_IN_QUEUE while no location is current",
     before: INITIAL_COUNT,
-    action: act(ActionTypes.PUT_RESULT_IN_QUEUE, {
-      countID: "C7",
-      locations: [],
-      username: "anna",
-      token: "t",
-    }),
+    action: act(ActionTypes.PUT_RESULT_IN_QUEUE, queuedSend),
     after: { ...INITIAL_COUNT, shouldCloseLocation: true },
+  },
+  {
+    name: "PUT_RESULT_IN_QUEUE notes the current location as waiting for its completed mark",
+    before: counting,
+    action: act(ActionTypes.PUT_RESULT_IN_QUEUE, queuedSend),
+    after: { ...queued, closingLocationIds: ["id-L1"] },
+  },
+  {
+    name: "PUT_RESULT_IN_QUEUE lists a location once",
+    before: { ...counting, closingLocationIds: ["id-L1"] },
+    action: act(ActionTypes.PUT_RESULT_IN_QUEUE, queuedSend),
+    after: { ...queued, closingLocationIds: ["id-L1"] },
+  },
+  {
+    name: "LOCATIONS_MARKED_COMPLETED takes the marked locations off the list",
+    before: { ...counting, closingLocationIds: ["id-L0", "id-L1"] },
+    action: act("LOCATIONS_MARKED_COMPLETED", ["id-L1", "id-L9"]),
+    after: { ...counting, closingLocationIds: ["id-L0"] },
   },
   {
     name: "CLOSE_LOCATION",
@@ -71,6 +85,7 @@ describe("countReducer", () => {
       ["nextLocation", null],
       ["meta", { total: 0, available: 0 }],
       ["note", ""],
+      ["closingLocationIds", []],
     ]);
   });
 
@@ -89,6 +104,7 @@ describe("countReducer", () => {
         nextLocation: l2,
         meta: { total: 0, available: 0 },
         note: "shelf broken",
+        closingLocationIds: [],
       },
     });
     expect(next).not.toHaveProperty("locations");

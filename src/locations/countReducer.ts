@@ -24,6 +24,12 @@ export interface CountState {
   note: string;
   /** All locations of the count, keyed by position "0", "1", ... in database order. */
   locations?: Record<string, LocationRecord>;
+  /**
+   * Locations whose result is queued but whose completed mark may not be in the database yet. The
+   * list changes with the send queue, in the same write of the state, so an app killed between the
+   * result and the mark makes the mark at its next start instead of offering the location again.
+   */
+  closingLocationIds: string[];
 }
 
 const NO_LOCATION: EmptyRecord = Object.freeze({});
@@ -35,6 +41,7 @@ export const INITIAL_COUNT: CountState = Object.freeze({
   nextLocation: null,
   meta: NO_LOCATIONS_META,
   note: "",
+  closingLocationIds: [],
 });
 
 export function countReducer(state: CountState = INITIAL_COUNT, action: Action): CountState {
@@ -47,8 +54,19 @@ export function countReducer(state: CountState = INITIAL_COUNT, action: Action):
       return { ...state, currentLocation: action.payload, shouldCloseLocation: false };
     case "SET_NEXT_LOCATION" satisfies LiteralActionType:
       return { ...state, nextLocation: action.payload, shouldCloseLocation: false };
-    case ActionTypes.PUT_RESULT_IN_QUEUE:
-      return { ...state, shouldCloseLocation: true };
+    case ActionTypes.PUT_RESULT_IN_QUEUE: {
+      const id = "id" in state.currentLocation ? state.currentLocation.id : undefined;
+      const listed = !id || state.closingLocationIds.includes(id);
+      return {
+        ...state,
+        shouldCloseLocation: true,
+        closingLocationIds: listed ? state.closingLocationIds : [...state.closingLocationIds, id],
+      };
+    }
+    case "LOCATIONS_MARKED_COMPLETED" satisfies LiteralActionType: {
+      const marked = action.payload;
+      return { ...state, closingLocationIds: state.closingLocationIds.filter((id) => !marked.includes(id)) };
+    }
     case ActionTypes.CLOSE_LOCATION:
       return { ...state, currentLocation: NO_LOCATION, note: "", shouldCloseLocation: false };
     case "UPDATE_NOTE" satisfies LiteralActionType:

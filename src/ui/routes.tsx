@@ -4,23 +4,14 @@ import { FetchDataScreen } from "../download/FetchDataScreen";
 import { PerformCountScreen } from "../locations/PerformCountScreen";
 import { SegmentScreen as BatchScreen } from "../multiline/segments/SegmentScreen";
 import { SerialScreen } from "../multiline/serial/SerialScreen";
+import { ArticleQueryScreen } from "../search";
 import { LoginScreen } from "../session/LoginScreen";
 import { SettingsScreenComponent as SettingsScreen } from "../settings/SettingsScreenComponent";
-import { ScreenHeader } from "../styles/ScreenHeader";
-import { LoadingScreen } from "./menu/LoadingScreen";
-import { SideMenu } from "./menu/SideMenu";
-import { createDrawer, createStack, createSwitch, type ScreenProps } from "./navigation";
-
-/** Stands in for a screen that is not built yet: its header shows the route's name. */
-function Placeholder({ navigation, route }: ScreenProps) {
-  return <ScreenHeader name={route.name} navigation={navigation} />;
-}
-
-// Screens are wired in by replacing their placeholder entry below.
-const ArticleQueryScreen = Placeholder;
-
 import { SyncGateScreen } from "../sync/SyncGateScreen";
 import { SyncScreenComponent } from "../sync/SyncScreenComponent";
+import { LoadingScreen } from "./menu/LoadingScreen";
+import { SideMenu } from "./menu/SideMenu";
+import { createDrawer, createStack, createSwitch } from "./navigation";
 
 const drawer = createDrawer(
   {

@@ -14,11 +14,13 @@ import { buttons, containers } from "../../styles/styles";
 import { Calculator } from "../../ui/calculator";
 import { ActionButton } from "../../ui/controls/ActionButton";
 import { ActivityIndicator } from "../../ui/controls/ActivityIndicator";
+import { useLastPressOfBurst } from "../../ui/controls/pressTimers";
 import { Scanner, type ScanSession } from "../../ui/controls/scanner";
 import { DEFAULT_BURST_RULE } from "../../ui/controls/scannerBurst";
 import { useScannerBursts } from "../../ui/controls/useScannerBursts";
 import { type ScreenProps, useBackHandler, useIsFocused } from "../../ui/navigation";
 import { usePreferences } from "../../ui/preferences";
+import type { ScanOptions } from "../addArticleToList";
 import { quantityToString, validateQuantity } from "../quantity";
 import type { CountedArticle } from "../types";
 import { ArticleList } from "./ArticleList";
@@ -27,7 +29,6 @@ import { LocationBadge } from "./LocationBadge";
 import { LocationNoteDialog } from "./LocationNoteDialog";
 import { LocationProgressBar } from "./LocationProgressBar";
 import { prefillFromPreviousResult } from "./prefill";
-import { useLastPressOfBurst } from "./pressTimers";
 import { TotalQuantityHeader } from "./TotalQuantityHeader";
 import { locationTotals } from "./totals";
 import { useArticlePaging } from "./useArticlePaging";
@@ -134,8 +135,12 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
 
   /** Resolves with the code when its lookup failed, for the field to keep it. */
   const submitCode = useCallback(
-    async (code: string, onSearch: (query: string) => void): Promise<string | undefined> => {
-      const outcome = await dispatch(enqueueScan(code, focusBarcode)).catch(() => undefined);
+    async (
+      code: string,
+      onSearch: (query: string) => void,
+      options?: ScanOptions,
+    ): Promise<string | undefined> => {
+      const outcome = await dispatch(enqueueScan(code, focusBarcode, options)).catch(() => undefined);
       if (outcome && "query" in outcome) onSearch(outcome.query);
       return outcome && "unread" in outcome ? outcome.unread : undefined;
     },
@@ -157,7 +162,7 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
     if (typeof articleCode !== "string" || articleCode === "") return;
     navigation.setParams({ articleCode: "" });
     // A code chosen in the search is one article; a search request here would loop back.
-    void submitCode(articleCode, () => undefined);
+    void submitCode(articleCode, () => undefined, { chosen: true });
   }, [focused, articleCode, navigation, focusBarcode, submitCode]);
 
   const closing = useRef(false);

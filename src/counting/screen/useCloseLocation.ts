@@ -5,8 +5,8 @@ import { putEmptyLocation, sendLocationDataAndClose } from "../../core/actions";
 import { useServices } from "../../core/ServicesContext";
 import type { AppDispatch, RootState } from "../../core/store";
 import { useLanguage } from "../../i18n/LanguageProvider";
+import { useFirstPressOfBurst } from "../../ui/controls/pressTimers";
 import { confirmEmptyLocation } from "./confirmEmptyLocation";
-import { useFirstPressOfBurst } from "./pressTimers";
 
 const CLOSE_QUIET_MS = 3000;
 

@@ -6,6 +6,7 @@ import { BrowserDialogs } from "../../platform/dialogs.browser";
 import { handleBack } from "../navigation/backHandlers";
 import { AlertHost } from "./AlertHost";
 import { BURST_GAP_MS } from "./alertKeys";
+import { pressKeys, scanCodes } from "./alertTestKit";
 
 afterEach(cleanup);
 
@@ -18,10 +19,9 @@ function setup() {
       <AlertHost dialogs={dialogs} onIgnoredInput={ignoredInput} />
     </>,
   );
-  // A person's keys come further apart than a scanner's; `scanner` types a whole code at once.
+  // A person's keys come further apart than a scanner's (whose keys `scanCodes` presses).
   const user = userEvent.setup({ delay: BURST_GAP_MS + 20 });
-  const scanner = userEvent.setup({ delay: null });
-  return { dialogs, user, scanner, ignoredInput };
+  return { dialogs, user, ignoredInput };
 }
 
 const ignoredNote = () => screen.queryByRole("status")?.textContent ?? null;
@@ -95,7 +95,7 @@ describe("AlertHost", () => {
   });
 
   it("takes a destructive choice from a tap or from Space on the button the counter moved to, never from Enter or a scan", async () => {
-    const { dialogs, user, scanner, ignoredInput } = setup();
+    const { dialogs, user, ignoredInput } = setup();
     const onNo = vi.fn();
     const onYes = vi.fn();
     const ask = () =>
@@ -107,7 +107,7 @@ describe("AlertHost", () => {
       );
     ask();
     expect(document.activeElement).toBe(screen.getByRole("button", { name: "No" }));
-    await scanner.keyboard("4006381333931{Enter}5901234123457{Enter}");
+    scanCodes("4006381333931", "5901234123457");
     expect(shownTitle()).toBe("Delete article");
     expect(ignoredNote()).toBe("Typed while this message is open, not used: 4006381333931 5901234123457");
     expect(ignoredInput).toHaveBeenCalledOnce();
@@ -115,7 +115,7 @@ describe("AlertHost", () => {
     await user.keyboard("{Tab}");
     expect(document.activeElement).toBe(screen.getByRole("button", { name: "Yes" }));
     await user.keyboard("{Enter}");
-    await scanner.keyboard("A B{Enter}");
+    pressKeys(["A", " ", "B", "Enter"], 2);
     expect(shownTitle()).toBe("Delete article");
     expect([onNo.mock.calls.length, onYes.mock.calls.length]).toEqual([0, 0]);
 
@@ -131,7 +131,7 @@ describe("AlertHost", () => {
   });
 
   it("keeps every key typed while an alert is open from the screen behind, and a scan's Enter presses nothing", async () => {
-    const { dialogs, user, scanner } = setup();
+    const { dialogs, user } = setup();
     const behind = vi.fn();
     document.addEventListener("keydown", behind, true);
     try {
@@ -141,7 +141,8 @@ describe("AlertHost", () => {
       act(() => dialogs.alert("Article not found", "", [{ text: "OK", onPress: onOk }]));
       // Even with the focus taken back onto the field behind.
       field.focus();
-      await scanner.keyboard("100{Enter}");
+      const pressed = scanCodes("100");
+      expect(pressed.every((event) => event.defaultPrevented)).toBe(true);
       expect(field.value).toBe("");
       expect(behind).not.toHaveBeenCalled();
       expect(onOk).not.toHaveBeenCalled();

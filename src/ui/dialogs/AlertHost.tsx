@@ -5,7 +5,7 @@ import { alertKeyOutcome, BURST_GAP_MS } from "./alertKeys";
 import { defaultButtonIndex } from "./defaultButton";
 import "./alertHost.css";
 
-export const IGNORED_KEYS_NOTE = "Typed while this message is open, not used:";
+const IGNORED_KEYS_NOTE = "Typed while this message is open, not used:";
 
 interface AlertHostProps {
   dialogs: BrowserDialogs;
@@ -105,6 +105,8 @@ function AlertBox({ alert, dialogs, keys, onIgnoredInput }: AlertBoxProps) {
 
   const onKey: KeyHandler = (event, inBurst) => {
     event.stopPropagation();
+    // A shortcut of the browser (reload, zoom) is no typing; no scanner sends one.
+    if (event.ctrlKey || event.metaKey || event.altKey) return;
     const focused = buttonRefs.current.indexOf(document.activeElement as HTMLButtonElement);
     const key = { key: event.key, shiftKey: event.shiftKey, inBurst };
     const outcome = alertKeyOutcome(key, alert.buttons, focused);

@@ -1,0 +1,1 @@
+export { ArticleQueryScreen } from "./ArticleQueryScreen";
