@@ -7,7 +7,7 @@ import { openApp } from "./support/app";
 import { DEMO_COUNTER, DEMO_PASSWORDS, startAppServer } from "./support/appServer";
 import { auditScreen, type ScreenFindings } from "./support/audit";
 import { launchBrowser } from "./support/browser";
-import { focusOn, openFirstLocation, quantityField, rowCodes } from "./support/countingPages";
+import { focusOn, openFirstLocation, quantityField, rowCodes, typeByHand } from "./support/countingPages";
 import { logIn } from "./support/login";
 
 // Plain articles of the demo count: no attributes, whole-number quantities.
@@ -92,8 +92,6 @@ async function tabTo(page: Page, name: string | RegExp, key: "Tab" | "Shift+Tab"
   }
   throw new Error(`${name} never took the focus; last was ${await focusedName(page)}`);
 }
-
-const typeByHand = (page: Page, text: string) => page.keyboard.type(text, { delay: TYPING_DELAY_MS });
 
 /** A key pressed by a person, well after the one before it: keys that close on each other are a scanner's. */
 async function pressByHand(page: Page, key: string): Promise<void> {
