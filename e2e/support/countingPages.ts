@@ -3,7 +3,6 @@ import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { demoCount } from "../../server/src/demo";
 import type { CountFixture } from "../../server/src/fixture";
-import { DEFAULT_BURST_RULE } from "../../src/ui/controls/scannerBurst";
 import { openApp, type PageOpener } from "./app";
 import { DEMO_COUNTER, DEMO_PASSWORDS } from "./appServer";
 import { logIn } from "./login";
@@ -46,16 +45,6 @@ export const focusedLabel = (page: Page) =>
 /** Waits until the field with the accessible name has the focus, as the counter's next key needs. */
 export async function focusOn(page: Page, label: string): Promise<void> {
   await expect.poll(() => focusedLabel(page), { timeout: 10_000 }).toBe(label);
-}
-
-// Keys that follow the scanner's last key this closely still belong to its code (the burst guard's
-// rule); a person's next key comes later than that.
-const PERSON_KEY_GAP_MS = DEFAULT_BURST_RULE.maxKeyGapMs * 3;
-
-/** Types as a person does: not at once after a scan moved the focus, and key by key. */
-export async function typeByHand(page: Page, text: string): Promise<void> {
-  await sleep(PERSON_KEY_GAP_MS);
-  await page.keyboard.type(text, { delay: PERSON_KEY_GAP_MS });
 }
 
 export const rows = (page: Page) => page.getByRole("list", { name: "Articles" }).getByRole("listitem");

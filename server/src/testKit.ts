@@ -5,11 +5,13 @@ import type { LocationResult, ResultLine } from "../../src/api/wire";
 import { FixedDevice } from "../../src/platform/device.fixed";
 import { type CountFixture, parseFixture } from "./fixture";
 
-const SMALL = fileURLToPath(new URL("../fixtures/small.json", import.meta.url));
-
-/** A fresh copy of the small fixture, optionally under another count ID. */
+/**
+ * A fresh copy of the small fixture, optionally under another count ID. Its path is found at the
+ * call: screen tests import this kit under jsdom, where the module address is no file address.
+ */
 export function smallFixture(countID = "T1"): CountFixture {
-  return parseFixture({ ...JSON.parse(readFileSync(SMALL, "utf8")), countID });
+  const small = fileURLToPath(new URL("../fixtures/small.json", import.meta.url));
+  return parseFixture({ ...JSON.parse(readFileSync(small, "utf8")), countID });
 }
 
 export function clientFor(url: string): ApiClient {

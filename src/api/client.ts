@@ -88,7 +88,6 @@ interface Channel {
 // The operation's own limit starts before any device data is gathered, so a separate request
 // limit of the same length, started later, could never fire first: one timer serves both.
 const CHANNELS = {
-  results: { limitMs: 60000, method: "POST" },
   forms: { limitMs: 60000, method: "POST" },
   ping: { limitMs: 60000, method: "HEAD" },
 } satisfies Record<string, Channel>;
@@ -371,7 +370,7 @@ export function createApiClient(dependencies: ApiDependencies): ApiClient {
         ["allowedRounds", "yes"],
       ]),
     putResults: (countID, locations, username, token) =>
-      post(CHANNELS.results, API_PATHS.putResults, async () => [
+      post(CHANNELS.forms, API_PATHS.putResults, async () => [
         ...session(countID, username, token),
         ["data", JSON.stringify(mergeResultList(locations))],
         ["device", JSON.stringify(await uploadDeviceDescriptor(device))],

@@ -1,23 +1,26 @@
 import { render } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
 import { Provider } from "react-redux";
 import { LanguageProvider } from "../i18n/LanguageProvider";
 import { KeepAwakeProvider } from "../platform/KeepAwakeContext";
 import { NoopKeepAwake } from "../platform/keepAwake.noop";
 import { ServicesProvider } from "./ServicesContext";
-import type { RootState } from "./store";
-import { makeStore } from "./store";
+import { type AppStore, makeStore, type RootState } from "./store";
 import { makeTestServices, type TestServices } from "./testServices";
 
-interface Options {
-  preloadedState?: Partial<RootState>;
-  services?: TestServices;
-}
+/** A store the test built itself comes with the services it was made with. */
+type Options =
+  | { preloadedState?: Partial<RootState>; services?: TestServices; store?: undefined }
+  | { store: AppStore; services: TestServices };
 
-/** Draws an element inside a real store, the test services, a counted keep-awake and the language provider. */
+/**
+ * Draws an element inside a real store, the test services, a counted keep-awake and the language
+ * provider, and hands back a user-event `user` for them.
+ */
 export function renderWithProviders(element: ReactElement, options: Options = {}) {
   const services = options.services ?? makeTestServices();
-  const store = makeStore({ preloadedState: options.preloadedState, services });
+  const store = options.store ?? makeStore({ preloadedState: options.preloadedState, services });
   const keepAwake = new NoopKeepAwake();
   const view = render(
     <Provider store={store}>
@@ -28,5 +31,5 @@ export function renderWithProviders(element: ReactElement, options: Options = {}
       </ServicesProvider>
     </Provider>,
   );
-  return { ...view, store, services, keepAwake };
+  return { ...view, store, services, keepAwake, user: userEvent.setup() };
 }

@@ -1,6 +1,6 @@
 import type { RootState } from "../core/rootReducer";
 import type { Services } from "../core/services";
-import { type AppDispatch, makeStore } from "../core/store";
+import { makeStore } from "../core/store";
 import { makeTestServices } from "../core/testServices";
 import { location } from "../db/fixtures";
 import type { CountSettings } from "../download";
@@ -32,7 +32,7 @@ export function countingStore({
       ...preloadedState,
     },
   });
-  return { store, dispatch: store.dispatch as AppDispatch, services: testServices };
+  return { store, dispatch: store.dispatch, services: testServices };
 }
 
 /** The lines as [code, quantity, stack], newest first. */

@@ -3,7 +3,7 @@ import type { Fault } from "../../server/src/faults";
 import { type RunningServer, startServer } from "../../server/src/server";
 import { clientFor, smallFixture } from "../../server/src/testKit";
 import type { UserRecord } from "../api/wire";
-import { type AppDispatch, makeStore } from "../core/store";
+import { makeStore } from "../core/store";
 import { makeTestServices } from "../core/testServices";
 import type { ObjectDatabase } from "../db/dao";
 import { article } from "../db/fixtures";
@@ -45,7 +45,7 @@ async function setup({ db, settings, token = user.token }: Setup = {}) {
     if (next !== loading) progress.push(next);
     loading = next;
   });
-  const download = () => (store.dispatch as AppDispatch)(fetchAllData());
+  const download = () => store.dispatch(fetchAllData());
   return { store, db: database, dialogs: services.dialogs, progress, download };
 }
 

@@ -1,16 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
-import { Provider } from "react-redux";
+
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ServicesProvider } from "../core/ServicesContext";
-import { makeStore } from "../core/store";
+import { renderWithProviders } from "../core/renderWithProviders";
 import { makeTestServices } from "../core/testServices";
 import { location } from "../db/fixtures";
 import { openMemoryDatabase } from "../db/memory";
 import type { LocationInput } from "../db/types";
 import { INITIAL_SETTINGS } from "../download";
-import { LanguageProvider } from "../i18n/LanguageProvider";
 import { INITIAL_AUTH } from "../session";
 import { INITIAL_NETWORK } from "../sync";
 import { createDrawer, createStack, createSwitch, NavigationRoot, type ScreenProps } from "../ui/navigation";
@@ -73,7 +70,7 @@ async function renderScreen({
   const stored = (await db.getAllLocations()) ?? [];
   const services = makeTestServices({ db });
   const queueEntry = { meta: { args: { countID: "C1", locations: [], username: "anna", token: "t1" } } };
-  const store = makeStore({
+  const { store, user } = renderWithProviders(<NavigationRoot navigator={tree} />, {
     services,
     preloadedState: {
       auth: { ...INITIAL_AUTH, isTokenValid: tokenValid },
@@ -82,16 +79,7 @@ async function renderScreen({
       networkWrapper: { ...INITIAL_NETWORK, actionQueue: Array(queued).fill(queueEntry) },
     },
   });
-  render(
-    <Provider store={store}>
-      <ServicesProvider services={services}>
-        <LanguageProvider kv={services.kv}>
-          <NavigationRoot navigator={tree} />
-        </LanguageProvider>
-      </ServicesProvider>
-    </Provider>,
-  );
-  return { store, services, db, user: userEvent.setup() };
+  return { store, services, db, user };
 }
 
 const codeField = () => screen.findByRole("textbox", { name: "Location Code" });

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { putResults } from "../core/actions";
 import { ActionTypes } from "../core/actionTypes";
 import { createPersistor } from "../core/persistence";
-import { type AppDispatch, makeStore } from "../core/store";
+import { makeStore } from "../core/store";
 import { makeTestServices } from "../core/testServices";
 import type { ObjectDatabase } from "../db/dao";
 import { location } from "../db/fixtures";
@@ -49,7 +49,7 @@ function storeFor(db: ObjectDatabase, countSettings: Record<string, boolean>, ne
       count: { ...INITIAL_COUNT, nextLocation: next },
     },
   });
-  return { store, dispatch: store.dispatch as AppDispatch, services };
+  return { store, dispatch: store.dispatch, services };
 }
 
 describe("trySetLocation", () => {

@@ -3,7 +3,7 @@ import { type RunningServer, startServer } from "../../server/src/server";
 import { clientFor, smallFixture } from "../../server/src/testKit";
 import { persistReducer } from "../core/persistence";
 import { rootReducer } from "../core/rootReducer";
-import { type AppDispatch, makeStore } from "../core/store";
+import { makeStore } from "../core/store";
 import { makeTestServices, type TestServices } from "../core/testServices";
 import type { ObjectDatabase } from "../db/dao";
 import { USER } from "../db/fixtures";
@@ -35,7 +35,7 @@ function storeWith(overrides: Partial<TestServices> = {}, preloadedState = {}) {
     if (!action.type.startsWith("@@")) dispatched.push(action.type);
     return reducer(state, action);
   });
-  return { store, dispatch: store.dispatch as AppDispatch, services, dispatched };
+  return { store, dispatch: store.dispatch, services, dispatched };
 }
 
 const anna = { countid: "T1", username: "anna", password: "anna-pw" };

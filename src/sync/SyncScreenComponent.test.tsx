@@ -1,19 +1,18 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
-import { Provider } from "react-redux";
+
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { readFixtureFile } from "../../server/src/fixture";
 import { type RunningServer, startServer } from "../../server/src/server";
+import { clientFor } from "../../server/src/testKit";
 import type { UserRecord } from "../api/wire";
-import { ServicesProvider } from "../core/ServicesContext";
-import { LanguageProvider } from "../i18n/LanguageProvider";
+import { renderWithProviders } from "../core/renderWithProviders";
 import { ManualBackButton } from "../platform/backButton";
 import { createDrawer, createStack, NavigationRoot, type ScreenProps } from "../ui/navigation";
 import type { NetworkWrapperState, QueueEntry } from "./networkWrapperReducer";
 import { SyncGateScreen } from "./SyncGateScreen";
 import { SyncScreenComponent } from "./SyncScreenComponent";
-import { clientFor, empty, queued, syncStore } from "./syncTestKit";
+import { empty, queued, syncStore } from "./syncTestKit";
 import { NO_CONNECTION_MS } from "./useConnectionTest";
 
 function DownloadStandIn({ navigation }: ScreenProps) {
@@ -54,17 +53,11 @@ async function openSyncScreen({ user, serverUrl, queue, networkWrapper, fakeTime
     services: { api: clientFor(serverUrl) },
   });
   const backButton = new ManualBackButton();
-  render(
-    <Provider store={store}>
-      <ServicesProvider services={services}>
-        <LanguageProvider kv={services.kv}>
-          <NavigationRoot navigator={tree} backButton={backButton} />
-        </LanguageProvider>
-      </ServicesProvider>
-    </Provider>,
-  );
   // Under fake timers user-event waits on timers that never run; a plain click does the same there.
-  const clicks = userEvent.setup();
+  const { user: clicks } = renderWithProviders(<NavigationRoot navigator={tree} backButton={backButton} />, {
+    store,
+    services,
+  });
   const press = async (name: string) => {
     if (fakeTimers) act(() => fireEvent.click(screen.getByRole("button", { name })));
     else await clicks.click(screen.getByRole("button", { name }));

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { clientFor } from "../../server/src/testKit";
 import { type RecordingServer, startRecordingServer } from "../api/recordingServer";
 import type { UserRecord } from "../api/wire";
 import { createPersistor } from "../core/persistence";
@@ -6,7 +7,7 @@ import { makeStore } from "../core/store";
 import { makeTestServices } from "../core/testServices";
 import { MemoryKeyValueStore } from "../platform/kv.memory";
 import { checkNetworkConnection, putResults, restartSynch, sendActionQueue } from "./actions";
-import { clientFor, empty, queued, syncStore, withThunkDispatch } from "./syncTestKit";
+import { empty, queued, syncStore } from "./syncTestKit";
 
 const ANNA: UserRecord = { count: "T1", id: "U1", username: "anna", role: "counter", token: "live-token" };
 const A = empty("A-01");
@@ -70,7 +71,7 @@ describe("a restart of the app", () => {
 
     server.reply({ body: ACCEPTED });
     const services = makeTestServices({ api: clientFor(server.url) });
-    const after = withThunkDispatch(makeStore({ services }));
+    const after = makeStore({ services });
     const restored = createPersistor(after, { kv, creators: { putResults } });
     await restored.restored;
     expect(after.getState().networkWrapper).toMatchObject({ inProgress: false, actionQueue: [queued(A)] });

@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../../server/src/server";
-import { counted, line, smallFixture } from "../../server/src/testKit";
+import { clientFor, counted, line, smallFixture } from "../../server/src/testKit";
 import { type RecordingServer, startRecordingServer } from "../api/recordingServer";
 import type { UserRecord } from "../api/wire";
 import { enableSynch } from "./actions";
 import type { NetworkWrapperState } from "./networkWrapperReducer";
 import { sendActionQueue } from "./sendActionQueue";
-import { clientFor, empty, queued, syncStore } from "./syncTestKit";
+import { empty, queued, syncStore } from "./syncTestKit";
 
 const ANNA: UserRecord = { count: "T1", id: "U1", username: "anna", role: "counter", token: "live-token" };
 const [A, B, C] = [empty("A-01"), empty("A-02"), empty("B-01")];

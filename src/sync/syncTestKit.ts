@@ -1,16 +1,10 @@
-import { createApiClient } from "../api/client";
 import type { LocationResult, UserRecord } from "../api/wire";
 import type { RootState } from "../core/rootReducer";
 import type { Services } from "../core/services";
-import { type AppDispatch, makeStore } from "../core/store";
+import { makeStore } from "../core/store";
 import { makeTestServices, type TestServices } from "../core/testServices";
-import { FixedDevice } from "../platform/device.fixed";
 import { INITIAL_AUTH } from "../session";
 import { INITIAL_NETWORK, type NetworkWrapperState, type QueueEntry } from "./networkWrapperReducer";
-
-export function clientFor(url: string) {
-  return createApiClient({ baseEndpoint: () => url, device: new FixedDevice() });
-}
 
 export function queued(result: LocationResult, blocked?: number, token = "stale-token"): QueueEntry {
   const args = { countID: "T1", locations: [{ LOC0: result }], username: "anna", token };
@@ -21,11 +15,6 @@ export function empty(location: string): LocationResult {
   return {
     empty: { location, start: "2026-01-15 09:00:00", stop: "2026-01-15 09:01:00", article_note: "" },
   };
-}
-
-// The store's inferred dispatch knows only the middleware's view of the state.
-export function withThunkDispatch<S extends { dispatch: unknown }>(store: S): S & { dispatch: AppDispatch } {
-  return store as S & { dispatch: AppDispatch };
 }
 
 export interface SyncStoreOptions {
@@ -50,7 +39,7 @@ export function syncStore({
     networkWrapper: { ...INITIAL_NETWORK, actionQueue: queue, ...networkWrapper },
   };
   return {
-    store: withThunkDispatch(makeStore({ preloadedState, services: testServices })),
+    store: makeStore({ preloadedState, services: testServices }),
     services: testServices,
   };
 }

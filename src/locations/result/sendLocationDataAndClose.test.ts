@@ -5,7 +5,7 @@ import { resultTime } from "../../api/resultTime";
 import type { UserRecord } from "../../api/wire";
 import type { Services } from "../../core/services";
 import type { RootState } from "../../core/store";
-import { type AppDispatch, makeStore } from "../../core/store";
+import { makeStore } from "../../core/store";
 import { makeTestServices } from "../../core/testServices";
 import { snapshot } from "../../db/fixtures";
 import { openMemoryDatabase } from "../../db/memory";
@@ -26,7 +26,7 @@ function closingStore(preloadedState: Partial<RootState>, services: Partial<Serv
   const testServices = makeTestServices(services);
   const store = makeStore({ preloadedState, services: testServices });
   const options = { ...TIMES, refocus: vi.fn(), setSpinner: vi.fn(), reEnableCloseButton: vi.fn() };
-  return { store, dispatch: store.dispatch as AppDispatch, services: testServices, options };
+  return { store, dispatch: store.dispatch, services: testServices, options };
 }
 
 async function withSnapshot(codes: string[]) {
