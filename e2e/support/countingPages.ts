@@ -7,6 +7,9 @@ import { openApp, type PageOpener } from "./app";
 import { DEMO_COUNTER, DEMO_PASSWORDS } from "./appServer";
 import { logIn } from "./login";
 
+// Longer than any scanner's key gap and shorter than a person's quickest reaction.
+const HUMAN_KEY_GAP_MS = 120;
+
 export const FIRST_LOCATION = { location: "N-A01-01", warehouse: "WH-NORTH" };
 
 /** The demo count under another ID, counted with continuous scanning as with a hardware scanner. */
@@ -76,6 +79,15 @@ export async function openFirstLocation(
   await openProposedLocation(page, location);
   await focusOn(page, "Barcode or product");
   return page;
+}
+
+/**
+ * Keys typed as a person types them: no one reacts within a scanner's key gap of the focus
+ * arriving, and a person's keys come far apart, so the scanner-burst guard lets them through.
+ */
+export async function typeByHand(page: Page, text: string): Promise<void> {
+  await sleep(HUMAN_KEY_GAP_MS);
+  await page.keyboard.type(text, { delay: HUMAN_KEY_GAP_MS });
 }
 
 /** Codes ended with Enter, typed into whatever has the focus as a keyboard-wedge scanner does. */
