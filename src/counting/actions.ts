@@ -1,7 +1,7 @@
 import { type Action, ActionTypes } from "../core/actionTypes";
 import type { CountedArticle } from "./types";
 
-export { type ArticleSearchRequest, addArticleToList } from "./addArticleToList";
+export { type ArticleSearchRequest, addArticleToList, type Gs1Completion } from "./addArticleToList";
 export {
   applyFreeTextMask,
   changeAttributeValue,
@@ -10,6 +10,7 @@ export {
 } from "./attributeActions";
 export { initializeDisplayArticle, initializeDisplayArticleMulti } from "./displayArticles";
 export { enqueueScan } from "./enqueueScan";
+export type { Gs1Fields } from "./gs1";
 export { addNewArticle } from "./newArticle";
 export { parseQuantity, quantitySeparator, quantityToString, validateQuantity } from "./quantity";
 

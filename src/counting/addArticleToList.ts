@@ -5,6 +5,7 @@ import type { ArticleRecord } from "../db/types";
 import type { TranslationKey } from "../i18n/keys";
 import { translate } from "../i18n/translate";
 import type { IdGenerator } from "../platform/ids";
+import { type Gs1Fields, gtinForms, parseGs1 } from "./gs1";
 import { articleCopy, findRecentArticle, isLine, normalizeAttributes } from "./lines";
 import { addNewArticle } from "./newArticle";
 import { parseQuantity } from "./quantity";
@@ -24,6 +25,12 @@ export interface UnreadCode {
 }
 
 export type ScanOutcome = ArticleSearchRequest | UnreadCode | undefined;
+
+/**
+ * Puts what a GS1 code told beyond its GTIN (batch, expiry, serial) into the line it was counted
+ * on. Handed in by the caller: the segments and serial lists belong to the multiline entries.
+ */
+export type Gs1Completion = (articleUid: string, fields: Gs1Fields) => AppThunk<unknown>;
 
 export const UNREAD_TITLE = "Article could not be read";
 export const unreadBody = (code: string) => `The article ${code} could not be read. Please scan it again.`;
@@ -72,20 +79,31 @@ function existingLine(state: RootState, code: string, continuousScan: boolean): 
   return isLine(found) ? found : undefined;
 }
 
+interface CountContext {
+  dispatch: AppDispatch;
+  getState: () => RootState;
+  now: number;
+  ids: IdGenerator;
+}
+
+/** What a GS1 code adds to counting its article: its fields, and who files batch, expiry and serial. */
+interface Gs1Scan {
+  fields: Gs1Fields;
+  complete?: Gs1Completion;
+}
+
 /**
  * Counts one matched article: a new line, or with continuous scanning one more on the line the
- * article already has. Reads the lines afresh, since the lookup before it took time.
+ * article already has. Reads the lines afresh, since the lookup before it took time. A GS1 count
+ * (AI 30/37) takes the place of the one piece; a GS1 serial joins the list of the line the serial
+ * article already has.
  */
 function countMatch(
   match: ArticleRecord,
   continuousScan: boolean,
   feedback: ScanFeedback,
-  {
-    dispatch,
-    getState,
-    now,
-    ids,
-  }: { dispatch: AppDispatch; getState: () => RootState; now: number; ids: IdGenerator },
+  { dispatch, getState, now, ids }: CountContext,
+  gs1?: Gs1Scan,
 ): void {
   const state = getState();
   const article = articleCopy(match);
@@ -99,20 +117,31 @@ function countMatch(
     );
     return;
   }
+  const pieces = gs1?.fields.count;
   if (existing && continuousScan && !isMultiline) {
-    const quantity = Math.trunc(parseQuantity(existing.quantity)) + 1;
+    const quantity = Math.trunc(parseQuantity(existing.quantity)) + (pieces ?? 1);
     dispatch({
       type: ActionTypes.CHANGE_ARTICLE_QUANTITY,
       payload: { articleUid: existing.uid, quantity, timestamp: now },
     });
     return;
   }
+  const serialLine = gs1?.fields.serial !== undefined && article.screentype === "serial";
+  const listedOn = serialLine
+    ? Object.values(state.articles).find((other) => other.code === article.code)
+    : undefined;
+  if (listedOn) {
+    if (gs1?.complete) dispatch(gs1.complete(listedOn.uid, gs1.fields));
+    return;
+  }
   const countsOne = !isMultiline && (continuousScan || isLicensePlate);
-  const line: CountedArticle = { ...article, uid: ids.next(), quantity: countsOne ? 1 : "", timestamp: now };
+  const quantity = isMultiline ? "" : (pieces ?? (countsOne ? 1 : ""));
+  const line: CountedArticle = { ...article, uid: ids.next(), quantity, timestamp: now };
   if (!continuousScan) {
     line.stack = 1 + Object.values(state.articles).filter((other) => other.code === article.code).length;
   }
   dispatch({ type: ActionTypes.ADD_ARTICLE, payload: normalizeAttributes(line, now) });
+  if (isMultiline && gs1?.complete) dispatch(gs1.complete(line.uid, gs1.fields));
 }
 
 export interface ScanOptions {
@@ -122,6 +151,7 @@ export interface ScanOptions {
    * article is then the one whose code it is, since asking again would lead back to the search.
    */
   chosen?: boolean;
+  completeGs1?: Gs1Completion;
 }
 
 /** The matches a code stands for: with `chosen`, several narrow to the article whose own code it is. */
@@ -144,37 +174,59 @@ async function lookUp(db: ObjectDatabase, code: string, caseSensitive: boolean) 
 }
 
 /**
+ * The GTIN's lookup in the forms articles are stored under: the first form that finds anything
+ * decides. An empty list when no form finds an article.
+ */
+async function lookUpGtin(db: ObjectDatabase, gtin: string, caseSensitive: boolean) {
+  for (const form of gtinForms(gtin)) {
+    const matches = await lookUp(db, form, caseSensitive);
+    if (matches === undefined || matches.length > 0) return { form, matches };
+  }
+  return { form: gtin, matches: [] };
+}
+
+/**
  * Resolves a scanned or typed code and adds or updates a line. Resolves with a search request when
  * the code matches several articles, with the code when its lookup failed (the counter is told to
  * scan it again), and with nothing otherwise. Codes from every source should go through
  * `enqueueScan`, which keeps them in arrival order.
+ *
+ * A code that finds no article as scanned (or that is refused as too long or unfit for the mask)
+ * is read as a GS1 element string, and its GTIN looked up; only a code that yields nothing there
+ * either gets the refusal or the not-found answer.
  */
 export const addArticleToList =
   (received: string, focus: () => void, options: ScanOptions = {}): AppThunk<Promise<ScanOutcome>> =>
   async (dispatch, getState, { db, dialogs, sound, clock, ids }) => {
     const { settings } = getState().settings;
     const continuousScan = settings.continuousScan === true;
+    const caseSensitive = settings.casesensitive === true;
     const feedback = new ScanFeedback(dialogs, continuousScan, focus);
     const cleaned = cleanScannedCode(received, settings.articleBehaviour);
     if ("ignored" in cleaned) return undefined;
+    const found = "code" in cleaned ? await lookUp(db, cleaned.code, caseSensitive) : [];
+    const asScanned = found && "code" in cleaned ? resolvedMatches(found, cleaned.code, options) : found;
+    const gs1 = asScanned?.length === 0 ? parseGs1(received) : undefined;
+    const { form, matches } = gs1
+      ? await lookUpGtin(db, gs1.gtin, caseSensitive)
+      : { form: "code" in cleaned ? cleaned.code : "", matches: asScanned };
+    if (matches === undefined) {
+      sound.playBeep();
+      feedback.warning(UNREAD_TITLE, unreadBody(form));
+      return { unread: received };
+    }
+    if (matches.length > 1) return { query: form };
+    if (matches.length === 1) {
+      const scan = gs1 && { fields: gs1, complete: options.completeGs1 };
+      countMatch(matches[0], continuousScan, feedback, { dispatch, getState, now: clock.now(), ids }, scan);
+      return undefined;
+    }
     if ("refused" in cleaned) {
       const [title, body] = REFUSALS[cleaned.refused];
       feedback.warning(translate(title), translate(body));
       return undefined;
     }
-    const found = await lookUp(db, cleaned.code, settings.casesensitive === true);
-    if (found === undefined) {
-      sound.playBeep();
-      feedback.warning(UNREAD_TITLE, unreadBody(cleaned.code));
-      return { unread: received };
-    }
-    const matches = resolvedMatches(found, cleaned.code, options);
-    if (matches.length > 1) return { query: cleaned.code };
-    if (matches.length === 0) {
-      sound.playBeep();
-      reportUnknownCode(cleaned.code, settings.newarticleentry === true, feedback, dispatch);
-      return undefined;
-    }
-    countMatch(matches[0], continuousScan, feedback, { dispatch, getState, now: clock.now(), ids });
+    sound.playBeep();
+    reportUnknownCode(cleaned.code, settings.newarticleentry === true, feedback, dispatch);
     return undefined;
   };

@@ -1,3 +1,4 @@
+export { fileGs1Fields } from "./gs1Fields";
 export {
   addMultilineSegment,
   changeMultiArticleQuantity,

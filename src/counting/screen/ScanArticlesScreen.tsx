@@ -2,7 +2,13 @@ import { UploadCloud } from "lucide-react";
 import { type PointerEvent, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
 import { resultTime } from "../../api/resultTime";
-import { changeArticleQuantity, closeLocation, enqueueScan, syncForceSet } from "../../core/actions";
+import {
+  changeArticleQuantity,
+  closeLocation,
+  enqueueScan,
+  fileGs1Fields,
+  syncForceSet,
+} from "../../core/actions";
 import { useServices } from "../../core/ServicesContext";
 import type { AppDispatch, RootState } from "../../core/store";
 import { useLanguage } from "../../i18n/LanguageProvider";
@@ -140,7 +146,9 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
       onSearch: (query: string) => void,
       options?: ScanOptions,
     ): Promise<string | undefined> => {
-      const outcome = await dispatch(enqueueScan(code, focusBarcode, options)).catch(() => undefined);
+      const outcome = await dispatch(
+        enqueueScan(code, focusBarcode, { ...options, completeGs1: fileGs1Fields }),
+      ).catch(() => undefined);
       if (outcome && "query" in outcome) onSearch(outcome.query);
       return outcome && "unread" in outcome ? outcome.unread : undefined;
     },

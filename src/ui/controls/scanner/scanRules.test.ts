@@ -58,7 +58,8 @@ describe("scan settings with the real decoder", () => {
       bcid,
       text,
       scale: 3,
-      height: 12,
+      // A DataMatrix given a height is drawn squeezed into a shape no decoder reads.
+      ...(bcid.includes("datamatrix") ? {} : { height: 12 }),
       paddingwidth: 20,
       paddingheight: 10,
       backgroundcolor: "FFFFFF",
@@ -75,6 +76,19 @@ describe("scan settings with the real decoder", () => {
     ["pdf417", "LOC-0042", []],
     ["rationalizedCodabar", "A123456A", []],
     ["azteccode", "LOC-0042", []],
+    // GS1 codes arrive as a hardware scanner types them: no brackets, a group separator after a
+    // field of variable length.
+    [
+      "gs1-128",
+      "(01)04006381333931(10)L1(21)S7",
+      [{ format: "Code128", text: "010400638133393110L1\x1d21S7" }],
+    ],
+    [
+      "gs1datamatrix",
+      "(01)04006381333931(10)L1(17)280200",
+      [{ format: "DataMatrix", text: "010400638133393110L1\x1d17280200" }],
+    ],
+    ["gs1qrcode", "(01)04006381333931(21)S7", [{ format: "QRCode", text: "010400638133393121S7" }]],
   ])("%s %s is delivered as %j", async (bcid, text, expected) => {
     expect(await scan(bcid, text)).toEqual(expected);
   });
