@@ -1,7 +1,7 @@
 // Runs in the page: the app's download thunk through a real store, with the storage worker on OPFS
 // and the API client talking to the reference server. Timed and watched from the main thread.
 import { createApiClient } from "../src/api/client";
-import type { UserRecord } from "../src/api/wire";
+import type { WireUser } from "../src/api/wire";
 import type { Services } from "../src/core/services";
 import { type AppDispatch, makeStore } from "../src/core/store";
 import { WorkLanes } from "../src/core/workLanes";
@@ -56,7 +56,7 @@ export async function download(serverUrl: string, countID: string, username: str
     ids: nanoIds,
     lanes: new WorkLanes(),
   };
-  const user = (await services.api.login(countID, username, password)).data as UserRecord;
+  const user = (await services.api.login(countID, username, password)).data as WireUser;
   const store = makeStore({
     services,
     preloadedState: { auth: { ...INITIAL_AUTH, user, isTokenValid: true } },

@@ -334,9 +334,10 @@ async function run(context: BrowserContext, appDir: string): Promise<void> {
       words: WORDS.length,
       enterToFirstPageDrawnMs: percentiles(all),
       goalP95Ms: GOALS.submitP95Ms,
-      scanOverDrawnRatio: {
-        min: round(Math.min(...ratios)),
-        median: round(ratios.sort((a, b) => a - b)[Math.floor(ratios.length / 2)]),
+      databaseScanOverIndexRatio: {
+        min: round(ratios[0]),
+        median: round(ratios[Math.floor(ratios.length / 2)]),
+        max: round(ratios[ratios.length - 1]),
       },
       goalRatio: GOALS.indexToScanRatio,
     });

@@ -6,7 +6,7 @@ import { DEMO_COUNT_ID } from "../server/src/demo";
 import type { CountFixture, FixtureLocation } from "../server/src/fixture";
 import { startServer } from "../server/src/server";
 import { createApiClient } from "../src/api/client";
-import type { LocationResult, UserRecord } from "../src/api/wire";
+import type { LocationResult, WireUser } from "../src/api/wire";
 import { FixedDevice } from "../src/platform/device.fixed";
 import { print } from "./print";
 
@@ -41,7 +41,7 @@ async function articleReply(): Promise<void> {
   });
 
   const api = createApiClient({ baseEndpoint: () => server.url, device: new FixedDevice() });
-  const { token } = (await api.login(DEMO_COUNT_ID, "counter", "bench")).data as UserRecord;
+  const { token } = (await api.login(DEMO_COUNT_ID, "counter", "bench")).data as WireUser;
   const form = new FormData();
   for (const [name, value] of [
     ["countID", DEMO_COUNT_ID],
@@ -127,7 +127,7 @@ async function resultThroughput(): Promise<void> {
   };
   const server = await startServer({ fixtures: [fixture] });
   const api = createApiClient({ baseEndpoint: () => server.url, device: new FixedDevice() });
-  const { token } = (await api.login("BENCH", "counter", "bench")).data as UserRecord;
+  const { token } = (await api.login("BENCH", "counter", "bench")).data as WireUser;
   const batches = Array.from({ length: BATCHES }, (_, round) => batchFor(round));
   const started = performance.now();
   for (const batch of batches) await api.putResults("BENCH", batch, "counter", token);

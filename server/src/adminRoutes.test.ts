@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
-import type { UserRecord } from "../../src/api/wire";
+import type { WireUser } from "../../src/api/wire";
 import { type RunningServer, type ServerOptions, startServer } from "./server";
 import { clientFor, counted, emptyLocation, line, smallFixture } from "./testKit";
 
@@ -36,7 +36,7 @@ describe("operator endpoints", () => {
   it("list counts and export their results as JSON and CSV", async () => {
     const { url } = await start({ adminToken: "op-secret" });
     const api = clientFor(url);
-    const { token } = (await api.login("T1", "anna", "anna-pw")).data as UserRecord;
+    const { token } = (await api.login("T1", "anna", "anna-pw")).data as WireUser;
     const note = { ...line("A-01", "100", 5), article_note: '=HYPERLINK("x"), "quoted"' };
     await api.putResults("T1", [{ LOC0: counted(note) }, { LOC1: emptyLocation("B-01") }], "anna", token);
 

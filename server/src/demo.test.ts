@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ApiClient } from "../../src/api/client";
-import type { UserRecord, WireArticle, WireLocation, WireSnapshot } from "../../src/api/wire";
+import type { WireArticle, WireLocation, WireSnapshot, WireUser } from "../../src/api/wire";
 import { DEMO_COUNT_ID, TWIN_CODE } from "./demo";
 import { type RunningServer, startServer } from "./server";
 import { clientFor } from "./testKit";
@@ -17,7 +17,7 @@ beforeAll(async () => {
     demo: { articles: ARTICLES, passwords: { counter: "c-pw", reporting: "r-pw" } },
   });
   api = clientFor(server.url);
-  token = ((await api.login(DEMO_COUNT_ID, "counter", "c-pw")).data as UserRecord).token;
+  token = ((await api.login(DEMO_COUNT_ID, "counter", "c-pw")).data as WireUser).token;
 });
 afterAll(() => server.close());
 
@@ -68,7 +68,7 @@ describe("demo count", () => {
   });
 
   it("lets the reporting user see the dashboard", async () => {
-    const report = ((await api.login(DEMO_COUNT_ID, "report", "r-pw")).data as UserRecord).token;
+    const report = ((await api.login(DEMO_COUNT_ID, "report", "r-pw")).data as WireUser).token;
     const reply = await api.getProgressDashboard(DEMO_COUNT_ID, "report", report);
     expect(JSON.parse(reply.data as string)).toHaveProperty("count2");
   });

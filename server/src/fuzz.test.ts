@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, type MockInstance, vi } from "vitest";
-import type { UserRecord } from "../../src/api/wire";
+import type { WireUser } from "../../src/api/wire";
 import { type RunningServer, startServer } from "./server";
 import { clientFor, counted, emptyLocation, line, smallFixture } from "./testKit";
 
@@ -321,7 +321,7 @@ beforeAll(async () => {
   });
   const api = clientFor(server.url);
   const tokenOf = async (countID: string, username: string) =>
-    ((await api.login(countID, username, `${username}-pw`)).data as UserRecord).token;
+    ((await api.login(countID, username, `${username}-pw`)).data as WireUser).token;
   const expired = await tokenOf("T2", "anna");
   clock += (TTL_SECONDS + 1) * 1000;
   sessions = { expired, counter: await tokenOf("T1", "anna"), reporting: await tokenOf("T1", "rex") };

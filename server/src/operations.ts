@@ -4,7 +4,7 @@ import {
   type Operation,
   REPORTING_ROLE,
   type StatusReply,
-  type UserRecord,
+  type WireUser,
 } from "../../src/api/wire";
 import { computeDashboard } from "./dashboard";
 import { type CheckedForm, checkFields, type FieldRules, type FormFields, parseJsonField } from "./form";
@@ -61,7 +61,7 @@ function deviceRecord(value: string): Record<string, unknown> {
   return device;
 }
 
-async function login(context: OperationContext, form: FormFields): Promise<UserRecord | StatusReply> {
+async function login(context: OperationContext, form: FormFields): Promise<WireUser | StatusReply> {
   const { values } = checkFields(form, {
     required: ["countID", "username", "password", "device", "appVersion"],
   });

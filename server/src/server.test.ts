@@ -8,7 +8,7 @@ import {
   type DashboardDocument,
   isSessionExpired,
   type LocationResult,
-  type UserRecord,
+  type WireUser,
 } from "../../src/api/wire";
 import { type RunningServer, type ServerOptions, startServer } from "./server";
 import { clientFor, counted, emptyLocation, line, postForm, smallFixture } from "./testKit";
@@ -23,8 +23,8 @@ async function start(options: ServerOptions = {}): Promise<void> {
   api = clientFor(server.url);
 }
 
-async function loginAnna(): Promise<UserRecord> {
-  return (await api.login("T1", "anna", "anna-pw")).data as UserRecord;
+async function loginAnna(): Promise<WireUser> {
+  return (await api.login("T1", "anna", "anna-pw")).data as WireUser;
 }
 
 const storedResults = () => server.store.results("T1").length;
@@ -274,7 +274,7 @@ describe("putResults", () => {
   });
 
   it("does not take results from a reporting user", async () => {
-    const { token } = (await api.login("T1", "rex", "rex-pw")).data as UserRecord;
+    const { token } = (await api.login("T1", "rex", "rex-pw")).data as WireUser;
     const error = await api.putResults("T1", [{ LOC0: emptyLocation("B-01") }], "rex", token).catch((e) => e);
     expect(error).toMatchObject({ status: 403 });
     expect(storedResults()).toBe(0);
@@ -298,7 +298,7 @@ describe("progress dashboard", () => {
     const reply = await api.getProgressDashboard(
       "T1",
       "rex",
-      ((await api.login("T1", "rex", "rex-pw")).data as UserRecord).token,
+      ((await api.login("T1", "rex", "rex-pw")).data as WireUser).token,
     );
     expect(typeof reply.data).toBe("string");
     const dashboard = JSON.parse(reply.data as string) as DashboardDocument;

@@ -7,10 +7,10 @@ import {
   type ResultBatch,
   type SettingsReply,
   type StatusReply,
-  type UserRecord,
   type WireArticle,
   type WireLocation,
   type WireSnapshot,
+  type WireUser,
 } from "./wire";
 
 export const TIMEOUT_MESSAGE = "Timeout exceeded";
@@ -122,7 +122,7 @@ export type ReceivedLists<T> = {
 };
 
 export interface ApiClient {
-  login(countID: string, username: string, password: string): Promise<ApiReply<WithStatus<UserRecord>>>;
+  login(countID: string, username: string, password: string): Promise<ApiReply<WithStatus<WireUser>>>;
   getSettings(countID: string, username: string, token: string): Promise<ApiReply<WithStatus<SettingsReply>>>;
   getLocations(
     countID: string,

@@ -32,7 +32,8 @@ export interface RefusalReply {
   error: string;
 }
 
-export interface UserRecord {
+/** The user as the login reply carries it. */
+export interface WireUser {
   count: string;
   id: string;
   username: string;

@@ -7,7 +7,7 @@ import type {
   CountedArticle,
 } from "../counting";
 import type { CategoryGroup, CountSettings, LoadingProgress, RoundSettings } from "../download";
-import type { CountState, LocationMeta, LocationRecord } from "../locations";
+import type { CountLocation, CountState, LocationMeta } from "../locations";
 import type {
   AddCustomSegmentPayload,
   AddSegmentPayload,
@@ -17,7 +17,7 @@ import type {
   SerialPayload,
 } from "../multiline";
 import type { DeferredThunk, QueuedAction } from "../platform/connectivity";
-import type { UserRecord } from "../session";
+import type { SessionUser } from "../session";
 import type { QueuedSend, QueueEntry } from "../sync";
 
 // The action-type table: every key equals its value. The other names of the map are written as
@@ -85,11 +85,11 @@ export interface ActionPayloads {
   COUNTID_CHANGED: string;
   USERNAME_CHANGED: string;
   PASSWORD_CHANGED: string;
-  GET_STORED_USER_SUCCESS: UserRecord | undefined;
+  GET_STORED_USER_SUCCESS: SessionUser | undefined;
   GET_STORED_USER_FAILED: string;
   LOGIN: undefined;
   /** A refusal arrives here too, as a reply whose body is a status record. */
-  LOGIN_SUCCESS: { data: WithStatus<UserRecord>; status: number };
+  LOGIN_SUCCESS: { data: WithStatus<SessionUser>; status: number };
   LOGIN_FAILED: string;
   STORE_USER_FAILED: string;
   TRY_LOGOUT: undefined;
@@ -98,9 +98,9 @@ export interface ActionPayloads {
   REAUTHORIZE_USER: undefined;
 
   RESET_COUNT_DATA: null;
-  SET_LOCATION_META: LocationMeta & { locations: Record<string, LocationRecord> };
+  SET_LOCATION_META: LocationMeta & { locations: Record<string, CountLocation> };
   SET_CURRENT_LOCATION: CountState["currentLocation"];
-  SET_NEXT_LOCATION: LocationRecord | null;
+  SET_NEXT_LOCATION: CountLocation | null;
   /** Ids of the locations whose completed mark is in the database now. */
   LOCATIONS_MARKED_COMPLETED: string[];
   UPDATE_NOTE: { note: string };

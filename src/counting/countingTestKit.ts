@@ -5,9 +5,9 @@ import { makeTestServices } from "../core/testServices";
 import { location } from "../db/fixtures";
 import type { CountSettings } from "../download";
 import { INITIAL_SETTINGS } from "../download";
-import { INITIAL_COUNT, type LocationRecord } from "../locations";
+import { type CountLocation, INITIAL_COUNT } from "../locations";
 
-export const LOCATION = location("loc1", { location: "A-01", warehouse: "W1" }) as LocationRecord;
+export const LOCATION = location("loc1", { location: "A-01", warehouse: "W1" }) as CountLocation;
 
 export interface CountingStoreOptions {
   settings?: CountSettings;

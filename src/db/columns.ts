@@ -1,4 +1,4 @@
-import type { ArticleRecord, AttributeRecord, LocationRecord, SnapRecord, UserRecord } from "./types";
+import type { ArticleRecord, AttributeRecord, SnapRecord, StoredLocation, StoredUser } from "./types";
 
 // Column lists in property order; the same lists drive inserts, selects and the JSON imports, so a
 // property can only be added in one place.
@@ -47,7 +47,7 @@ export const LOCATION_COLUMNS = [
   "zone",
   "hasCompletedCount",
   "hasSynced",
-] as const satisfies readonly (keyof LocationRecord)[];
+] as const satisfies readonly (keyof StoredLocation)[];
 
 export const LOCATION_BOOLEANS = ["hasCompletedCount", "hasSynced"] as const;
 
@@ -71,7 +71,7 @@ export const USER_COLUMNS = [
   "role",
   "token",
   "username",
-] as const satisfies readonly (keyof UserRecord)[];
+] as const satisfies readonly (keyof StoredUser)[];
 
 export const columnList = (columns: readonly string[], prefix = ""): string =>
   columns.map((column) => prefix + column).join(", ");

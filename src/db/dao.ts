@@ -16,13 +16,13 @@ import type {
   ImportSummary,
   LocationInput,
   LocationProperty,
-  LocationRecord,
   ObjectTypeName,
   ReceivedReply,
   SnapshotInput,
   SnapshotRecord,
+  StoredLocation,
+  StoredUser,
   UserInput,
-  UserRecord,
 } from "./types";
 
 /**
@@ -32,9 +32,9 @@ import type {
  * report the failure.
  */
 export interface ObjectDatabase {
-  getSortedLocations(property?: LocationProperty): Promise<LocationRecord[] | undefined>;
-  getAvailableLocations(): Promise<LocationRecord[] | undefined>;
-  getAllLocations(): Promise<LocationRecord[] | undefined>;
+  getSortedLocations(property?: LocationProperty): Promise<StoredLocation[] | undefined>;
+  getAvailableLocations(): Promise<StoredLocation[] | undefined>;
+  getAllLocations(): Promise<StoredLocation[] | undefined>;
   getAllArticles(): Promise<ArticleRecord[] | undefined>;
   getArticleByCode(code: string): Promise<ArticleRecord[] | undefined>;
   getArticleByCodeList(codes: readonly string[]): Promise<ArticleRecord[] | undefined>;
@@ -50,7 +50,7 @@ export interface ObjectDatabase {
   /** Whether the text index holds every article; it is built in the background after article writes. */
   isSearchIndexComplete(): Promise<boolean>;
 
-  getStoredUser(): Promise<UserRecord | undefined>;
+  getStoredUser(): Promise<StoredUser | undefined>;
   /** Creates the user unless one is stored already (the first stored user is kept). */
   storeUser(user: UserInput): Promise<void>;
   /** Empties every object type in one transaction. */

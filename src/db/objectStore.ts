@@ -18,13 +18,13 @@ import type {
   InputOf,
   LocationInput,
   LocationProperty,
-  LocationRecord,
   ObjectTypeName,
   SnapRecord,
   SnapshotInput,
   SnapshotRecord,
+  StoredLocation,
+  StoredUser,
   UserInput,
-  UserRecord,
 } from "./types";
 
 type Row = Record<string, unknown>;
@@ -76,10 +76,10 @@ export function decodeArticle(row: Row): ArticleRecord {
   } as ArticleRecord;
 }
 
-function decodeLocation(row: Row): LocationRecord {
+function decodeLocation(row: Row): StoredLocation {
   const location = { ...row };
   for (const flag of LOCATION_BOOLEANS) location[flag] = row[flag] === null ? null : row[flag] === 1;
-  return location as unknown as LocationRecord;
+  return location as unknown as StoredLocation;
 }
 
 export function selectArticles(db: Database, where: string, bind: SqlValue[] = []): ArticleRecord[] {
@@ -161,7 +161,7 @@ export function createObjectStore(db: Database) {
   const scan = scanLookup(db);
 
   return {
-    getSortedLocations(property: LocationProperty = "sequence"): LocationRecord[] {
+    getSortedLocations(property: LocationProperty = "sequence"): StoredLocation[] {
       if (!SORTABLE_LOCATION_PROPERTIES.has(property))
         throw new Error(`no sortable location property ${property}`);
       return db
@@ -172,7 +172,7 @@ export function createObjectStore(db: Database) {
         .map(decodeLocation);
     },
 
-    getAvailableLocations(): LocationRecord[] {
+    getAvailableLocations(): StoredLocation[] {
       return db
         .selectObjects(
           `SELECT ${columnList(LOCATION_COLUMNS)} FROM locations WHERE hasCompletedCount IS NOT 1 ORDER BY rowid`,
@@ -180,7 +180,7 @@ export function createObjectStore(db: Database) {
         .map(decodeLocation);
     },
 
-    getAllLocations(): LocationRecord[] {
+    getAllLocations(): StoredLocation[] {
       return db
         .selectObjects(`SELECT ${columnList(LOCATION_COLUMNS)} FROM locations ORDER BY rowid`)
         .map(decodeLocation);
@@ -255,9 +255,9 @@ export function createObjectStore(db: Database) {
       });
     },
 
-    getStoredUser(): UserRecord | undefined {
+    getStoredUser(): StoredUser | undefined {
       const [user] = db.selectObjects(`SELECT ${columnList(USER_COLUMNS)} FROM users ORDER BY rowid LIMIT 1`);
-      return user as unknown as UserRecord | undefined;
+      return user as unknown as StoredUser | undefined;
     },
 
     storeUser(user: UserInput): void {

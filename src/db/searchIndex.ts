@@ -9,6 +9,10 @@ export const searchedText = (alias: string): string =>
     .map((column) => `coalesce(${alias}.${column}, '')`)
     .join(" || ' ' || ");
 
+// FTS5 merges its segments inside the write that adds one, now and then for a long time (a step
+// of 15 ms took 150 ms); the index's own merging is off, and the indexer merges in bounded steps
+// of its own between the writes.
+//
 // One column of case-folded text (folded by fold_case, so that the index folds exactly as the scan
 // does), contentless and without positions: about a third of the size with positions. Without
 // positions a word's trigrams may match in other places, so every match is checked again against
@@ -18,6 +22,8 @@ export const SEARCH_INDEX_DEFINITION = `
 CREATE VIRTUAL TABLE article_search USING fts5(
   text, tokenize = 'trigram case_sensitive 1', content = '', detail = none
 );
+INSERT INTO article_search (article_search, rank) VALUES ('automerge', 0);
+INSERT INTO article_search (article_search, rank) VALUES ('crisismerge', 100000);
 CREATE TABLE article_search_progress (indexed INTEGER NOT NULL) STRICT;
 INSERT INTO article_search_progress (indexed) VALUES (0);
 `;
@@ -65,6 +71,18 @@ function nextTask(task: () => void): void {
   channel.port2.postMessage(null);
 }
 
+const MERGE_PAGES = 32;
+
+/** Merges the index's segments by at most MERGE_PAGES pages; true when there was work to do. */
+export function mergeIndexStep(db: Database): boolean {
+  const before = db.selectValue("SELECT total_changes()") as number;
+  db.transaction(() =>
+    db.exec(`INSERT INTO article_search (article_search, rank) VALUES ('merge', ${MERGE_PAGES})`),
+  );
+  // FTS5's rule: a merge that changed fewer than two rows found nothing to merge.
+  return (db.selectValue("SELECT total_changes()") as number) - before >= 2;
+}
+
 export interface SearchIndexer {
   /** Starts indexing the articles not yet in the index, unless that runs already. */
   schedule(): void;
@@ -76,35 +94,52 @@ const STEP_MS = 12;
 const MIN_STEP = 50;
 const MAX_STEP = 20_000;
 
-/** Builds the index in the background, a short step at a time, until every article is in it. */
+/**
+ * Builds the index in the background, a short step at a time, until every article is in it and
+ * its segments are merged. Writing steps and merging steps take turns.
+ */
 export function createSearchIndexer(
   db: Database,
   now: () => number = () => performance.now(),
 ): SearchIndexer {
   let scheduled = false;
   let step = 500;
+  let rowsLeft = true;
+  let mergesLeft = true;
+  let mergeNext = false;
+
+  function write() {
+    const started = now();
+    rowsLeft = indexNextArticles(db, step);
+    const took = Math.max(now() - started, 0.5);
+    step = Math.round(Math.min(MAX_STEP, Math.max(MIN_STEP, (step * STEP_MS) / took)));
+  }
 
   function run() {
     scheduled = false;
-    const started = now();
-    let more: boolean;
     try {
-      more = indexNextArticles(db, step);
+      if (rowsLeft && !mergeNext) write();
+      else mergesLeft = mergeIndexStep(db);
     } catch (error) {
       // The search answers by reading the rows meanwhile; the next article write tries again.
       console.warn("building the search index failed", error);
       return;
     }
-    const took = Math.max(now() - started, 0.5);
-    step = Math.round(Math.min(MAX_STEP, Math.max(MIN_STEP, (step * STEP_MS) / took)));
-    if (more) schedule();
+    mergeNext = !mergeNext;
+    if (rowsLeft || mergesLeft) scheduleRun();
   }
 
-  function schedule() {
+  function scheduleRun() {
     if (scheduled) return;
     scheduled = true;
     nextTask(run);
   }
 
-  return { schedule };
+  return {
+    schedule() {
+      rowsLeft = true;
+      mergesLeft = true;
+      scheduleRun();
+    },
+  };
 }

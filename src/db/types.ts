@@ -36,7 +36,8 @@ export interface ArticleRecord {
   quantity: Optional<number>;
 }
 
-export interface LocationRecord {
+/** A location row of the local database. */
+export interface StoredLocation {
   area: string;
   behaviour: Optional<string>;
   countplan: string;
@@ -72,7 +73,8 @@ export interface SnapshotRecord {
   snapshot: SnapRecord[];
 }
 
-export interface UserRecord {
+/** The logged-in user as the local database keeps it across restarts. */
+export interface StoredUser {
   count: string;
   id: string;
   languageCode: Optional<string>;
@@ -93,14 +95,14 @@ export type ArticleInput = Omit<InputOf<ArticleRecord>, "attributes" | "attribut
   attributes?: InputOf<AttributeRecord>[] | null;
   attributesMultiline?: InputOf<AttributeRecord>[] | null;
 };
-export type LocationInput = InputOf<LocationRecord>;
+export type LocationInput = InputOf<StoredLocation>;
 export type SnapshotInput = Omit<InputOf<SnapshotRecord>, "snapshot"> & {
   snapshot?: InputOf<SnapRecord>[] | null;
 };
-export type UserInput = InputOf<UserRecord>;
+export type UserInput = InputOf<StoredUser>;
 
 /** A location property `getSortedLocations` may sort by. */
-export type LocationProperty = Exclude<keyof LocationRecord, "hasCompletedCount" | "hasSynced">;
+export type LocationProperty = Exclude<keyof StoredLocation, "hasCompletedCount" | "hasSynced">;
 
 /**
  * A category group: how many articles it holds, and its category1, category2 and category3 (those

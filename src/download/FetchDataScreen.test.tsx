@@ -6,13 +6,13 @@ import small from "../../server/fixtures/small.json";
 import { parseFixture } from "../../server/src/fixture";
 import { type RunningServer, startServer } from "../../server/src/server";
 import { createApiClient } from "../api/client";
-import type { LocationResult, UserRecord } from "../api/wire";
+import type { LocationResult, WireUser } from "../api/wire";
 import { ActionTypes } from "../core/actionTypes";
 import { renderWithProviders } from "../core/renderWithProviders";
 import type { RootState } from "../core/store";
 import { makeTestServices } from "../core/testServices";
 import { openMemoryDatabase } from "../db/memory";
-import { INITIAL_COUNT, type LocationRecord } from "../locations";
+import { type CountLocation, INITIAL_COUNT } from "../locations";
 import { systemClock } from "../platform/clock";
 import { CONNECTION_CHANGE } from "../platform/connectivity";
 import { FixedDevice } from "../platform/device.fixed";
@@ -23,12 +23,12 @@ import { FetchDataScreen } from "./FetchDataScreen";
 import { COUNT_COMPLETED_MESSAGE, INITIAL_SETTINGS, type SettingsState } from "./settingsReducer";
 
 let server: RunningServer;
-let user: UserRecord;
+let user: WireUser;
 
 beforeAll(async () => {
   // jsdom's URL cannot name a file, so the fixture comes in as a module rather than read from disk.
   server = await startServer({ fixtures: [parseFixture({ ...small, countID: "T1" })], faults: true });
-  user = (await client().login("T1", "anna", "anna-pw")).data as UserRecord;
+  user = (await client().login("T1", "anna", "anna-pw")).data as WireUser;
 });
 afterAll(() => server.close());
 beforeEach(() => server.faults?.clear());
@@ -69,7 +69,7 @@ const tree = createDrawer(
   { initialRouteName: "FetchData", content: () => null },
 );
 
-const NEXT = { id: "L1", location: "A-01", sequence: 1 } as LocationRecord;
+const NEXT = { id: "L1", location: "A-01", sequence: 1 } as CountLocation;
 
 function emptyResult(location: string): LocationResult {
   return { empty: { location, start: "2026-01-15 09:00:00", stop: "2026-01-15 09:01:00", article_note: "" } };
@@ -87,7 +87,7 @@ interface Setup {
   settings?: Partial<SettingsState>;
   isTokenValid?: boolean;
   isConnected?: boolean;
-  nextLocation?: LocationRecord | null;
+  nextLocation?: CountLocation | null;
   queue?: QueueEntry[];
   serverUrl?: string;
 }

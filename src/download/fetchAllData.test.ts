@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Fault } from "../../server/src/faults";
 import { type RunningServer, startServer } from "../../server/src/server";
 import { clientFor, smallFixture } from "../../server/src/testKit";
-import type { UserRecord } from "../api/wire";
+import type { WireUser } from "../api/wire";
 import { makeStore } from "../core/store";
 import { makeTestServices } from "../core/testServices";
 import type { ObjectDatabase } from "../db/dao";
@@ -13,11 +13,11 @@ import { fetchAllData } from "./fetchAllData";
 import { INITIAL_SETTINGS, type SettingsState } from "./settingsReducer";
 
 let server: RunningServer;
-let user: UserRecord;
+let user: WireUser;
 
 beforeAll(async () => {
   server = await startServer({ fixtures: [smallFixture("T1")], faults: true });
-  user = (await clientFor(server.url).login("T1", "anna", "anna-pw")).data as UserRecord;
+  user = (await clientFor(server.url).login("T1", "anna", "anna-pw")).data as WireUser;
 });
 afterAll(() => server.close());
 beforeEach(() => server.faults?.clear());

@@ -1,9 +1,6 @@
-import { isRecord } from "../api/wire";
+import { isRecord, type RoundSettings, type SettingValue } from "../api/wire";
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
 import type { CategoryGroup } from "../db/types";
-
-/** Downloaded values; exact "yes" and "no" have already become booleans. */
-export type SettingValue = string | number | boolean | null;
 
 export interface CountSettings {
   [name: string]: SettingValue | undefined;
@@ -21,22 +18,13 @@ export interface CountSettings {
   countOnlyDifferences?: SettingValue;
 }
 
-export interface RoundSettings {
-  [name: string]: SettingValue | undefined;
-  displayLocation?: SettingValue;
-  displayArticle?: SettingValue;
-  displayArticleMulti?: SettingValue;
-  displayQuantity?: SettingValue;
-  displayAttribute?: SettingValue;
-}
-
 export interface LoadingProgress {
   message: string;
   /** 0 to 8; the download screen's bar shows step/8. */
   step: number;
 }
 
-export type { CategoryGroup };
+export type { CategoryGroup, RoundSettings, SettingValue };
 
 export interface SettingsState {
   error: string | null;

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from "react";
 import { fontSize } from "../styles/fontScale";
 import { windowMetrics } from "../styles/metrics";
-import type { LocationRecord } from "./countReducer";
+import type { CountLocation } from "./countReducer";
 import { pickerLayout } from "./pickerLayout";
 import "./locations.css";
 
 interface LocationPickerProps {
-  locations: readonly LocationRecord[];
+  locations: readonly CountLocation[];
   /** The accessible name of the list. */
   label: string;
   height?: number;

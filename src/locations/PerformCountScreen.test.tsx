@@ -11,7 +11,7 @@ import { INITIAL_SETTINGS } from "../download";
 import { INITIAL_AUTH } from "../session";
 import { INITIAL_NETWORK } from "../sync";
 import { createDrawer, createStack, createSwitch, NavigationRoot, type ScreenProps } from "../ui/navigation";
-import type { LocationRecord } from "./countReducer";
+import type { CountLocation } from "./countReducer";
 import { INITIAL_COUNT } from "./countReducer";
 import { PerformCountScreen } from "./PerformCountScreen";
 
@@ -52,7 +52,7 @@ interface Setup {
   locations?: LocationInput[];
   countSettings?: Record<string, boolean>;
   displayLocation?: boolean;
-  next?: (stored: LocationRecord[]) => LocationRecord | null;
+  next?: (stored: CountLocation[]) => CountLocation | null;
   tokenValid?: boolean;
   queued?: number;
 }

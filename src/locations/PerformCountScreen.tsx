@@ -17,7 +17,7 @@ import { playBeep } from "../ui/controls/playBeep";
 import { Scanner, type ScanSession } from "../ui/controls/scanner";
 import { FOCUS_HOME } from "../ui/focus";
 import { type ScreenProps, useIsFocused } from "../ui/navigation";
-import type { LocationRecord } from "./countReducer";
+import type { CountLocation } from "./countReducer";
 import { LocationPicker } from "./LocationPicker";
 import { confirmsLocation, locationModes } from "./locationModes";
 import { StatusCard } from "./StatusCard";
@@ -47,7 +47,7 @@ export function PerformCountScreen({ navigation }: ScreenProps) {
   const [firstTap, setFirstTap] = useState(false);
   const [text, setText] = useState("");
   const [interactionsComplete, setInteractionsComplete] = useState(false);
-  const [openLocations, setOpenLocations] = useState<LocationRecord[]>([]);
+  const [openLocations, setOpenLocations] = useState<CountLocation[]>([]);
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => {

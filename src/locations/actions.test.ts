@@ -20,7 +20,7 @@ import {
   trySetLocation,
   updateNote,
 } from "./actions";
-import { INITIAL_COUNT, type LocationRecord } from "./countReducer";
+import { type CountLocation, INITIAL_COUNT } from "./countReducer";
 
 const HOSTILE = "' OR 1=1 --";
 
@@ -40,7 +40,7 @@ async function databaseWith(locations: LocationInput[]): Promise<ObjectDatabase>
   return db;
 }
 
-function storeFor(db: ObjectDatabase, countSettings: Record<string, boolean>, next: LocationRecord | null) {
+function storeFor(db: ObjectDatabase, countSettings: Record<string, boolean>, next: CountLocation | null) {
   const services = makeTestServices({ db });
   const store = makeStore({
     services,
@@ -54,7 +54,7 @@ function storeFor(db: ObjectDatabase, countSettings: Record<string, boolean>, ne
 
 describe("trySetLocation", () => {
   let db: ObjectDatabase;
-  let stored: Record<string, LocationRecord>;
+  let stored: Record<string, CountLocation>;
   beforeAll(async () => {
     db = await databaseWith(LOCATIONS);
     const all = (await db.getAllLocations()) ?? [];
@@ -132,7 +132,7 @@ describe("trySetLocation", () => {
     ["null", null],
     ["an empty record", {}],
   ])("selects nothing, even in a non-guided count, when the next location is %s", async (_case, next) => {
-    const { store, dispatch, services } = storeFor(db, { nonGuided: true }, next as LocationRecord | null);
+    const { store, dispatch, services } = storeFor(db, { nonGuided: true }, next as CountLocation | null);
     await dispatch(trySetLocation("L-2"));
     expect(store.getState().count.currentLocation).toEqual({});
     expect(services.dialogs.last).toMatchObject({

@@ -3,7 +3,7 @@ import type { Services } from "../core/services";
 import type { AppDispatch, AppThunk } from "../core/store";
 import type { TranslationKey } from "../i18n/keys";
 import { translate } from "../i18n/translate";
-import type { CountState, LocationRecord } from "./countReducer";
+import type { CountLocation, CountState } from "./countReducer";
 import { type SelectionFailure, selectGuided, selectNonGuided } from "./selection";
 
 export const setCurrentLocation = (
@@ -45,7 +45,7 @@ export const setLocationMeta =
   (available: number): AppThunk =>
   async (dispatch, _getState, { db }) => {
     const all = (await db.getAllLocations()) ?? [];
-    const locations: Record<string, LocationRecord> = Object.fromEntries(
+    const locations: Record<string, CountLocation> = Object.fromEntries(
       all.map((location, position) => [String(position), location]),
     );
     dispatch({

@@ -1,8 +1,8 @@
 import type { WireLocation } from "../api/wire";
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
 
-/** A location of the count, as stored in the local database: its sequence made a whole number. */
-export interface LocationRecord extends Omit<WireLocation, "sequence"> {
+/** A location of the count as the count slice holds it: its sequence made a whole number. */
+export interface CountLocation extends Omit<WireLocation, "sequence"> {
   sequence: number;
   hasCompletedCount?: boolean | null;
   hasSynced?: boolean | null;
@@ -18,12 +18,12 @@ export interface LocationMeta {
 export interface CountState {
   shouldCloseLocation: boolean;
   /** Empty while no location is chosen. */
-  currentLocation: LocationRecord | EmptyRecord;
-  nextLocation: LocationRecord | null;
+  currentLocation: CountLocation | EmptyRecord;
+  nextLocation: CountLocation | null;
   meta: LocationMeta;
   note: string;
   /** All locations of the count, keyed by position "0", "1", ... in database order. */
-  locations?: Record<string, LocationRecord>;
+  locations?: Record<string, CountLocation>;
   /**
    * Locations whose result is queued but whose completed mark may not be in the database yet. The
    * list changes with the send queue, in the same write of the state, so an app killed between the

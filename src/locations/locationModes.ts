@@ -1,5 +1,5 @@
 import type { RoundSettings } from "../download";
-import type { LocationRecord } from "./countReducer";
+import type { CountLocation } from "./countReducer";
 
 export interface LocationModes {
   /** The next location's code is prefilled and confirmed from a picker instead of typed. */
@@ -9,14 +9,14 @@ export interface LocationModes {
 }
 
 export function confirmsLocation(
-  next: LocationRecord | null,
+  next: CountLocation | null,
   roundSettings: Record<string, RoundSettings>,
 ): boolean {
   return !!next && roundSettings[next.round]?.displayLocation === true;
 }
 
 export function locationModes(
-  next: LocationRecord | null,
+  next: CountLocation | null,
   roundSettings: Record<string, RoundSettings>,
   nonGuided: boolean,
 ): LocationModes {

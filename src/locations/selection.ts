@@ -1,4 +1,4 @@
-import type { LocationRecord } from "./countReducer";
+import type { CountLocation } from "./countReducer";
 
 /**
  * Codes are compared as plain values with letter case ignored; a stored code that is empty or
@@ -8,24 +8,24 @@ export function sameCode(entered: string, stored: string | null | undefined): bo
   return !!stored && entered.toLowerCase() === stored.toLowerCase();
 }
 
-export function hasCheckCode(location: LocationRecord): boolean {
+export function hasCheckCode(location: CountLocation): boolean {
   return !!location.locationCheck;
 }
 
-export function matchesLocationCode(entered: string, location: LocationRecord): boolean {
+export function matchesLocationCode(entered: string, location: CountLocation): boolean {
   return sameCode(entered, location.location) || sameCode(entered, location.locationAlt);
 }
 
-export function matchesCheckCode(entered: string, location: LocationRecord): boolean {
+export function matchesCheckCode(entered: string, location: CountLocation): boolean {
   return sameCode(entered, location.locationCheck);
 }
 
-export type Selection = { selected: LocationRecord } | { failure: SelectionFailure };
+export type Selection = { selected: CountLocation } | { failure: SelectionFailure };
 
 export type SelectionFailure = "checkCode" | "locationCode";
 
 /** Only the proposed location can be opened; the beep is the caller's business. */
-export function selectGuided(entered: string, next: LocationRecord, checkMode: boolean): Selection {
+export function selectGuided(entered: string, next: CountLocation, checkMode: boolean): Selection {
   if (checkMode) return matchesCheckCode(entered, next) ? { selected: next } : { failure: "checkCode" };
   return matchesLocationCode(entered, next) ? { selected: next } : { failure: "locationCode" };
 }
@@ -36,7 +36,7 @@ export function selectGuided(entered: string, next: LocationRecord, checkMode: b
  */
 export function selectNonGuided(
   entered: string,
-  candidates: readonly LocationRecord[],
+  candidates: readonly CountLocation[],
   checkMode: boolean,
 ): Selection {
   const open = candidates.filter((candidate) => candidate.hasCompletedCount !== true);

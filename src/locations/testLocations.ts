@@ -1,7 +1,7 @@
-import type { LocationRecord } from "./countReducer";
+import type { CountLocation } from "./countReducer";
 
 /** A location of the count as the local database hands it out, for tests. */
-export function locationRecord(code: string, fields: Partial<LocationRecord> = {}): LocationRecord {
+export function locationRecord(code: string, fields: Partial<CountLocation> = {}): CountLocation {
   return {
     area: "A",
     countplan: "P1",

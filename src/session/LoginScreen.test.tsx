@@ -17,7 +17,7 @@ import { openMemoryDatabase } from "../db/memory";
 import { ManualBackButton } from "../platform/backButton";
 import { FixedDevice } from "../platform/device.fixed";
 import { createSwitch, NavigationRoot, type ScreenProps } from "../ui/navigation";
-import { INITIAL_AUTH, type UserRecord } from "./authReducer";
+import { INITIAL_AUTH, type SessionUser } from "./authReducer";
 import { type Edition, LoginScreen } from "./LoginScreen";
 
 let server: RunningServer;
@@ -35,7 +35,7 @@ afterEach(async () => {
 });
 
 const STANDARD: Edition = { partner: false, ios: false };
-const user = { ...USER, languageCode: null } as UserRecord;
+const user = { ...USER, languageCode: null } as SessionUser;
 
 // The edition is a build constant; the test draws each one by handing it to the screen.
 let edition = STANDARD;
@@ -100,7 +100,7 @@ describe("login decisions", () => {
 
   it("stays on the form and says why when the database refuses the user", async () => {
     const { services } = renderLogin(
-      checked({ user: { ...user, role: undefined } as unknown as UserRecord }),
+      checked({ user: { ...user, role: undefined } as unknown as SessionUser }),
     );
     await waitFor(() => expect(services.dialogs.last?.title).toBe("Error"));
     expect(field("Count ID")).toBeTruthy();

@@ -10,7 +10,7 @@ import { renderWithProviders } from "../core/renderWithProviders";
 import { makeTestServices } from "../core/testServices";
 import { FixedDevice } from "../platform/device.fixed";
 import { createDrawer, createSwitch, NavigationRoot, type ScreenProps } from "../ui/navigation";
-import { INITIAL_AUTH, type UserRecord } from "./authReducer";
+import { INITIAL_AUTH, type SessionUser } from "./authReducer";
 import { ReloginDialog, useReloginDialog } from "./ReloginDialog";
 
 let server: RunningServer;
@@ -52,7 +52,7 @@ const tree = createSwitch(
   { initialRouteName: "Drawer" },
 );
 
-const user: UserRecord = { count: "T1", id: "U1", username: "anna", role: "counter", token: "old" };
+const user: SessionUser = { count: "T1", id: "U1", username: "anna", role: "counter", token: "old" };
 
 /** Both hosts are drawn (drawer routes stay mounted); `First` is the one shown. */
 async function renderHosts(password = "") {
@@ -105,7 +105,7 @@ describe("re-login dialog", () => {
     expireSession(store);
     await userEvent.type(passwordField(), "anna-pw{Enter}");
     await waitFor(() => expect(store.getState().auth.isTokenValid).toBe(true));
-    expect((store.getState().auth.user as UserRecord).token).not.toBe("old");
+    expect((store.getState().auth.user as SessionUser).token).not.toBe("old");
     expect(services.dialogs.titles()).toEqual(["Login Success"]);
     expect(services.dialogs.last).toMatchObject({ message: "", buttons: [{ text: "OK" }] });
     expect(screen.queryByRole("dialog")).toBeNull();

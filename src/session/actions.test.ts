@@ -11,7 +11,7 @@ import { openMemoryDatabase } from "../db/memory";
 import { LANGUAGE_KEY } from "../platform/kv";
 import { MemoryKeyValueStore } from "../platform/kv.memory";
 import { getStoredUser, loginUser, logoutUser, storeUser } from "./actions";
-import { INITIAL_AUTH, type UserRecord } from "./authReducer";
+import { INITIAL_AUTH, type SessionUser } from "./authReducer";
 
 let server: RunningServer;
 
@@ -56,7 +56,7 @@ describe("loginUser", () => {
   });
 
   it("keeps the session on a refusal, shows its message, and still calls the follow-up", async () => {
-    const user: UserRecord = { count: "T1", id: "U1", username: "anna", role: "counter", token: "old" };
+    const user: SessionUser = { count: "T1", id: "U1", username: "anna", role: "counter", token: "old" };
     const { store, dispatch } = storeWith({}, { auth: { ...INITIAL_AUTH, user, isTokenValid: false } });
     const order: string[] = [];
     store.subscribe(() => order.push(`state:${store.getState().auth.loading}`));
@@ -112,7 +112,7 @@ describe("stored user", () => {
 
   it("keeps the first stored user, also when a later record has another token", async () => {
     const { dispatch, dispatched } = storeWith({ db });
-    const first = USER as UserRecord;
+    const first = USER as SessionUser;
     expect(await dispatch(storeUser(first))).toBe(true);
     expect(await dispatch(storeUser({ ...first, id: "u2", token: "t2" }))).toBe(true);
     expect(await db.getStoredUser()).toMatchObject({ id: "u1", token: "t1" });
@@ -121,7 +121,7 @@ describe("stored user", () => {
 
   it("reports a record the database refuses and drops the session's user", async () => {
     const { store, dispatch } = storeWith({ db }, { auth: { ...INITIAL_AUTH, isTokenValid: true } });
-    const incomplete = { ...USER, role: undefined } as unknown as UserRecord;
+    const incomplete = { ...USER, role: undefined } as unknown as SessionUser;
     expect(await dispatch(storeUser(incomplete))).toBe(false);
     expect(store.getState().auth).toMatchObject({ isTokenValid: false, user: null });
     expect(store.getState().auth.error).toEqual(expect.any(String));

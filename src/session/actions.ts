@@ -1,7 +1,7 @@
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
 import type { AppThunk } from "../core/store";
 import { LANGUAGE_KEY } from "../platform/kv";
-import type { UserRecord } from "./authReducer";
+import type { SessionUser } from "./authReducer";
 
 export interface Credentials {
   countid: string;
@@ -64,7 +64,7 @@ export const loginUser =
 
 /** Resolves to false when the user could not be stored (the failure is in `auth.error`). */
 export const storeUser =
-  (user: UserRecord): AppThunk<Promise<boolean>> =>
+  (user: SessionUser): AppThunk<Promise<boolean>> =>
   async (dispatch, _getState, { db }) => {
     try {
       await db.storeUser({ ...user });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { ActionTypes } from "../core/actionTypes";
 import { act, expectSameSlice, expectTransition, STORE_INIT, type Transition } from "../core/reducerTesting";
-import { type AuthState, authReducer, INITIAL_AUTH, type UserRecord } from "./authReducer";
+import { type AuthState, authReducer, INITIAL_AUTH, type SessionUser } from "./authReducer";
 
-const user: UserRecord = { count: "C7", id: "u1", username: "anna", role: "counter", token: "t-1" };
+const user: SessionUser = { count: "C7", id: "u1", username: "anna", role: "counter", token: "t-1" };
 const loggedIn: AuthState = { ...INITIAL_AUTH, countid: "C7", username: "anna", isTokenValid: true, user };
 const failing: AuthState = { ...loggedIn, error: "boom", loading: true };
 const transitions: Transition<AuthState>[] = [

@@ -1,6 +1,7 @@
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
 
-export interface UserRecord {
+/** The user of the session: from the login reply, or restored from the local database. */
+export interface SessionUser {
   /** The count ID. */
   count: string;
   id: string;
@@ -20,7 +21,7 @@ export interface AuthState {
   loading: boolean;
   isTokenValid: boolean;
   /** Empty record until the stored user has been looked for; null when there is none. */
-  user: UserRecord | Record<string, never> | null;
+  user: SessionUser | Record<string, never> | null;
   isLoggingOut?: boolean;
 }
 

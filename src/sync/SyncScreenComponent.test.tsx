@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { readFixtureFile } from "../../server/src/fixture";
 import { type RunningServer, startServer } from "../../server/src/server";
 import { clientFor } from "../../server/src/testKit";
-import type { UserRecord } from "../api/wire";
+import type { WireUser } from "../api/wire";
 import { renderWithProviders } from "../core/renderWithProviders";
 import { ManualBackButton } from "../platform/backButton";
 import { createDrawer, createStack, NavigationRoot, type ScreenProps } from "../ui/navigation";
@@ -37,7 +37,7 @@ const tree = createDrawer(
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 interface Setup {
-  user: UserRecord;
+  user: WireUser;
   serverUrl: string;
   queue?: QueueEntry[];
   networkWrapper?: Partial<NetworkWrapperState>;
@@ -75,7 +75,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const ANNA: UserRecord = { count: "T1", id: "U1", username: "anna", role: "counter", token: "tok" };
+const ANNA: WireUser = { count: "T1", id: "U1", username: "anna", role: "counter", token: "tok" };
 
 describe("without a connection", () => {
   // A browser without a network rejects every request at once.
@@ -132,11 +132,11 @@ describe("without a connection", () => {
 
 describe("with the reference server", () => {
   let server: RunningServer;
-  let anna: UserRecord;
+  let anna: WireUser;
   beforeEach(async () => {
     // Read by path: the server's own fixture helper locates files by module URL, which jsdom changes.
     server = await startServer({ fixtures: [await readFixtureFile("server/fixtures/small.json")] });
-    anna = (await clientFor(server.url).login("T1", "anna", "anna-pw")).data as UserRecord;
+    anna = (await clientFor(server.url).login("T1", "anna", "anna-pw")).data as WireUser;
     return () => server.close();
   });
   const stored = () => server.store.results("T1").map((result) => result.location);

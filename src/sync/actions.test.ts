@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { clientFor } from "../../server/src/testKit";
 import { type RecordingServer, startRecordingServer } from "../api/recordingServer";
-import type { UserRecord } from "../api/wire";
+import type { WireUser } from "../api/wire";
 import { createPersistor } from "../core/persistence";
 import { makeStore } from "../core/store";
 import { makeTestServices } from "../core/testServices";
@@ -9,7 +9,7 @@ import { MemoryKeyValueStore } from "../platform/kv.memory";
 import { checkNetworkConnection, putResults, restartSynch, sendActionQueue } from "./actions";
 import { empty, queued, syncStore } from "./syncTestKit";
 
-const ANNA: UserRecord = { count: "T1", id: "U1", username: "anna", role: "counter", token: "live-token" };
+const ANNA: WireUser = { count: "T1", id: "U1", username: "anna", role: "counter", token: "live-token" };
 const A = empty("A-01");
 const ACCEPTED = JSON.stringify({ status: { code: 200, message: "stored" } });
 

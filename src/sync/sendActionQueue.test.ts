@@ -2,13 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type RunningServer, startServer } from "../../server/src/server";
 import { clientFor, counted, line, smallFixture } from "../../server/src/testKit";
 import { type RecordingServer, startRecordingServer } from "../api/recordingServer";
-import type { UserRecord } from "../api/wire";
+import type { WireUser } from "../api/wire";
 import { enableSynch } from "./actions";
 import type { NetworkWrapperState } from "./networkWrapperReducer";
 import { sendActionQueue } from "./sendActionQueue";
 import { empty, queued, syncStore } from "./syncTestKit";
 
-const ANNA: UserRecord = { count: "T1", id: "U1", username: "anna", role: "counter", token: "live-token" };
+const ANNA: WireUser = { count: "T1", id: "U1", username: "anna", role: "counter", token: "live-token" };
 const [A, B, C] = [empty("A-01"), empty("A-02"), empty("B-01")];
 
 describe("with a recording server", () => {
@@ -136,10 +136,10 @@ describe("with a recording server", () => {
 
 describe("with the reference server", () => {
   let server: RunningServer;
-  let user: UserRecord;
+  let user: WireUser;
   beforeEach(async () => {
     server = await startServer({ fixtures: [smallFixture()], faults: true });
-    user = (await clientFor(server.url).login("T1", "anna", "anna-pw")).data as UserRecord;
+    user = (await clientFor(server.url).login("T1", "anna", "anna-pw")).data as WireUser;
   });
   afterEach(() => server.close());
 

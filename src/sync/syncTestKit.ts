@@ -1,4 +1,4 @@
-import type { LocationResult, UserRecord } from "../api/wire";
+import type { LocationResult, WireUser } from "../api/wire";
 import type { RootState } from "../core/rootReducer";
 import type { Services } from "../core/services";
 import { makeStore } from "../core/store";
@@ -18,7 +18,7 @@ export function empty(location: string): LocationResult {
 }
 
 export interface SyncStoreOptions {
-  user: UserRecord;
+  user: WireUser;
   queue?: QueueEntry[];
   networkWrapper?: Partial<NetworkWrapperState>;
   isTokenValid?: boolean;

@@ -8,7 +8,7 @@ import { makeTestServices } from "../../core/testServices";
 import { article, location, snapshot } from "../../db/fixtures";
 import { openMemoryDatabase } from "../../db/memory";
 import { INITIAL_SETTINGS } from "../../download";
-import { INITIAL_COUNT, type LocationRecord } from "../../locations";
+import { type CountLocation, INITIAL_COUNT } from "../../locations";
 import { ManualBackButton } from "../../platform/backButton";
 import { INITIAL_AUTH } from "../../session";
 import {
@@ -92,7 +92,7 @@ async function renderScreen({
     preloadedState: {
       auth: { ...INITIAL_AUTH, user: USER, isTokenValid: tokenValid },
       settings,
-      count: { ...INITIAL_COUNT, currentLocation: L1 as LocationRecord, meta: { total: 4, available: 3 } },
+      count: { ...INITIAL_COUNT, currentLocation: L1 as CountLocation, meta: { total: 4, available: 3 } },
       articles: lines,
     },
   });

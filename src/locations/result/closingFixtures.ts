@@ -1,16 +1,16 @@
-import type { UserRecord } from "../../api/wire";
+import type { WireUser } from "../../api/wire";
 import type { RootState } from "../../core/store";
 import type { AttributeEntry, CountedArticle } from "../../counting";
 import { location } from "../../db/fixtures";
 import { INITIAL_SETTINGS } from "../../download";
 import type { MultilineEntry, SegmentRecord } from "../../multiline";
 import { INITIAL_AUTH } from "../../session";
-import { INITIAL_COUNT, type LocationRecord } from "../countReducer";
+import { type CountLocation, INITIAL_COUNT } from "../countReducer";
 
 // Small counted locations for the closing tests, as preloaded slices.
 
 export const TIMES = { start: "2026-01-15 09:00:00", stop: "2026-01-15 09:05:30" };
-export const A_01 = location("L1", { location: "A-01", warehouse: "W1" }) as LocationRecord;
+export const A_01 = location("L1", { location: "A-01", warehouse: "W1" }) as CountLocation;
 
 export function line(
   uid: string,
@@ -56,7 +56,7 @@ export interface CountedLocation {
   note?: string;
 }
 
-export const ANNA: UserRecord = {
+export const ANNA: WireUser = {
   count: "T1",
   id: "U1",
   username: "anna",
@@ -66,7 +66,7 @@ export const ANNA: UserRecord = {
 
 export function countedState(
   { lines, attributes = {}, multiline = {}, serials = {}, note = "" }: CountedLocation,
-  { user = ANNA, isTokenValid = true }: { user?: UserRecord; isTokenValid?: boolean } = {},
+  { user = ANNA, isTokenValid = true }: { user?: WireUser; isTokenValid?: boolean } = {},
 ): Partial<RootState> {
   const byUid = <T>(value: (line: CountedArticle) => T) =>
     Object.fromEntries(lines.map((l) => [l.uid, value(l)]));

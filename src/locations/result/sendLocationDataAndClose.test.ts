@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type RunningServer, startServer } from "../../../server/src/server";
 import { clientFor, smallFixture } from "../../../server/src/testKit";
 import { resultTime } from "../../api/resultTime";
-import type { UserRecord } from "../../api/wire";
+import type { WireUser } from "../../api/wire";
 import type { Services } from "../../core/services";
 import type { RootState } from "../../core/store";
 import { makeStore } from "../../core/store";
@@ -261,10 +261,10 @@ describe("the confirmation", () => {
 
 describe("with the reference server", () => {
   let server: RunningServer;
-  let user: UserRecord;
+  let user: WireUser;
   beforeAll(async () => {
     server = await startServer({ fixtures: [smallFixture()] });
-    user = (await clientFor(server.url).login("T1", "anna", "anna-pw")).data as UserRecord;
+    user = (await clientFor(server.url).login("T1", "anna", "anna-pw")).data as WireUser;
   });
   afterAll(() => server.close());
 

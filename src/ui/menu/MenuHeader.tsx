@@ -1,10 +1,10 @@
 import { useLanguage } from "../../i18n/LanguageProvider";
-import type { LocationRecord } from "../../locations";
+import type { CountLocation } from "../../locations";
 import type { AuthState } from "../../session";
 
 interface Props {
   user: AuthState["user"];
-  locations: Record<string, LocationRecord> | undefined;
+  locations: Record<string, CountLocation> | undefined;
 }
 
 /** Who is counting what: the count, the user and, once locations are known, the round, area and plan. */
