@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { Provider } from "react-redux";
 import { createApiClient } from "./api/client";
 import { completeClosedLocations, putResults } from "./core/actions";
@@ -23,6 +23,7 @@ import { BrowserSound } from "./platform/sound.browser";
 import type { BrowserStorage } from "./platform/storage.browser";
 import { playBeep } from "./ui/controls/playBeep";
 import { AlertHost } from "./ui/dialogs";
+import { keepFocus } from "./ui/focus";
 
 import { NavigationRoot } from "./ui/navigation";
 import { PreferencesProvider } from "./ui/preferences";
@@ -73,6 +74,7 @@ function wire(storage: ReadyStorage) {
 /** The element tree every screen lives in, outermost first. */
 export function Vantelo({ storage }: { storage: ReadyStorage }) {
   const [{ services, store, persistor }] = useState(() => wire(storage));
+  useEffect(() => keepFocus(document.body), []);
   return (
     <Provider store={store}>
       <ServicesProvider services={services}>

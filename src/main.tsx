@@ -1,14 +1,10 @@
 import "./styles/global.css";
 import { registerSW } from "virtual:pwa-register";
-import { Vantelo } from "./App";
-import { registerComponent, runApplication } from "./core/registry";
-import { StorageGate } from "./platform/storageGate";
+import { openBrowserStorage } from "./platform/storage.browser";
 
-function Root() {
-  return <StorageGate>{(storage) => <Vantelo storage={storage} />}</StorageGate>;
-}
-
+// The storage workers start before the screens are even loaded: compiling their engines is the
+// longest part of a cold start, and it runs beside loading and evaluating the rest of the app.
+const opening = openBrowserStorage();
 // The service worker keeps the app shell (code, styles, wasm, sounds) so the app starts offline.
 registerSW({ immediate: true });
-registerComponent("Vantelo", Root);
-runApplication("Vantelo", document.getElementById("root") as HTMLElement);
+void import("./start").then(({ start }) => start(opening));

@@ -1,6 +1,7 @@
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
 import type { WireUser } from "../../src/api/wire";
 import { type RunningServer, type ServerOptions, startServer } from "./server";
@@ -125,6 +126,35 @@ describe("serving the app", () => {
       expect(await deepLink.text()).toContain("<title>Vantelo</title>");
       expect((await fetch(`${url}/v1/nothing`, { headers: { accept: "text/html" } })).status).toBe(404);
       expect([403, 404]).toContain((await fetch(`${url}/%2e%2e/%2e%2e/etc/passwd`)).status);
+    } finally {
+      await rm(dir, { recursive: true });
+    }
+  });
+
+  it("sends the compressed copy a browser accepts, hashed files as immutable and the shell for revalidation", async () => {
+    const dir = await mkdtemp(join(tmpdir(), "app-"));
+    try {
+      const script = "console.log('vantelo');".repeat(100);
+      await mkdir(join(dir, "assets"));
+      await writeFile(join(dir, "index.html"), "<!doctype html><title>Vantelo</title>");
+      await writeFile(join(dir, "assets", "index-Ab3_x-9Z.js"), script);
+      await writeFile(join(dir, "assets", "index-Ab3_x-9Z.js.br"), brotliCompressSync(script));
+      await writeFile(join(dir, "assets", "index-Ab3_x-9Z.js.gz"), gzipSync(script));
+      const { url } = await start({ appDir: dir });
+      const asset = (encoding: string) =>
+        fetch(`${url}/assets/index-Ab3_x-9Z.js`, { headers: { "accept-encoding": encoding } });
+
+      for (const [accepted, sent] of [
+        ["br, gzip", "br"],
+        ["gzip", "gzip"],
+        ["identity", null],
+      ] as const) {
+        const reply = await asset(accepted);
+        expect(reply.headers.get("content-encoding")).toBe(sent);
+        expect(await reply.text()).toBe(script);
+        expect(reply.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+      }
+      expect((await fetch(`${url}/`)).headers.get("cache-control")).toBe("no-cache");
     } finally {
       await rm(dir, { recursive: true });
     }

@@ -30,14 +30,32 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
   });
 }
 
-/** Serves the built app at `/`, so the app and the API share one origin. */
+// The build names every file under assets/ by a hash of its content: a name never changes content.
+const HASHED_FILE = /[\\/]assets[\\/][^\\/]+-[\w-]{8}(\.\w+)+$/;
+const ONE_YEAR_S = 365 * 24 * 60 * 60;
+
+/** Hashed files are kept for good; the shell, the service worker and the manifest are asked for anew. */
+export function cacheControlFor(path: string): string {
+  return HASHED_FILE.test(path) ? `public, max-age=${ONE_YEAR_S}, immutable` : "no-cache";
+}
+
+/**
+ * Serves the built app at `/`, so the app and the API share one origin: the brotli or gzip copy
+ * the build wrote beside a file when the browser accepts it.
+ */
 export async function registerApp(app: FastifyInstance, directory: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: resolve(directory),
     prefix: "/",
     wildcard: true,
-    index: "index.html",
+    // The plugin finds no directory index once it looks for compressed copies first; `/` is
+    // answered below instead.
+    index: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => void reply.header("cache-control", cacheControlFor(path)),
   });
+  app.get("/", (_request, reply) => reply.sendFile("index.html"));
 }
 
 /** A page load of a path the app routes itself gets the app's shell; API paths never do. */

@@ -13,6 +13,10 @@ function holdLock(name: string): Promise<boolean> {
   });
 }
 
+// Started as the worker starts, so that compiling the engine overlaps with the page's own start
+// and with the other storage worker, before anyone asks to open the storage.
+const engine: Promise<Sqlite> = loadSqlite(wasmUrl);
+
 export type PoolFile = (name: string) => DatabaseFile & { exists(): boolean };
 
 export interface WorkerStorage {
@@ -30,7 +34,7 @@ export async function openWorkerStorage<T>(
   { lock, pool }: WorkerStorage,
   files: (file: PoolFile) => T,
 ): Promise<T | Refusal> {
-  const sqlite: Sqlite = await loadSqlite(wasmUrl);
+  const sqlite = await engine;
   if (kind === "memory") return files(() => ({ ...memoryFile(sqlite), exists: () => false }));
   if (!(await holdLock(lock))) return { status: "locked" };
   try {

@@ -2,6 +2,8 @@ import { useSelector } from "react-redux";
 import type { RootState } from "../core/store";
 import { useLanguage } from "../i18n/LanguageProvider";
 import { colors } from "../styles/colors";
+import { useColour } from "../styles/readableColours";
+import { buttons } from "../styles/styles";
 import { ActionButton } from "../ui/controls/ActionButton";
 import { ActivityIndicator } from "../ui/controls/ActivityIndicator";
 import { ProgressBar } from "./ProgressBar";
@@ -24,17 +26,21 @@ export function DownloadCard({ onStartDownload, onGoToCount }: Props) {
   );
   const countCompleted = hasFetchAllData && loading.message === COUNT_COMPLETED_MESSAGE;
   const username = user && "username" in user ? user.username : "";
+  const colour = useColour();
 
   return (
     <section className="download-card" aria-label={translate("Pages.FetchData.Header")}>
-      <p className="download-user" style={{ backgroundColor: colors.navbar_blue }}>
+      <p className="download-user" style={{ backgroundColor: colour(colors.navbar_blue) }}>
         {translate("Pages.FetchData.User_Label")}
         {username}
       </p>
       {!hasFetchAllData && <p className="download-hint">{translate("Pages.FetchData.Before_You_Start")}</p>}
       {!isFetching && (
         <ActionButton
-          style={countCompleted ? { minHeight: 72, minWidth: "70%" } : { minWidth: "50%" }}
+          style={{
+            ...buttons.next,
+            ...(countCompleted ? { minHeight: 72, minWidth: "70%" } : { minWidth: "50%" }),
+          }}
           onPress={hasFetchAllData && canCount ? onGoToCount : onStartDownload}
         >
           {countCompleted ? (

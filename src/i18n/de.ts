@@ -196,6 +196,9 @@ export const de: LanguageTable = {
       Synchronization_disable: "Deaktivieren",
       Synchronization_restart: "Synchronisierung neu starten",
       Synchronization_restart_button: "Neu starten",
+      High_Contrast: "Hoher Kontrast",
+      High_Contrast_On: "Einschalten",
+      High_Contrast_Off: "Ausschalten",
     },
     SyncScreen: {
       Refused_Header: "Abgelehnte Ergebnisse",

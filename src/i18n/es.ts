@@ -194,6 +194,9 @@ export const es: LanguageTable = {
       Synchronization_disable: "Desactivar",
       Synchronization_restart: "Reiniciar sincronización",
       Synchronization_restart_button: "Reiniciar",
+      High_Contrast: "Alto contraste",
+      High_Contrast_On: "Encender",
+      High_Contrast_Off: "Apagar",
     },
     SyncScreen: {
       Refused_Header: "Resultados rechazados",

@@ -196,6 +196,9 @@ export const fr: LanguageTable = {
       Synchronization_disable: "Désactiver",
       Synchronization_restart: "Redémarrer la synchronisation",
       Synchronization_restart_button: "Redémarrer",
+      High_Contrast: "Contraste élevé",
+      High_Contrast_On: "Allumer",
+      High_Contrast_Off: "Éteindre",
     },
     SyncScreen: {
       Refused_Header: "Résultats refusés",

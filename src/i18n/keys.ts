@@ -188,6 +188,9 @@ export const PAGE_TEXT_NAMES = {
     "Synchronization_disable",
     "Synchronization_restart",
     "Synchronization_restart_button",
+    "High_Contrast",
+    "High_Contrast_On",
+    "High_Contrast_Off",
   ],
   SyncScreen: [
     "Refused_Header",

@@ -195,6 +195,9 @@ export const nl: LanguageTable = {
       Synchronization_disable: "Uitschakelen",
       Synchronization_restart: "Synchronisatie herstarten",
       Synchronization_restart_button: "Herstarten",
+      High_Contrast: "Hoog contrast",
+      High_Contrast_On: "Aanzetten",
+      High_Contrast_Off: "Uitzetten",
     },
     SyncScreen: {
       Refused_Header: "Geweigerde resultaten",

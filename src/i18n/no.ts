@@ -194,6 +194,9 @@ export const no: LanguageTable = {
       Synchronization_disable: "Deaktiver",
       Synchronization_restart: "Start synkronisering på nytt",
       Synchronization_restart_button: "Start på nytt",
+      High_Contrast: "Høy kontrast",
+      High_Contrast_On: "Slå på",
+      High_Contrast_Off: "Slå av",
     },
     SyncScreen: {
       Refused_Header: "Avviste resultater",

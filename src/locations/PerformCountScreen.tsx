@@ -15,6 +15,7 @@ import { ActionButton } from "../ui/controls/ActionButton";
 import { ActionTextInput } from "../ui/controls/ActionTextInput";
 import { playBeep } from "../ui/controls/playBeep";
 import { Scanner, type ScanSession } from "../ui/controls/scanner";
+import { FOCUS_HOME } from "../ui/focus";
 import { type ScreenProps, useIsFocused } from "../ui/navigation";
 import type { CountLocation } from "./countReducer";
 import { LocationPicker } from "./LocationPicker";
@@ -178,6 +179,7 @@ export function PerformCountScreen({ navigation }: ScreenProps) {
                 style={textInputs.location}
                 placeholder="Location Code"
                 autoFocus
+                {...FOCUS_HOME}
                 autoCorrect={false}
                 autoComplete="off"
                 clearButtonMode="while-editing"
@@ -197,7 +199,7 @@ export function PerformCountScreen({ navigation }: ScreenProps) {
               locations={openLocations}
             />
           ) : (
-            <ActionButton style={buttons.bigNext} onPress={() => submit(text)}>
+            <ActionButton style={buttons.bigNext} onPress={() => submit(text)} focusHome={modes.confirm}>
               {translate("Pages.PerformCount.Next_Button")}
             </ActionButton>
           )}

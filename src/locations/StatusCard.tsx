@@ -1,5 +1,7 @@
 import { CircleCheck, CirclePause, LoaderCircle } from "lucide-react";
 import { colors } from "../styles/colors";
+import { useColour } from "../styles/readableColours";
+import { buttons } from "../styles/styles";
 import { ActionButton } from "../ui/controls/ActionButton";
 import "./locations.css";
 
@@ -61,12 +63,13 @@ export function StatusCard({
   iconIndicator = false,
 }: StatusCardProps) {
   const detailSize = detail !== undefined && detail.length > 16 ? 16 : 22;
+  const colour = useColour();
   return (
     <section
       className={compact ? "status-card status-card-compact" : "status-card"}
       aria-label={title.trim()}
     >
-      <h2 className="status-card-title" style={{ backgroundColor: bannerColor }}>
+      <h2 className="status-card-title" style={{ backgroundColor: colour(bannerColor) }}>
         {title}
       </h2>
       {iconIndicator && !forceSync && (
@@ -76,16 +79,20 @@ export function StatusCard({
       )}
       <div className="status-card-body">
         {error && (
-          <p className="status-card-text" style={{ color: colors.error }}>
+          <p className="status-card-text" style={{ color: colour(colors.error) }}>
             {error}
           </p>
         )}
         {message && (
-          <p className="status-card-text" style={{ color: colors.success }}>
+          <p className="status-card-text" style={{ color: colour(colors.success) }}>
             {message}
           </p>
         )}
-        {buttonLabel && !synchInProgress && <ActionButton onPress={onPress}>{buttonLabel}</ActionButton>}
+        {buttonLabel && !synchInProgress && (
+          <ActionButton style={buttons.next} onPress={onPress}>
+            {buttonLabel}
+          </ActionButton>
+        )}
         {detail !== undefined && (
           <p
             className="status-card-text"

@@ -1,6 +1,9 @@
 import beepUrl from "../styles/sounds/beep03.mp3?url";
 import type { SoundService } from "./sound";
 
+// Felt through a glove when the beep is lost in warehouse noise; short enough not to startle.
+const VIBRATION_MS = 150;
+
 export class BrowserSound implements SoundService {
   private audio: HTMLAudioElement | null = null;
 
@@ -12,6 +15,11 @@ export class BrowserSound implements SoundService {
       this.audio.play().catch(() => undefined);
     } catch {
       // No audio element in this browser: stay silent.
+    }
+    try {
+      navigator.vibrate?.(VIBRATION_MS);
+    } catch {
+      // Vibration refused (no user activation yet, or a policy): the beep alone has to do.
     }
   }
 }

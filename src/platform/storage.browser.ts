@@ -41,19 +41,24 @@ async function moveFormerEntries(objects: RpcCall, kv: KeyValueStore): Promise<v
 }
 
 /**
- * Starts the storage workers, the key-value store's first: its worker holds the lock that keeps
+ * Opens the storage workers, the key-value store's first: its worker holds the lock that keeps
  * a second tab out, so a second tab stops there with `locked`; the caller may try again later.
+ * Both workers are started at once, so that they load their engines side by side.
  */
 export async function openBrowserStorage(kind: StorageKind = "opfs"): Promise<BrowserStorage> {
+  const objectsWorker = new Worker(new URL("../db/worker.ts", import.meta.url), {
+    type: "module",
+    name: "storage",
+  });
   const keyValues = await startWorker(
     new Worker(new URL("../db/kvWorker.ts", import.meta.url), { type: "module", name: "key-values" }),
     kind,
   );
-  if (keyValues.status !== "ready") return keyValues;
-  const objects = await startWorker(
-    new Worker(new URL("../db/worker.ts", import.meta.url), { type: "module", name: "storage" }),
-    kind,
-  );
+  if (keyValues.status !== "ready") {
+    objectsWorker.terminate();
+    return keyValues;
+  }
+  const objects = await startWorker(objectsWorker, kind);
   const close = () => {
     keyValues.worker.terminate();
     if (objects.status === "ready") objects.worker.terminate();

@@ -7,7 +7,9 @@ import type { AppDispatch, RootState } from "../core/store";
 import { useLanguage } from "../i18n/LanguageProvider";
 import { colors } from "../styles/colors";
 import { percentageOf } from "../styles/metrics";
+import { useColour } from "../styles/readableColours";
 import { LoginTextInput } from "../ui/controls";
+import { FOCUS_HOME } from "../ui/focus";
 import { LogoutButton } from "../ui/menu/LogoutButton";
 import type { Navigation } from "../ui/navigation";
 import { LoginButton } from "./LoginButton";
@@ -43,7 +45,7 @@ export interface ReloginDialogProps {
   navigation: Navigation;
 }
 
-const greyText = { color: "#888" };
+const greyText = { color: "#595959" };
 
 export function ReloginDialog({ openLoginModal, close, navigation }: ReloginDialogProps) {
   const dispatch = useDispatch<AppDispatch>();
@@ -60,6 +62,7 @@ export function ReloginDialog({ openLoginModal, close, navigation }: ReloginDial
   const [passwordUpdated, setPasswordUpdated] = useState(false);
   const showingError = useRef(false);
   const passwordField = useRef<HTMLInputElement>(null);
+  const colour = useColour();
   const seen = useRef({ openLoginModal, isTokenValid });
 
   // First matching rule wins.
@@ -109,7 +112,7 @@ export function ReloginDialog({ openLoginModal, close, navigation }: ReloginDial
         aria-labelledby={titleId}
         style={{ height: percentageOf("height", 0.48), width: percentageOf("width", 0.9) }}
       >
-        <div className="relogin-title-band" style={{ backgroundColor: colors.error }}>
+        <div className="relogin-title-band" style={{ backgroundColor: colour(colors.error) }}>
           <h2 id={titleId} className="relogin-title">
             {translate("Pages.Login.User_Session")}
           </h2>
@@ -134,6 +137,7 @@ export function ReloginDialog({ openLoginModal, close, navigation }: ReloginDial
           />
           <LoginTextInput
             refProp={passwordField}
+            {...FOCUS_HOME}
             placeholder={translate("Pages.Login.Password_Placeholder")}
             secureTextEntry
             enterKeyHint="go"

@@ -2,6 +2,7 @@ import { useLanguage } from "../i18n/LanguageProvider";
 import { ScreenHeader } from "../styles/ScreenHeader";
 import { containers } from "../styles/styles";
 import type { ScreenProps } from "../ui/navigation";
+import { ContrastCard } from "./ContrastCard";
 import { InformationCard } from "./InformationCard";
 import { LanguageCard } from "./LanguageCard";
 import { RestartSyncCard, SyncSwitchCard } from "./SyncCards";
@@ -19,6 +20,7 @@ export function SettingsScreenComponent({ navigation }: ScreenProps) {
         <LanguageCard onChange={changeLanguage} />
         <SyncSwitchCard />
         <RestartSyncCard />
+        <ContrastCard />
         <InformationCard />
       </main>
     </div>

@@ -6,6 +6,7 @@ import { colors } from "./colors";
 import { percentageOf } from "./metrics";
 import { NavButton } from "./NavButton";
 import { isIOS } from "./platformOs";
+import { useColour } from "./readableColours";
 import "./screenHeader.css";
 
 interface ScreenHeaderProps {
@@ -19,11 +20,12 @@ interface ScreenHeaderProps {
 export function ScreenHeader({ name, navigation, hasBackButton = false, userAction }: ScreenHeaderProps) {
   const screen = useContext(RouteContext);
   const nav = navigation ?? screen?.navigation;
+  const colour = useColour();
   return (
     <header
       className="screen-header"
       style={{
-        backgroundColor: colors.navbar_blue,
+        backgroundColor: colour(colors.navbar_blue),
         height: percentageOf("height", 0.1),
         paddingTop: isIOS ? percentageOf("height", 0.03) : 0,
       }}

@@ -33,6 +33,7 @@ export const containers: StyleGroup<
     backgroundColor: colors.gray,
     width: percentageOf("width", 0.656),
     height: percentageOf("width", 0.122),
+    minHeight: 48,
     display: "flex",
     alignItems: "center",
     marginBottom: percentageOf("height", 0.02),
@@ -123,7 +124,7 @@ export const buttons: StyleGroup<ButtonName> = {
   emptyLocation: { ...button, backgroundColor: colors.empty_location, minHeight: 50 },
   icons: { ...button, backgroundColor: "transparent", color: "inherit", padding: 0 },
   login: { ...button, width: percentageOf("width", 0.656), height: percentageOf("width", 0.122) },
-  next: { ...button, minHeight: 44 },
+  next: { ...button, minHeight: 48 },
   bigNext: { ...button, width: percentageOf("width", 0.8), height: percentageOf("height", 0.08) },
   cancel: {
     ...button,

@@ -1,3 +1,4 @@
+import { useColour } from "../../styles/readableColours";
 import { LABEL_COLOURS } from "./labelColours";
 
 interface AttributeLabelProps {
@@ -13,10 +14,11 @@ function hideKeyboard() {
 
 /** The attribute's name on the colour of its state. */
 export function AttributeLabel({ name, colour = LABEL_COLOURS.valid }: AttributeLabelProps) {
+  const readable = useColour();
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a pointer convenience; the keyboard leaves a field with Tab
     // biome-ignore lint/a11y/useKeyWithClickEvents: as above
-    <span className="attribute-label" style={{ backgroundColor: colour }} onClick={hideKeyboard}>
+    <span className="attribute-label" style={{ backgroundColor: readable(colour) }} onClick={hideKeyboard}>
       {name}
     </span>
   );

@@ -23,7 +23,8 @@ const INPUT_FORMAT = "YYYY-MM-DD";
 export function DateField({ line, entry, store, dateFormat }: DateFieldProps) {
   const dispatch = useDispatch<AppDispatch>();
   const [pristine, setPristine] = useState(() => isPristineDate(entry.value));
-  const [picking, setPicking] = useState(false);
+  // How the picker was opened: a tap gets the platform's calendar, a key the field that takes keys.
+  const [picking, setPicking] = useState<"tap" | "keys" | null>(null);
   const shown = dateText(entry.value, dateFormat);
 
   // Pristine is decided once, when the field is created; so is the flag that keeps the location open.
@@ -36,7 +37,7 @@ export function DateField({ line, entry, store, dateFormat }: DateFieldProps) {
 
   const confirm = (picked: Date) => {
     store(picked);
-    setPicking(false);
+    setPicking(null);
     if (pristine) {
       dispatch(validateAttribute(line, entry.name));
       setPristine(false);
@@ -50,7 +51,9 @@ export function DateField({ line, entry, store, dateFormat }: DateFieldProps) {
         type="button"
         className="attribute-date"
         aria-label={`${entry.name} ${shown}`}
-        onClick={() => setPicking(true)}
+        aria-invalid={pristine}
+        // A click from Enter or Space has no pointer position to count.
+        onClick={(event) => setPicking(event.detail === 0 ? "keys" : "tap")}
       >
         <span>{shown}</span>
         <Calendar aria-hidden="true" size={22} />
@@ -58,9 +61,10 @@ export function DateField({ line, entry, store, dateFormat }: DateFieldProps) {
       {picking && (
         <DatePicker
           name={entry.name}
+          calendar={picking === "tap"}
           initial={(readDate(entry.value, dateFormat) ?? dayjs()).format(INPUT_FORMAT)}
           onConfirm={confirm}
-          onCancel={() => setPicking(false)}
+          onCancel={() => setPicking(null)}
         />
       )}
     </div>

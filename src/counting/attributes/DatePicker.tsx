@@ -7,23 +7,26 @@ interface DatePickerProps {
   name: string;
   /** "YYYY-MM-DD", as the date input takes it. */
   initial: string;
+  /** Opens the platform's calendar at once; it takes the keys while it is open, so not for keyboards. */
+  calendar: boolean;
   onConfirm: (date: Date) => void;
   onCancel: () => void;
 }
 
-export function DatePicker({ name, initial, onConfirm, onCancel }: DatePickerProps) {
+export function DatePicker({ name, initial, calendar, onConfirm, onCancel }: DatePickerProps) {
   const [picked, setPicked] = useState(initial);
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     const field = input.current;
     field?.focus();
+    if (!calendar) return;
     try {
       field?.showPicker?.();
     } catch {
       // Browsers that refuse to open it still show the field and its own calendar button.
     }
-  }, []);
+  }, [calendar]);
 
   const chosen = dayjs(picked, INPUT_FORMAT, true);
   return (

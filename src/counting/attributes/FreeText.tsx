@@ -7,7 +7,7 @@ import { ActionTextInput } from "../../ui/controls/ActionTextInput";
 import { SCAN_FIELD } from "../../ui/controls/burstGuard";
 import { AttributeLabel } from "./AttributeLabel";
 import type { AttributeScannerControl, PositionedFieldProps } from "./fieldProps";
-import { freeTextColour } from "./labelColours";
+import { freeTextColour, LABEL_COLOURS } from "./labelColours";
 
 interface FreeTextProps extends PositionedFieldProps {
   scanner: AttributeScannerControl;
@@ -21,6 +21,7 @@ export function FreeText({ line, entry, store, inputRef, focusNext, scanner }: F
   const dispatch = useDispatch<AppDispatch>();
   const input = useRef<HTMLInputElement | null>(null);
   const value = entry.value === null || entry.value === undefined ? "" : String(entry.value);
+  const colour = freeTextColour(entry);
 
   const check = async (text: string) => {
     const refocus = () => input.current?.focus();
@@ -35,11 +36,12 @@ export function FreeText({ line, entry, store, inputRef, focusNext, scanner }: F
 
   return (
     <div className="attribute-row">
-      <AttributeLabel name={entry.name} colour={freeTextColour(entry)} />
+      <AttributeLabel name={entry.name} colour={colour} />
       <ActionTextInput
         className="attribute-input"
         {...SCAN_FIELD}
         aria-label={entry.name}
+        aria-invalid={colour !== LABEL_COLOURS.valid}
         autoCorrect={false}
         value={value}
         onChange={store}

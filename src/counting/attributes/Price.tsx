@@ -1,7 +1,7 @@
 import { ActionTextInput } from "../../ui/controls/ActionTextInput";
 import { AttributeLabel } from "./AttributeLabel";
 import type { PositionedFieldProps } from "./fieldProps";
-import { priceColour } from "./labelColours";
+import { LABEL_COLOURS, priceColour } from "./labelColours";
 import { shownPrice, typedPrice } from "./priceRule";
 
 interface PriceProps extends PositionedFieldProps {
@@ -12,12 +12,14 @@ interface PriceProps extends PositionedFieldProps {
 export function Price({ entry, store, inputRef, focusNext, currencyCode }: PriceProps) {
   const shown = shownPrice(entry);
   const label = `${entry.name} (${currencyCode})`;
+  const colour = priceColour(shown);
   return (
     <div className="attribute-row">
-      <AttributeLabel name={label} colour={priceColour(shown)} />
+      <AttributeLabel name={label} colour={colour} />
       <ActionTextInput
         className="attribute-input"
         aria-label={label}
+        aria-invalid={colour !== LABEL_COLOURS.valid}
         keyboardType="numeric"
         enterKeyHint="done"
         autoCorrect={false}

@@ -71,7 +71,7 @@ export const ArticleRow = memo(function ArticleRow({
           </p>
           {showStack && (
             <p className="article-row-stack">
-              <Database aria-hidden="true" size={16} color="#888" />
+              <Database aria-hidden="true" size={16} color="#595959" />
               <span>{line.stack ?? 1}</span>
             </p>
           )}

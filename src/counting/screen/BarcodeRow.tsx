@@ -4,6 +4,7 @@ import { buttons, textInputs } from "../../styles/styles";
 import { ActionButton } from "../../ui/controls/ActionButton";
 import { ActionTextInput } from "../../ui/controls/ActionTextInput";
 import { SCAN_FIELD } from "../../ui/controls/burstGuard";
+import { FOCUS_HOME } from "../../ui/focus";
 import { DoubleTapButton } from "./DoubleTapButton";
 
 // Room for the longest code a scanner may send with its prefix; lookups refuse beyond 60.
@@ -47,6 +48,7 @@ export function BarcodeRow({ inputRef, onSubmit, onOpenSearch, onScanPress }: Ba
       <ActionTextInput
         className="barcode-input"
         {...SCAN_FIELD}
+        {...FOCUS_HOME}
         style={{ ...textInputs.product, flex: 1 }}
         placeholder="Barcode or product"
         autoCorrect={false}

@@ -1,5 +1,6 @@
 import { useLanguage } from "../../i18n/LanguageProvider";
 import { colors } from "../../styles/colors";
+import { useColour } from "../../styles/readableColours";
 
 const SHORT_CODE = 13;
 
@@ -7,10 +8,11 @@ const SHORT_CODE = 13;
 export function LocationBadge({ code, onPress }: { code: string; onPress: () => void }) {
   const { translate } = useLanguage();
   const short = code.length < SHORT_CODE;
+  const colour = useColour();
   return (
     <button type="button" className="location-badge" onClick={onPress}>
       {short && (
-        <span className="location-badge-label" style={{ backgroundColor: colors.navbar_blue }}>
+        <span className="location-badge-label" style={{ backgroundColor: colour(colors.navbar_blue) }}>
           {translate("Pages.ScanArticles.Location")}
         </span>
       )}

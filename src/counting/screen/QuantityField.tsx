@@ -51,6 +51,7 @@ export function QuantityField({ line, recount, inputRef, onSubmit, onOpenCalcula
     <span className="quantity-field">
       <ActionTextInput
         aria-label={`Quantity ${line.code}`}
+        aria-invalid={line.quantity === ""}
         style={{
           ...textInputs.items,
           borderColor: line.quantity === "" ? "red" : "#000",

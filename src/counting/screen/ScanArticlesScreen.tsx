@@ -105,7 +105,17 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
   const hasLocation = !!location;
   const recountOnly = settings.countOnlyDifferences === true && isRecount?.[location ?? ""] === true;
 
-  const close = useCloseLocation({ startTime, focusBarcode, openRelogin: relogin.open, setShowSpinner });
+  const focusFieldToFix = useCallback(
+    () => scrollArea.current?.querySelector<HTMLElement>("[aria-invalid='true']")?.focus(),
+    [],
+  );
+  const close = useCloseLocation({
+    startTime,
+    focusBarcode,
+    focusFieldToFix,
+    openRelogin: relogin.open,
+    setShowSpinner,
+  });
 
   useStayAwake(true);
   useBackHandler(() => true);

@@ -13,6 +13,8 @@ const CLOSE_QUIET_MS = 3000;
 interface CloseLocationOptions {
   startTime: string;
   focusBarcode: () => void;
+  /** Puts the focus on the first field a refused close names (an empty quantity, say). */
+  focusFieldToFix: () => void;
   openRelogin: () => void;
   setShowSpinner: (shown: boolean) => void;
 }
@@ -24,6 +26,7 @@ interface CloseLocationOptions {
 export function useCloseLocation({
   startTime,
   focusBarcode,
+  focusFieldToFix,
   openRelogin,
   setShowSpinner,
 }: CloseLocationOptions) {
@@ -50,7 +53,11 @@ export function useCloseLocation({
         stop: now(),
         refocus: focusBarcode,
         setSpinner: () => setShowSpinner(true),
-        reEnableCloseButton: () => setDisabled(false),
+        reEnableCloseButton: () => {
+          setDisabled(false);
+          // Before the alert opens, so that it gives the focus back to this field when it closes.
+          focusFieldToFix();
+        },
       }),
     );
   };

@@ -21,7 +21,8 @@ interface DateMLProps {
 
 /** A date of one block; a block that appears without one marks it pending (orange, flagged). */
 export function DateML({ entry, value, dateFormat, pending, onChange }: DateMLProps) {
-  const [picking, setPicking] = useState(false);
+  // A tap gets the platform's calendar, a key the field that takes keys.
+  const [picking, setPicking] = useState<"tap" | "keys" | null>(null);
   const shown = dateText(value, dateFormat);
   return (
     <div className="attribute-row">
@@ -30,7 +31,8 @@ export function DateML({ entry, value, dateFormat, pending, onChange }: DateMLPr
         type="button"
         className="attribute-date"
         aria-label={`${entry.name} ${shown}`}
-        onClick={() => setPicking(true)}
+        // A click from Enter or Space has no pointer position to count.
+        onClick={(event) => setPicking(event.detail === 0 ? "keys" : "tap")}
       >
         <span>{shown}</span>
         <Calendar aria-hidden="true" size={22} />
@@ -38,12 +40,13 @@ export function DateML({ entry, value, dateFormat, pending, onChange }: DateMLPr
       {picking && (
         <DatePicker
           name={entry.name}
+          calendar={picking === "tap"}
           initial={(readDate(value, dateFormat) ?? dayjs()).format("YYYY-MM-DD")}
           onConfirm={(date) => {
-            setPicking(false);
+            setPicking(null);
             onChange(date);
           }}
-          onCancel={() => setPicking(false)}
+          onCancel={() => setPicking(null)}
         />
       )}
     </div>

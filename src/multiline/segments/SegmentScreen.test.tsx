@@ -21,6 +21,8 @@ import {
 } from "../../ui/navigation";
 import { SegmentScreen } from "./SegmentScreen";
 
+const PERSON_KEY_GAP_MS = 60;
+
 afterEach(cleanup);
 
 const BATCH = attribute(1, "Batch", { behaviour: "L****" });
@@ -63,7 +65,8 @@ async function openBlocks({ locationType = "Standard", attributes = [BATCH, PRIC
   });
   const byName = Object.fromEntries(attributes.map((entry) => [entry.name, entry]));
   view.store.dispatch(addArticle(lineWith(...attributes), {}, byName));
-  const user = userEvent.setup();
+  // A person's pace: keys a few milliseconds apart, ended by Enter, are a scanner's code.
+  const user = userEvent.setup({ delay: PERSON_KEY_GAP_MS });
   await user.click(screen.getByRole("button", { name: "open blocks" }));
   const blocks = () => screen.queryAllByRole("listitem", { name: "Block" });
   const field = (block: number, name: string) =>
@@ -184,6 +187,17 @@ describe("SegmentScreen", () => {
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "Calculator" })).toBeNull());
     expect(field(1, "Quantity").value).toBe("2");
     expect(header()).toBe("Qty#-  23");
+  });
+
+  it("keeps a scanner's code out of a block's quantity and hands it to the scan queue", async () => {
+    const { user, field, add, services } = await openBlocks();
+    await add();
+    await user.type(field(0, "Quantity"), "2");
+    const scanner = userEvent.setup({ delay: null });
+    await scanner.keyboard("JUICE-1{Enter}");
+    expect(field(0, "Quantity").value).toBe("2");
+    // The scan path took the code (this store's database holds no articles, so it says so).
+    await waitFor(() => expect(services.dialogs.last?.message).toContain("JUICE-1"));
   });
 
   it("counts one per block in a license-plate location, not editable", async () => {

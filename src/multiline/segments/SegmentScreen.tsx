@@ -1,12 +1,20 @@
 import { useCallback, useMemo, useRef, useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
-import { addMultilineSegment, quantityToString, removeMultilineSegment } from "../../core/actions";
+import {
+  addMultilineSegment,
+  enqueueScan,
+  quantityToString,
+  removeMultilineSegment,
+} from "../../core/actions";
 import type { AppDispatch, RootState } from "../../core/store";
 import { type CountedArticle, parseQuantity } from "../../counting";
 import { useLanguage } from "../../i18n/LanguageProvider";
 import { ScreenHeader } from "../../styles/ScreenHeader";
 import { Calculator, CalculatorProvider } from "../../ui/calculator";
-import type { ScreenProps } from "../../ui/navigation";
+import { DEFAULT_BURST_RULE } from "../../ui/controls/scannerBurst";
+import { useScannerBursts } from "../../ui/controls/useScannerBursts";
+import { type ScreenProps, useIsFocused } from "../../ui/navigation";
+import { usePreferences } from "../../ui/preferences";
 import type { SegmentRecord } from "../types";
 import { Header } from "./Header";
 import type { BlockOperations } from "./Segment";
@@ -50,6 +58,14 @@ function SegmentScreenContent({
     (state: RootState) => state.settings.roundSettings[location.round ?? ""]?.displayQuantity === true,
   );
   const licensePlate = location.type === "LPN";
+  const { preferences } = usePreferences();
+  // A code scanned while a block's quantity has the focus is the location's next article: it
+  // joins the scan queue, as on the counting screen, and the quantity stays as it was.
+  useScannerBursts(
+    useIsFocused(),
+    { ...DEFAULT_BURST_RULE, maxKeyGapMs: preferences.scanKeyGapMs },
+    (code) => void dispatch(enqueueScan(code, () => undefined)).catch(() => undefined),
+  );
 
   const [headerQuantity, setHeaderQuantity] = useState(String(article.quantity ?? ""));
   const [calculator, setCalculator] = useState<CalculatorTarget | null>(null);

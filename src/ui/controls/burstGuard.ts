@@ -7,6 +7,8 @@ export const SCAN_FIELD = { [SCAN_FIELD_ATTRIBUTE]: "" };
 // Text-like inputs take a scanner's characters; dialogs (calculator, note, date picker, alerts)
 // decide for themselves what a key does.
 const GUARDED_TYPES = new Set(["text", "search", "tel", "number", "email", "url"]);
+// A scanner presses Shift for capitals: part of the code, not a key of its own.
+const MODIFIER_KEYS = new Set(["Shift", "Control", "Alt", "AltGraph", "Meta", "CapsLock"]);
 // Room for the event loop to deliver a key already pressed before held keys count as typing.
 const RELEASE_SLACK_MS = 25;
 
@@ -48,19 +50,25 @@ export class BurstGuard {
   ) {}
 
   readonly keydown = (event: KeyboardEvent): void => {
-    if (this.replaying || event.ctrlKey || event.metaKey || event.altKey) return;
+    if (this.replaying || event.ctrlKey || event.metaKey || event.altKey || MODIFIER_KEYS.has(event.key)) {
+      return;
+    }
     // The event's own time is when the key was pressed, however late the page gets to it.
     const quick = event.timeStamp - this.lastKeyAt <= this.rule.maxKeyGapMs;
     this.lastKeyAt = event.timeStamp;
     const field = guardedField(event.target);
     const scanField = this.lastScanField;
-    this.lastScanField = isScanField(event.target) ? event.target : null;
+    // Enter ends a code: what follows it, however quick, is not the rest of that code.
+    this.lastScanField = isScanField(event.target) && event.key !== "Enter" ? event.target : null;
 
     if (field !== null && quick && this.held.length === 0 && scanField?.isConnected) {
       // The app moved the focus on (to the new line's quantity) while a code was still coming in:
       // the rest of it belongs where it began.
+      event.preventDefault();
+      event.stopPropagation();
+      if (event.key !== "Enter") this.lastScanField = scanField;
       scanField.focus();
-      this.lastScanField = scanField;
+      this.replay(scanField, event.key);
       return;
     }
     if (field === null || field !== this.field || !quick) this.release();
@@ -101,12 +109,17 @@ export class BurstGuard {
     this.held = [];
     this.field = null;
     if (held.length === 0 || field === null || !field.isConnected) return;
+    if (document.activeElement !== field) field.focus();
+    for (const { key } of held) this.replay(field, key);
+  }
+
+  /** The key again, for the field's own handlers (Enter, "="), then its character, if any, typed. */
+  private replay(field: HTMLInputElement | HTMLElement, key: string): void {
     this.replaying = true;
     try {
-      if (document.activeElement !== field) field.focus();
-      for (const { key } of held) {
-        const replay = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true });
-        if (field.dispatchEvent(replay)) insertAtCaret(field, key);
+      const replay = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true });
+      if (field.dispatchEvent(replay) && key.length === 1 && field instanceof HTMLInputElement) {
+        insertAtCaret(field, key);
       }
     } finally {
       this.replaying = false;

@@ -5,6 +5,7 @@ import type { RootState } from "../../core/store";
 import { useLanguage } from "../../i18n/LanguageProvider";
 import { colors } from "../../styles/colors";
 import { percentageOf } from "../../styles/metrics";
+import { useColour } from "../../styles/readableColours";
 import type { DrawerContentProps } from "../navigation";
 import { LogoutButton } from "./LogoutButton";
 import { MenuHeader } from "./MenuHeader";
@@ -22,10 +23,11 @@ export function SideMenu({ navigation, activeRouteName }: DrawerContentProps) {
   const user = useSelector((state: RootState) => state.auth.user);
   const locations = useSelector((state: RootState) => state.count.locations);
   const textSize = Math.max(16, percentageOf("width", 0.03));
+  const colour = useColour();
 
   if (activeRouteName === "Loading") {
     return (
-      <nav className="side-menu" style={{ background: colors.navbar_blue }} aria-label="Menu">
+      <nav className="side-menu" style={{ background: colour(colors.navbar_blue) }} aria-label="Menu">
         <LogoutButton variant="menu" />
         <div style={{ height: percentageOf("height", 0.5) }} />
       </nav>
@@ -40,7 +42,7 @@ export function SideMenu({ navigation, activeRouteName }: DrawerContentProps) {
   return (
     <nav
       className="side-menu"
-      style={{ background: colors.navbar_blue, fontSize: textSize }}
+      style={{ background: colour(colors.navbar_blue), fontSize: textSize }}
       aria-label="Menu"
     >
       <MenuHeader user={user} locations={locations} />

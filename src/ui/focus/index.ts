@@ -1,0 +1,1 @@
+export { FOCUS_HOME, keepFocus } from "./focusKeeper";
