@@ -8,6 +8,7 @@ export { DatePicker } from "./attributes/DatePicker";
 export { dateText, isPristineDate, readDate } from "./attributes/dateText";
 export { dropdownChoices, freeTextColour, LABEL_COLOURS, priceColour } from "./attributes/labelColours";
 export { typedPrice } from "./attributes/priceRule";
+export { ToggleSwitch } from "./attributes/Toggle";
 export { withoutControlCharacters } from "./attributes/textValue";
 export { attributesReducer, INITIAL_ATTRIBUTES } from "./attributesReducer";
 export { DoubleTapOverlay } from "./screen/DoubleTapOverlay";

@@ -1,4 +1,4 @@
-import { type AttributeEntry, AttributeLabel, type AttributeValue } from "../../counting";
+import { type AttributeEntry, type AttributeValue, ToggleSwitch } from "../../counting";
 import { isToggleOn } from "./segmentRules";
 
 interface ToggleMLProps {
@@ -8,22 +8,5 @@ interface ToggleMLProps {
 }
 
 export function ToggleML({ entry, value, onChange }: ToggleMLProps) {
-  const on = isToggleOn(value);
-  return (
-    <div className="attribute-row">
-      <AttributeLabel name={entry.name} />
-      <span className="attribute-toggle">
-        <span aria-hidden="true">No</span>
-        <input
-          type="checkbox"
-          role="switch"
-          aria-checked={on}
-          aria-label={entry.name}
-          checked={on}
-          onChange={(event) => onChange(event.target.checked)}
-        />
-        <span aria-hidden="true">Yes</span>
-      </span>
-    </div>
-  );
+  return <ToggleSwitch name={entry.name} on={isToggleOn(value)} onChange={onChange} />;
 }
