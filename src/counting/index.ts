@@ -4,8 +4,8 @@ export { articlesReducer, INITIAL_ARTICLE } from "./articlesReducer";
 // The segment screen's blocks and the article search share the attribute fields' labels, colours
 // and input rules.
 export { AttributeLabel } from "./attributes/AttributeLabel";
-export { DatePicker } from "./attributes/DatePicker";
-export { dateText, isPristineDate, readDate } from "./attributes/dateText";
+export { DateRow } from "./attributes/DateRow";
+export { isPristineDate } from "./attributes/dateText";
 export { dropdownChoices, freeTextColour, LABEL_COLOURS, priceColour } from "./attributes/labelColours";
 export { typedPrice } from "./attributes/priceRule";
 export { ToggleSwitch } from "./attributes/Toggle";
