@@ -1,11 +1,9 @@
 import { setTimeout as sleep } from "node:timers/promises";
-import type { Browser, Page, Worker } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page, Worker } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { DEMO_COUNT_ID, demoArticle } from "../server/src/demo";
-import type { RunningServer } from "../server/src/server";
 import { screenshot } from "./support/app";
-import { startAppServer } from "./support/appServer";
-import { launchBrowser } from "./support/browser";
+import { serveAppToBrowser } from "./support/appServer";
 import {
   focusOn,
   openFirstLocation,
@@ -15,18 +13,7 @@ import {
   typeByHand,
 } from "./support/countingPages";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = serveAppToBrowser();
 
 // Ordinary articles of the demo: the first three of every twenty need more than a scan.
 const CODES = [4, 5, 6, 7].map((index) => demoArticle(index).code);
@@ -65,7 +52,7 @@ const objectsWorker = (page: Page): Worker => {
 
 describe("alerts and a scanner", () => {
   it("answers no destructive question by a wedge burst: the line, the location and the session stay", async () => {
-    const page = await openFirstLocation(browser, server.url, "alerts-destructive", DEMO_COUNT_ID);
+    const page = await openFirstLocation(app.browser, app.server.url, "alerts-destructive", DEMO_COUNT_ID);
     await page.getByRole("button", { name: "Empty Location" }).click();
     await burstIntoQuestion(page, "Empty Location", "alerts-empty-location-burst");
     expect(await rows(page).count()).toBe(0);
@@ -89,7 +76,7 @@ describe("alerts and a scanner", () => {
   });
 
   it("reports a scan whose lookup failed, keeps its code, and goes on once the database answers again", async () => {
-    const page = await openFirstLocation(browser, server.url, "alerts-failed-lookup", DEMO_COUNT_ID);
+    const page = await openFirstLocation(app.browser, app.server.url, "alerts-failed-lookup", DEMO_COUNT_ID);
     await scan(page, CODES[0]);
     await focusOn(page, `Quantity ${CODES[0]}`);
     await typeByHand(page, "2");

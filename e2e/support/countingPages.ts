@@ -65,6 +65,17 @@ export async function openProposedLocation(page: Page, location = FIRST_LOCATION
   await page.getByRole("heading", { name: "Scan Articles" }).waitFor();
 }
 
+/** From "Scan Location", opens the location typed in and confirms it as empty; its result is queued. */
+export async function closeLocationEmpty(page: Page, code: string): Promise<void> {
+  const field = page.getByRole("textbox", { name: "Location Code" });
+  await field.fill(code);
+  await field.press("Enter");
+  await page.getByRole("heading", { name: "Scan Articles" }).waitFor();
+  await page.getByRole("button", { name: "Empty Location" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Yes" }).click();
+  await page.getByRole("heading", { name: "Scan Location" }).waitFor();
+}
+
 /** Logs in to the count, downloads it and opens the first location of the walk. */
 export async function openFirstLocation(
   browser: PageOpener,
