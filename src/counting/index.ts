@@ -5,8 +5,9 @@ export { articlesReducer, INITIAL_ARTICLE } from "./articlesReducer";
 // and input rules.
 export { AttributeLabel } from "./attributes/AttributeLabel";
 export { DateRow } from "./attributes/DateRow";
+export { DropdownRow } from "./attributes/Dropdown";
 export { isPristineDate } from "./attributes/dateText";
-export { dropdownChoices, freeTextColour, LABEL_COLOURS, priceColour } from "./attributes/labelColours";
+export { freeTextColour, LABEL_COLOURS, priceColour } from "./attributes/labelColours";
 export { typedPrice } from "./attributes/priceRule";
 export { ToggleSwitch } from "./attributes/Toggle";
 export { withoutControlCharacters } from "./attributes/textValue";
