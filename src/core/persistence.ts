@@ -1,9 +1,9 @@
 import { type KeyValueStore, ROOT_KEY } from "../platform/kv";
 import { type KnownCreators, REHYDRATE, restoredSlices, type Slices } from "./persistedSlices";
 import { EntryReadFailure, type PartNames, StoredRoot } from "./storedRoot";
-import { createWriteScheduler } from "./writeScheduler";
+import { createWriteScheduler, type WriteSchedulerOptions } from "./writeScheduler";
 
-export { type KnownCreators, persistReducer, REHYDRATE } from "./persistedSlices";
+export { persistReducer } from "./persistedSlices";
 
 interface PersistableStore<S> {
   getState(): S;
@@ -11,7 +11,7 @@ interface PersistableStore<S> {
   subscribe(listener: () => void): () => void;
 }
 
-export interface PersistorOptions {
+export interface PersistorOptions extends Partial<WriteSchedulerOptions> {
   kv: KeyValueStore;
   /** Creators by name, to rebuild deferred sends of the connectivity queue. */
   creators: KnownCreators;
@@ -20,12 +20,6 @@ export interface PersistorOptions {
    * its text could be read or kept), the app starts from the initial state and writes on as usual.
    */
   onUnreadable?(problem: { error: unknown; keptAs: string | null }): void;
-  /** Told when writes have failed several times in a row (true), and when one succeeds again (false). */
-  onWritesFailing?(failing: boolean): void;
-  /** How long ordinary changes are gathered into one write at most. */
-  coalesceMs?: number;
-  /** A pause in the changes this long starts the write before `coalesceMs` is over. */
-  quietMs?: number;
   key?: string;
 }
 
