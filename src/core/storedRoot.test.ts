@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemoryKeyValueStore } from "../platform/kv.memory";
+import { MemoryKeyValueStore } from "../platform/kv.testing";
 import { EntryReadFailure, StoredRoot } from "./storedRoot";
 
 const withGroups = (categories: unknown, username = "anna") => ({
