@@ -12,6 +12,7 @@ import {
   rows,
   typeByHand,
 } from "./support/countingPages";
+import { scanCodes } from "./support/scanner";
 
 const app = serveAppToBrowser();
 
@@ -19,24 +20,16 @@ const app = serveAppToBrowser();
 const CODES = [4, 5, 6, 7].map((index) => demoArticle(index).code);
 const barcodeField = (page: Page) => page.getByRole("textbox", { name: "Barcode or product" });
 
-/** Codes typed at a scanner's speed, each ended with Enter, into whatever has the focus. */
-async function wedgeBurst(page: Page, codes: readonly string[]): Promise<void> {
-  for (const code of codes) {
-    await page.keyboard.type(code);
-    await page.keyboard.press("Enter");
-  }
-}
-
 async function scan(page: Page, code: string): Promise<void> {
   await focusOn(page, "Barcode or product");
-  await wedgeBurst(page, [code]);
+  await scanCodes(page, [code]);
 }
 
 /** A burst while the question is open is kept from the screen and shown in it; a tap says no. */
 async function burstIntoQuestion(page: Page, title: string, screenName: string): Promise<void> {
   const question = page.getByRole("alertdialog", { name: title });
   await question.waitFor();
-  await wedgeBurst(page, CODES);
+  await scanCodes(page, CODES);
   await question.getByRole("status").getByText(CODES.join(" ")).waitFor();
   await screenshot(page, screenName);
   expect(await question.isVisible()).toBe(true);

@@ -7,6 +7,7 @@ import { DEMO_COUNTER, DEMO_PASSWORDS, serveAppToBrowser } from "./support/appSe
 import { auditScreen, type ScreenFindings } from "./support/audit";
 import { focusOn, openFirstLocation, quantityField, rowCodes, typeByHand } from "./support/countingPages";
 import { logIn } from "./support/login";
+import { scanCodes } from "./support/scanner";
 
 // Plain articles of the demo count: no attributes, whole-number quantities.
 const [FIRST, SECOND, THIRD] = [5, 6, 7].map((index) => demoArticle(index).code);
@@ -26,11 +27,7 @@ function phone(): Promise<BrowserContext> {
   return app.browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
 }
 
-/** A hardware scanner: the whole code in a few milliseconds, then Enter, into whatever has the focus. */
-async function scan(page: Page, code: string): Promise<void> {
-  await page.keyboard.type(code);
-  await page.keyboard.press("Enter");
-}
+const scan = (page: Page, code: string) => scanCodes(page, [code]);
 
 /** Records, in the page, every sound that starts playing, every vibration and every policy refusal. */
 function watchFeedback() {

@@ -6,6 +6,7 @@ import type { CountFixture } from "../../server/src/fixture";
 import { openApp, type PageOpener } from "./app";
 import { DEMO_COUNTER, DEMO_PASSWORDS } from "./appServer";
 import { logIn } from "./login";
+import { scanCodes } from "./scanner";
 
 // Longer than any scanner's key gap and shorter than a person's quickest reaction.
 const HUMAN_KEY_GAP_MS = 120;
@@ -106,7 +107,6 @@ export async function wedgeBurst(page: Page, codes: string[], perSecond: number)
   const started = Date.now();
   for (const [index, code] of codes.entries()) {
     await sleep(Math.max(0, started + (index * 1000) / perSecond - Date.now()));
-    await page.keyboard.type(code);
-    await page.keyboard.press("Enter");
+    await scanCodes(page, [code]);
   }
 }
