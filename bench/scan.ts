@@ -154,6 +154,9 @@ async function openCountingScreen(page: Page, url: string): Promise<number> {
   await page.getByRole("heading", { name: "Scan Location" }).waitFor();
   await page.getByRole("button", { name: "Next" }).click();
   await page.getByRole("heading", { name: "Scan Articles" }).waitFor();
+  // A handheld is touched, not hovered: the mouse that pressed "Next" would rest over the list,
+  // and every new line would slide rows under it and have the browser send hover events.
+  await page.mouse.move(0, 0);
   const deadline = Date.now() + 10_000;
   while ((await focusedLabel(page)) !== "Barcode or product") {
     if (Date.now() > deadline) throw new Error("the barcode field did not take the focus");
