@@ -167,10 +167,14 @@ function sampledFunctions(events: TraceEvent[], task: TraceEvent) {
 }
 
 /**
- * What `task` spent its time on: its largest steps in the trace (by the time their thread ran),
- * and, when the trace sampled stacks, the functions with the most time of their own.
+ * What `task` spent its time on: its largest steps in the trace (by the clock, or by the time
+ * their thread ran), and, when the trace sampled stacks, the functions with the most time of their own.
  */
-function whatTaskDid(events: TraceEvent[], task: TraceEvent): { steps: string[]; functions: string[] } {
+function whatTaskDid(
+  events: TraceEvent[],
+  task: TraceEvent,
+  byThreadTime: boolean,
+): { steps: string[]; functions: string[] } {
   const end = task.ts + (task.dur ?? 0);
   const inside = events
     .filter(
@@ -191,7 +195,10 @@ function whatTaskDid(events: TraceEvent[], task: TraceEvent): { steps: string[];
   }
   return {
     steps: largest(
-      steps.map((step) => ({ label: describe(step), micros: step.tdur ?? step.dur ?? 0 })),
+      steps.map((step) => ({
+        label: describe(step),
+        micros: (byThreadTime ? step.tdur : undefined) ?? step.dur ?? 0,
+      })),
       6,
     ),
     functions: largest(sampledFunctions(events, task), 10),
@@ -202,8 +209,8 @@ const millis = (micros: number | undefined) => (micros ?? 0) / 1000;
 
 /**
  * The main-thread tasks before the user-timing mark `mark` (or in the whole trace when the page
- * never set it): the longest one by the clock, with the time its thread ran, and the busiest one,
- * the task whose thread ran longest, with what it did. On a busy machine a task is stretched by
+ * never set it): the longest one by the clock, and the busiest one, the task whose thread ran
+ * longest, each with the other measure and with what it did. On a busy machine a task is stretched by
  * the time its thread waits for a core; the busiest task is what the page itself costs.
  */
 export function startUpTasks(events: TraceEvent[], mark: string) {
@@ -229,7 +236,15 @@ export function startUpTasks(events: TraceEvent[], mark: string) {
   const busiest = most((task) => task.tdur);
   if (!longest || !busiest) return undefined;
   return {
-    longest: { ms: millis(longest.dur), threadMs: millis(longest.tdur) },
-    busiest: { threadMs: millis(busiest.tdur), ms: millis(busiest.dur), ...whatTaskDid(events, busiest) },
+    longest: {
+      ms: millis(longest.dur),
+      threadMs: millis(longest.tdur),
+      ...whatTaskDid(events, longest, false),
+    },
+    busiest: {
+      threadMs: millis(busiest.tdur),
+      ms: millis(busiest.dur),
+      ...whatTaskDid(events, busiest, true),
+    },
   };
 }

@@ -92,10 +92,23 @@ async function firstScreen(cdp: CDPSession): Promise<string> {
 
 const ms = (figure: number) => Math.round(figure * 10) / 10;
 
+function taskFigures(
+  task: { ms: number; threadMs: number; steps: string[]; functions: string[] },
+  withFunctions: boolean,
+) {
+  return {
+    ms: ms(task.ms),
+    threadMs: ms(task.threadMs),
+    steps: task.steps,
+    ...(withFunctions ? { functions: task.functions } : {}),
+  };
+}
+
 /**
  * A reload with the location still open: the time to the first screen, and on to the counting
- * screen (by the buttons a counter presses), the longest main-thread task before the first screen
- * (its wall-clock and thread time, and what it did) and on the whole way, and the heap after it.
+ * screen (by the buttons a counter presses), the longest and the busiest main-thread task before
+ * the first screen (each by the clock and by thread time, and what it did), the longest on the
+ * whole way, and the heap after it.
  */
 export async function reloadFigures(page: Page, cdp: CDPSession, { sampleStacks = false } = {}) {
   // Scripts for new documents run only in a session that has the page domain enabled.
@@ -126,14 +139,8 @@ export async function reloadFigures(page: Page, cdp: CDPSession, { sampleStacks 
       firstScreen: result.first,
       firstScreenMs: Math.round(result.firstScreenMs),
       countingScreenMs: Math.round(result.countingScreenMs),
-      longestStartUpTaskMs: ms(startUp?.longest.ms ?? 0),
-      longestStartUpTaskThreadMs: ms(startUp?.longest.threadMs ?? 0),
-      busiestStartUpTask: startUp && {
-        threadMs: ms(startUp.busiest.threadMs),
-        ms: ms(startUp.busiest.ms),
-        steps: startUp.busiest.steps,
-        ...(sampleStacks ? { functions: startUp.busiest.functions } : {}),
-      },
+      longestStartUpTask: startUp && taskFigures(startUp.longest, sampleStacks),
+      busiestStartUpTask: startUp && taskFigures(startUp.busiest, sampleStacks),
       longestTaskToCountingScreenMs: ms(longestRendererTask(events)),
       heapAfterReloadMb: Math.round(((await usedHeap(cdp, true)) / 2 ** 20) * 10) / 10,
     };
