@@ -36,20 +36,17 @@ const CATEGORIES = [
   "v8.execute",
   "blink.user_timing",
 ];
+// JavaScript samples, for a trace that is to be read in DevTools or to name the functions inside
+// a long task; they cost the page a little.
+const SAMPLE_CATEGORIES = ["disabled-by-default-v8.cpu_profiler"];
 // The trace's name for one task of a thread's event loop.
 const TASK = "RunTask";
 
-// Samples of the JavaScript call stacks, to name the functions inside a long task.
-const CPU_PROFILE = "disabled-by-default-v8.cpu_profiler";
-
-/**
- * Runs `work` while the browser records a trace; gives the work's result and the trace's events.
- * With `sampleStacks` the trace also holds the CPU profiler's samples (which cost a little).
- */
+/** Runs `work` while the browser records a trace; gives the work's result and the trace's events. */
 export async function withTrace<T>(
   cdp: CDPSession,
   work: () => Promise<T>,
-  { sampleStacks = false } = {},
+  { samples = false } = {},
 ): Promise<{ result: T; events: TraceEvent[] }> {
   const events: TraceEvent[] = [];
   const collect = ({ value }: { value: object[] }) => {
@@ -59,7 +56,7 @@ export async function withTrace<T>(
   await cdp.send("Tracing.start", {
     transferMode: "ReportEvents",
     traceConfig: {
-      includedCategories: sampleStacks ? [...CATEGORIES, CPU_PROFILE] : CATEGORIES,
+      includedCategories: samples ? [...CATEGORIES, ...SAMPLE_CATEGORIES] : CATEGORIES,
       excludedCategories: ["*"],
     },
   });

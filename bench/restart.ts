@@ -40,6 +40,9 @@ export async function openCountingScreen(page: Page, url: string, password: stri
   await page.getByRole("heading", { name: "Scan Location" }).waitFor();
   await page.getByRole("button", { name: "Next" }).click();
   await page.getByRole("heading", { name: "Scan Articles" }).waitFor();
+  // A handheld is touched, not hovered: the mouse that pressed "Next" would rest over the list,
+  // and every new line would slide rows under it and have the browser send hover events.
+  await page.mouse.move(0, 0);
   await waitForBarcodeFocus(page);
   return downloadMs;
 }
@@ -132,7 +135,7 @@ export async function reloadFigures(page: Page, cdp: CDPSession, { sampleStacks 
         await waitForBarcodeFocus(page);
         return { first, firstScreenMs, countingScreenMs: performance.now() - started };
       },
-      { sampleStacks },
+      { samples: sampleStacks },
     );
     const startUp = startUpTasks(events, FIRST_SCREEN_MARK);
     return {
