@@ -8,10 +8,10 @@ import { WorkLanes } from "../src/core/workLanes";
 import type { ObjectDatabase } from "../src/db/dao";
 import { fetchAllData } from "../src/download/actions";
 import { systemClock } from "../src/platform/clock";
-import { FixedDevice } from "../src/platform/device.fixed";
-import { RecordingDialogs } from "../src/platform/dialogs.recording";
+import { FixedDevice } from "../src/platform/device.testing";
+import { RecordingDialogs } from "../src/platform/dialogs.testing";
 import { nanoIds } from "../src/platform/ids";
-import { CountingSound } from "../src/platform/sound";
+import { CountingSound } from "../src/platform/sound.testing";
 import { openBrowserStorage } from "../src/platform/storage.browser";
 import { INITIAL_AUTH } from "../src/session/authReducer";
 

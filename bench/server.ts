@@ -7,7 +7,7 @@ import type { CountFixture, FixtureLocation } from "../server/src/fixture";
 import { startServer } from "../server/src/server";
 import { createApiClient } from "../src/api/client";
 import type { LocationResult, WireUser } from "../src/api/wire";
-import { FixedDevice } from "../src/platform/device.fixed";
+import { FixedDevice } from "../src/platform/device.testing";
 import { print } from "./print";
 
 const { values } = parseArgs({

@@ -1,8 +1,9 @@
 import type { Browser, Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { OBJECT_DATABASE_METHODS, type ObjectDatabase } from "../src/db/dao";
+import type { ObjectDatabase } from "../src/db/dao";
 import { objectDatabaseContract } from "../src/db/objectDatabase.contract";
+import { OBJECT_WORKER } from "../src/db/workerCalls";
 import { launchBrowser } from "./support/browser";
 
 let vite: ViteDevServer;
@@ -45,7 +46,7 @@ function remoteDatabase(page: Page): ObjectDatabase {
   const call = (name: string, args: unknown[]) =>
     page.evaluate(`globalThis.storage.db[${JSON.stringify(name)}](${args.map(argument).join(", ")})`);
   return Object.fromEntries(
-    OBJECT_DATABASE_METHODS.map((name) => [name, (...args: unknown[]) => call(name, args)]),
+    Object.keys(OBJECT_WORKER.db).map((name) => [name, (...args: unknown[]) => call(name, args)]),
   ) as unknown as ObjectDatabase;
 }
 

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { type ApiClient, createApiClient } from "../../src/api/client";
 import type { LocationResult, ResultLine } from "../../src/api/wire";
-import { FixedDevice } from "../../src/platform/device.fixed";
+import { FixedDevice } from "../../src/platform/device.testing";
 import { type CountFixture, parseFixture } from "./fixture";
 
 /**

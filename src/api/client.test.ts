@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { appVersion } from "../core/config";
-import { FixedDevice } from "../platform/device.fixed";
+import { FixedDevice } from "../platform/device.testing";
 import {
   type ApiClient,
   ApiError,

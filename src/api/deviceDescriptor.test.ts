@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FixedDevice } from "../platform/device.fixed";
+import { FixedDevice } from "../platform/device.testing";
 import { loginDeviceDescriptor, uploadDeviceDescriptor } from "./deviceDescriptor";
 
 const IPHONE = { platform: "ios", deviceName: "Ann's iPhone", osVersion: "12.4", uniqueId: "ios-1" };

@@ -1,7 +1,7 @@
 import { applyMiddleware, legacy_createStore as createStore } from "redux";
 import { thunk } from "redux-thunk";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryKeyValueStore } from "../platform/kv.memory";
+import { MemoryKeyValueStore } from "../platform/kv.testing";
 import { ActionTypes } from "./actionTypes";
 import { createPersistor, type PersistorOptions, persistReducer } from "./persistence";
 import { type RootState, rootReducer } from "./rootReducer";

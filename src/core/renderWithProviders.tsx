@@ -4,7 +4,7 @@ import type { ReactElement } from "react";
 import { Provider } from "react-redux";
 import { LanguageProvider } from "../i18n/LanguageProvider";
 import { KeepAwakeProvider } from "../platform/KeepAwakeContext";
-import { NoopKeepAwake } from "../platform/keepAwake.noop";
+import { NoopKeepAwake } from "../platform/keepAwake.testing";
 import { ServicesProvider } from "./ServicesContext";
 import { type AppStore, makeStore, type RootState } from "./store";
 import { makeTestServices, type TestServices } from "./testServices";

@@ -1,8 +1,8 @@
-import { FrozenClock } from "../platform/clock";
-import { RecordingDialogs } from "../platform/dialogs.recording";
-import { SequentialIds } from "../platform/ids";
-import { MemoryKeyValueStore } from "../platform/kv.memory";
-import { CountingSound } from "../platform/sound";
+import { FrozenClock } from "../platform/clock.testing";
+import { RecordingDialogs } from "../platform/dialogs.testing";
+import { SequentialIds } from "../platform/ids.testing";
+import { MemoryKeyValueStore } from "../platform/kv.testing";
+import { CountingSound } from "../platform/sound.testing";
 import type { Services } from "./services";
 import { WorkLanes } from "./workLanes";
 

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { ObjectDatabase } from "../db/dao";
+import { openMemoryDatabase } from "../db/dao.testing";
 import { article } from "../db/fixtures";
-import { openMemoryDatabase } from "../db/memory";
 import { RpcUnanswered } from "../db/rpc";
 import type { CountSettings } from "../download";
 import { addArticleToList, changeArticleQuantity, deleteScannedArticle, enqueueScan } from "./actions";

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { initializeDisplayArticle, initializeDisplayArticleMulti } from "../core/actions";
 import type { RootState } from "../core/store";
+import { openMemoryDatabase } from "../db/dao.testing";
 import { article as articleInput } from "../db/fixtures";
-import { openMemoryDatabase } from "../db/memory";
 import type { ArticleRecord, AttributeRecord, SnapRecord } from "../db/types";
 import { INITIAL_SETTINGS } from "../download";
-import { SequentialIds } from "../platform/ids";
+import { SequentialIds } from "../platform/ids.testing";
 import { countingStore } from "./countingTestKit";
 import { mergeArticles, normalizeArticles, type SnapshotRecord } from "./displayArticles";
 import { countedLine } from "./testLines";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ObjectDatabase } from "../db/dao";
+import { openMemoryDatabase } from "../db/dao.testing";
 import { article } from "../db/fixtures";
-import { openMemoryDatabase } from "../db/memory";
 import { enqueueScan } from "./actions";
 import { countingStore, lineSummary } from "./countingTestKit";
 

@@ -7,7 +7,7 @@ import { type RecordingServer, startRecordingServer } from "../api/recordingServ
 import type { DashboardDocument } from "../api/wire";
 import { renderWithProviders } from "../core/renderWithProviders";
 import { makeTestServices } from "../core/testServices";
-import { FixedDevice } from "../platform/device.fixed";
+import { FixedDevice } from "../platform/device.testing";
 import { INITIAL_AUTH } from "../session";
 import { createStack, NavigationRoot } from "../ui/navigation";
 import { DashboardScreenComponent } from "./DashboardScreenComponent";

@@ -3,7 +3,7 @@ import { createApiClient } from "../api/client";
 import { type CannedReply, type RecordingServer, startRecordingServer } from "../api/recordingServer";
 import { makeStore } from "../core/store";
 import { makeTestServices } from "../core/testServices";
-import { FixedDevice } from "../platform/device.fixed";
+import { FixedDevice } from "../platform/device.testing";
 import { INITIAL_AUTH } from "../session";
 import { getProgressDashboard, initializeDashboard } from "./actions";
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { createObjectDatabase } from "./dao";
+import { openMemoryDatabase } from "./dao.testing";
 import { loadSqlite } from "./engine";
 import { article } from "./fixtures";
-import { openMemoryDatabase } from "./memory";
 import { objectDatabaseContract } from "./objectDatabase.contract";
 import { openObjectDatabaseFile } from "./open";
 

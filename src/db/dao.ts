@@ -69,42 +69,6 @@ export interface ObjectDatabase {
   integrityCheck(): Promise<string>;
 }
 
-export const OBJECT_DATABASE_METHODS = [
-  "getSortedLocations",
-  "getAvailableLocations",
-  "getAllLocations",
-  "getAllArticles",
-  "getArticleByCode",
-  "getArticleByCodeList",
-  "getScanArticle",
-  "addNewArticle",
-  "setLocationCompleted",
-  "removeAll",
-  "has",
-  "getLocationSnapshot",
-  "deleteData",
-  "getArticleCategories",
-  "searchArticles",
-  "isSearchIndexComplete",
-  "getStoredUser",
-  "storeUser",
-  "deleteEverything",
-  "createArticles",
-  "createLocations",
-  "createSnapshots",
-  "receiveReply",
-  "importArticlesJson",
-  "importLocationsJson",
-  "importSnapshotsJson",
-  "integrityCheck",
-] as const satisfies readonly (keyof ObjectDatabase)[];
-
-// Fails to compile when a method of the interface is missing from the list above.
-const everyMethodListed: Exclude<keyof ObjectDatabase, (typeof OBJECT_DATABASE_METHODS)[number]> extends never
-  ? true
-  : never = true;
-void everyMethodListed;
-
 export type FailureLog = (message: string) => void;
 
 const debugLog: FailureLog = (message) => console.warn(message);

@@ -3,8 +3,9 @@ import { loadSqlite, memoryFile } from "./engine";
 import { createKeyValueTable } from "./kvStore";
 import { objectDatabaseContract } from "./objectDatabase.contract";
 import { createRpcClient, RemoteError, type RpcPort, RpcUnanswered, serveRpc } from "./rpc";
-import { keyValueClient, objectDatabaseClient, storageTimeLimitMs } from "./storageClient";
+import { timeLimitsOf, workerClient } from "./storageClient";
 import { keyValueHandlers, objectStorageHandlers } from "./storageHandlers";
+import { KEY_VALUE_WORKER, OBJECT_WORKER } from "./workerCalls";
 
 const channels: MessageChannel[] = [];
 afterEach(() => {
@@ -30,7 +31,7 @@ async function memoryStorage(logged: string[] = []) {
       (message) => logged.push(message),
     ),
   );
-  return createRpcClient(pageSide, { timeLimitMs: storageTimeLimitMs });
+  return createRpcClient(pageSide, { timeLimitMs: timeLimitsOf(OBJECT_WORKER) });
 }
 
 async function memoryKeyValues() {
@@ -40,7 +41,7 @@ async function memoryKeyValues() {
     workerSide,
     keyValueHandlers(async () => memoryFile(sqlite)),
   );
-  return createRpcClient(pageSide, { timeLimitMs: storageTimeLimitMs });
+  return createRpcClient(pageSide, { timeLimitMs: timeLimitsOf(KEY_VALUE_WORKER) });
 }
 
 describe("rpc", () => {
@@ -97,7 +98,7 @@ describe("rpc", () => {
     const call = await memoryKeyValues();
     await expect(call("kv.getItem", ["root"])).rejects.toThrow("storage is not open");
     await call("open", ["memory"]);
-    const kv = keyValueClient(call);
+    const { kv } = workerClient(KEY_VALUE_WORKER, call);
     await kv.setItem("root", '{"a":1}');
     await kv.setItem("LanguageSetting", "de");
     await kv.setItem("LanguageSetting", "fr");
@@ -128,7 +129,7 @@ describe("rpc", () => {
         },
       })),
     );
-    const call = createRpcClient(pageSide, { timeLimitMs: storageTimeLimitMs });
+    const call = createRpcClient(pageSide, { timeLimitMs: timeLimitsOf(OBJECT_WORKER) });
     await call("open", ["memory"]);
     expect(await call("formerKeyValues.entries", [])).toEqual([
       ["LanguageSetting", "de"],
@@ -144,5 +145,5 @@ objectDatabaseContract("through the rpc", async () => {
   const logged: string[] = [];
   const call = await memoryStorage(logged);
   await call("open", ["memory"]);
-  return { db: objectDatabaseClient(call), failures: async () => logged };
+  return { db: workerClient(OBJECT_WORKER, call).db, failures: async () => logged };
 });

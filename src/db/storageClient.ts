@@ -1,51 +1,21 @@
-import type { KeyValueStore } from "../platform/kv";
-import { OBJECT_DATABASE_METHODS, type ObjectDatabase } from "./dao";
 import type { RpcCall } from "./rpc";
-import { KEY_VALUE_METHODS } from "./storageHandlers";
+import { type CallLength, type WorkerCalls, wireMethods } from "./workerCalls";
 
-// Every other call answers in milliseconds, and one that has not in seconds never will: the worker
-// hangs or died, and the scans after it must not wait behind it. These move a whole count or the
-// whole article master and take minutes on a slow handheld.
-const LONG_CALLS = new Set([
-  "open",
-  "formerKeyValues.entries",
-  "formerKeyValues.remove",
-  ...(
-    [
-      "receiveReply",
-      "importArticlesJson",
-      "importLocationsJson",
-      "importSnapshotsJson",
-      "createArticles",
-      "createLocations",
-      "createSnapshots",
-      "deleteEverything",
-      "deleteData",
-      "removeAll",
-      "getAllArticles",
-      "getArticleCategories",
-      "searchArticles",
-      "integrityCheck",
-    ] satisfies (typeof OBJECT_DATABASE_METHODS)[number][]
-  ).map((name) => `db.${name}`),
-]);
-const CALL_LIMIT_MS = 5_000;
-const LONG_CALL_LIMIT_MS = 10 * 60_000;
+const LIMIT_MS: Record<CallLength, number> = { quick: 5_000, long: 10 * 60_000 };
 
-/** How long a call to a storage worker may wait for its answer. */
-export function storageTimeLimitMs(name: string): number {
-  return LONG_CALLS.has(name) ? LONG_CALL_LIMIT_MS : CALL_LIMIT_MS;
+/** How long a call to the worker may wait for its answer; opening its storage may take long. */
+export function timeLimitsOf<W>(calls: WorkerCalls<W>): (name: string) => number {
+  const limits = new Map([["open", LIMIT_MS.long]]);
+  for (const { wire, length } of wireMethods(calls)) limits.set(wire, LIMIT_MS[length]);
+  return (name) => limits.get(name) ?? LIMIT_MS.quick;
 }
 
-/** The object database on the other side of an RPC channel, with the same interface as in-process. */
-export function objectDatabaseClient(call: RpcCall): ObjectDatabase {
-  return Object.fromEntries(
-    OBJECT_DATABASE_METHODS.map((name) => [name, (...args: unknown[]) => call(`db.${name}`, args)]),
-  ) as unknown as ObjectDatabase;
-}
-
-export function keyValueClient(call: RpcCall): KeyValueStore {
-  return Object.fromEntries(
-    KEY_VALUE_METHODS.map((name) => [name, (...args: unknown[]) => call(`kv.${name}`, args)]),
-  ) as unknown as KeyValueStore;
+/** The worker's parts on the other side of an RPC channel, with the same interfaces as in-process. */
+export function workerClient<W>(calls: WorkerCalls<W>, call: RpcCall): W {
+  const parts: Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>> = {};
+  for (const { wire, part, method } of wireMethods(calls)) {
+    parts[part] ??= {};
+    parts[part][method] = (...args) => call(wire, args);
+  }
+  return parts as W;
 }

@@ -1,9 +1,9 @@
-import type { KeyValueStore } from "../platform/kv";
-import { createObjectDatabase, type FailureLog, OBJECT_DATABASE_METHODS } from "./dao";
+import { createObjectDatabase, type FailureLog } from "./dao";
 import type { Database, DatabaseFile } from "./engine";
 import { createKeyValueTable } from "./kvStore";
 import { openObjectDatabaseFile } from "./open";
 import type { RpcHandlers } from "./rpc";
+import { KEY_VALUE_WORKER, OBJECT_WORKER, type WorkerCalls, wireMethods } from "./workerCalls";
 
 export type StorageKind = "opfs" | "memory";
 
@@ -22,67 +22,53 @@ export interface ObjectFiles {
   formerKeyValues?: DatabaseFile;
 }
 
-export const KEY_VALUE_METHODS = [
-  "getItem",
-  "setItem",
-  "removeItem",
-] as const satisfies readonly (keyof KeyValueStore)[];
-
 const isRefusal = (opened: object): opened is Refusal => "status" in opened;
 
 /**
- * `open` first, then the methods `expose` gives for what was opened; until `open` has succeeded
- * every other method is answered with an error.
+ * `open` first, then the methods of the parts `expose` gives for what was opened; until `open` has
+ * succeeded every other method is answered with an error.
  */
-function handlersAfterOpen<T extends object>(
-  names: readonly string[],
+function handlersAfterOpen<W, T extends object>(
+  calls: WorkerCalls<W>,
   open: (kind: StorageKind) => Promise<T | Refusal>,
-  expose: (opened: T) => RpcHandlers,
+  expose: (opened: T) => W,
 ): RpcHandlers {
-  let exposed: RpcHandlers | undefined;
+  let parts: W | undefined;
   const handlers: RpcHandlers = {
     async open(kind: StorageKind = "opfs"): Promise<OpenStatus> {
-      if (exposed) return { status: "ready" };
+      if (parts) return { status: "ready" };
       const opened = await open(kind);
       if (isRefusal(opened)) return opened;
-      exposed = expose(opened);
+      parts = expose(opened);
       return { status: "ready" };
     },
   };
-  for (const name of names) {
-    handlers[name] = (...args: unknown[]) => {
-      if (!exposed) throw new Error("storage is not open");
-      return exposed[name](...args);
+  for (const { wire, part, method } of wireMethods(calls)) {
+    handlers[wire] = (...args: unknown[]) => {
+      if (!parts) throw new Error("storage is not open");
+      return (parts[part] as RpcHandlers)[method](...args);
     };
   }
   return handlers;
 }
 
-const FORMER_KEY_VALUE_METHODS = ["formerKeyValues.entries", "formerKeyValues.remove"];
-
-/**
- * The object database worker's methods: `db.<operation>`, and the two that move the key-value
- * entries of the earlier layout out of this worker's pool.
- */
+/** The object database worker's methods, and those that move the entries of the earlier layout out of its pool. */
 export function objectStorageHandlers(
   openFiles: (kind: StorageKind) => Promise<ObjectFiles | Refusal>,
   log?: FailureLog,
 ): RpcHandlers {
-  const names = [...OBJECT_DATABASE_METHODS.map((name) => `db.${name}`), ...FORMER_KEY_VALUE_METHODS];
-  return handlersAfterOpen(names, openFiles, (files) => {
-    const db = createObjectDatabase(openObjectDatabaseFile(files.objects), log);
+  return handlersAfterOpen(OBJECT_WORKER, openFiles, (files) => {
     let former = files.formerKeyValues;
-    const handlers: RpcHandlers = {
-      "formerKeyValues.entries": () => (former ? readEntries(former) : []),
-      "formerKeyValues.remove": () => {
-        former?.destroy();
-        former = undefined;
+    return {
+      db: createObjectDatabase(openObjectDatabaseFile(files.objects), log),
+      formerKeyValues: {
+        entries: async () => (former ? readEntries(former) : []),
+        remove: async () => {
+          former?.destroy();
+          former = undefined;
+        },
       },
     };
-    for (const name of OBJECT_DATABASE_METHODS) {
-      handlers[`db.${name}`] = (...args: unknown[]) => (db[name] as (...a: unknown[]) => unknown)(...args);
-    }
-    return handlers;
   });
 }
 
@@ -97,18 +83,9 @@ function readEntries(file: DatabaseFile): [string, string][] {
   }
 }
 
-/** The key-value worker's methods: `kv.<operation>`. */
+/** The key-value worker's methods. */
 export function keyValueHandlers(
   openFile: (kind: StorageKind) => Promise<DatabaseFile | Refusal>,
 ): RpcHandlers {
-  const names = KEY_VALUE_METHODS.map((name) => `kv.${name}`);
-  return handlersAfterOpen(names, openFile, (file) => {
-    const kv = createKeyValueTable(file.open());
-    return Object.fromEntries(
-      KEY_VALUE_METHODS.map((name) => [
-        `kv.${name}`,
-        (...args: unknown[]) => (kv[name] as (...a: unknown[]) => unknown)(...args),
-      ]),
-    );
-  });
+  return handlersAfterOpen(KEY_VALUE_WORKER, openFile, (file) => ({ kv: createKeyValueTable(file.open()) }));
 }

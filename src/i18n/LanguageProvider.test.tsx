@@ -4,7 +4,7 @@ import { Provider } from "react-redux";
 import { combineReducers, legacy_createStore as createStore, type UnknownAction } from "redux";
 import { afterEach, describe, expect, it } from "vitest";
 import { LANGUAGE_KEY } from "../platform/kv";
-import { MemoryKeyValueStore } from "../platform/kv.memory";
+import { MemoryKeyValueStore } from "../platform/kv.testing";
 import { LanguageProvider, useLanguage } from "./LanguageProvider";
 import { setLocale } from "./translate";
 

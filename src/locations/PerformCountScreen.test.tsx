@@ -4,8 +4,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithProviders } from "../core/renderWithProviders";
 import { makeTestServices } from "../core/testServices";
+import { openMemoryDatabase } from "../db/dao.testing";
 import { location } from "../db/fixtures";
-import { openMemoryDatabase } from "../db/memory";
 import type { LocationInput } from "../db/types";
 import { INITIAL_SETTINGS } from "../download";
 import { INITIAL_AUTH } from "../session";

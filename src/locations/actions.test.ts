@@ -5,12 +5,12 @@ import { createPersistor } from "../core/persistence";
 import { makeStore } from "../core/store";
 import { makeTestServices } from "../core/testServices";
 import type { ObjectDatabase } from "../db/dao";
+import { openMemoryDatabase } from "../db/dao.testing";
 import { location } from "../db/fixtures";
-import { openMemoryDatabase } from "../db/memory";
 import type { LocationInput } from "../db/types";
 import { INITIAL_SETTINGS } from "../download";
 import { ROOT_KEY } from "../platform/kv";
-import { MemoryKeyValueStore } from "../platform/kv.memory";
+import { MemoryKeyValueStore } from "../platform/kv.testing";
 import {
   closeLocation,
   completeClosedLocations,

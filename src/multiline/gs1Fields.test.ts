@@ -3,8 +3,8 @@ import { enqueueScan, fileGs1Fields } from "../core/actions";
 import type { RootState } from "../core/rootReducer";
 import { countingStore, lineSummary } from "../counting/countingTestKit";
 import type { ObjectDatabase } from "../db/dao";
+import { openMemoryDatabase } from "../db/dao.testing";
 import { article } from "../db/fixtures";
-import { openMemoryDatabase } from "../db/memory";
 import type { CountSettings } from "../download";
 
 const GS = "\x1d";

@@ -1,8 +1,9 @@
 import { createContext, useContext, useEffect } from "react";
 import type { KeepAwake } from "./keepAwake";
-import { NoopKeepAwake } from "./keepAwake.noop";
 
-const KeepAwakeContext = createContext<KeepAwake>(new NoopKeepAwake());
+const displayLeftAlone: KeepAwake = { acquire: () => () => undefined };
+
+const KeepAwakeContext = createContext<KeepAwake>(displayLeftAlone);
 
 /** Chooses at the composition root how the display is kept on; without it nothing is held. */
 export const KeepAwakeProvider = KeepAwakeContext.Provider;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BrowserDevice, type BrowserNavigator, DEVICE_ID_KEY } from "./device.browser";
-import { SequentialIds } from "./ids";
-import { MemoryKeyValueStore } from "./kv.memory";
+import { SequentialIds } from "./ids.testing";
+import { MemoryKeyValueStore } from "./kv.testing";
 
 const IPHONE_SAFARI =
   "Mozilla/5.0 (iPhone; CPU iPhone OS 17_4_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1";

@@ -12,14 +12,3 @@ const letter = customAlphabet("abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVW
 const body = customAlphabet("0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ_-", 11);
 
 export const nanoIds: IdGenerator = { next: () => letter() + body() };
-
-export class SequentialIds implements IdGenerator {
-  private counter = 0;
-
-  constructor(private readonly prefix = "id") {}
-
-  next(): string {
-    this.counter++;
-    return `${this.prefix}${this.counter}`;
-  }
-}

@@ -1,5 +1,6 @@
 import type { RpcCall } from "../db/rpc";
-import { keyValueClient } from "../db/storageClient";
+import { workerClient } from "../db/storageClient";
+import { KEY_VALUE_WORKER } from "../db/workerCalls";
 import type { KeyValueStore } from "./kv";
 
 /**
@@ -9,5 +10,5 @@ import type { KeyValueStore } from "./kv";
  * file system.
  */
 export function browserKeyValueStore(call: RpcCall): KeyValueStore {
-  return keyValueClient(call);
+  return workerClient(KEY_VALUE_WORKER, call).kv;
 }

@@ -1,7 +1,8 @@
 import type { ObjectDatabase } from "../db/dao";
 import { createRpcClient, type RpcCall } from "../db/rpc";
-import { objectDatabaseClient, storageTimeLimitMs } from "../db/storageClient";
+import { timeLimitsOf, workerClient } from "../db/storageClient";
 import type { OpenStatus, Refusal, StorageKind } from "../db/storageHandlers";
+import { type FormerKeyValues, KEY_VALUE_WORKER, OBJECT_WORKER, type WorkerCalls } from "../db/workerCalls";
 import type { KeyValueStore } from "./kv";
 import { browserKeyValueStore } from "./kv.browser";
 
@@ -11,8 +12,8 @@ export type BrowserStorage =
 type Started = { status: "ready"; call: RpcCall; worker: Worker } | Refusal;
 
 /** Opens the storage of a worker just started; a worker that cannot open it is stopped again. */
-async function startWorker(worker: Worker, kind: StorageKind): Promise<Started> {
-  const call = createRpcClient(worker, { timeLimitMs: storageTimeLimitMs });
+async function startWorker<W>(worker: Worker, calls: WorkerCalls<W>, kind: StorageKind): Promise<Started> {
+  const call = createRpcClient(worker, { timeLimitMs: timeLimitsOf(calls) });
   const failedToStart = new Promise<never>((_, reject) =>
     worker.addEventListener("error", (event) =>
       reject(new Error(event.message || "a storage worker failed to start")),
@@ -34,10 +35,9 @@ async function startWorker(worker: Worker, kind: StorageKind): Promise<Started> 
  * store, then removes them there. Cut short, it runs again at the next start, and only before the
  * state is restored, so nothing newer can be overwritten.
  */
-async function moveFormerEntries(objects: RpcCall, kv: KeyValueStore): Promise<void> {
-  const entries = (await objects("formerKeyValues.entries", [])) as [string, string][];
-  for (const [key, value] of entries) await kv.setItem(key, value);
-  await objects("formerKeyValues.remove", []);
+async function moveFormerEntries(former: FormerKeyValues, kv: KeyValueStore): Promise<void> {
+  for (const [key, value] of await former.entries()) await kv.setItem(key, value);
+  await former.remove();
 }
 
 /**
@@ -52,13 +52,14 @@ export async function openBrowserStorage(kind: StorageKind = "opfs"): Promise<Br
   });
   const keyValues = await startWorker(
     new Worker(new URL("../db/kvWorker.ts", import.meta.url), { type: "module", name: "key-values" }),
+    KEY_VALUE_WORKER,
     kind,
   );
   if (keyValues.status !== "ready") {
     objectsWorker.terminate();
     return keyValues;
   }
-  const objects = await startWorker(objectsWorker, kind);
+  const objects = await startWorker(objectsWorker, OBJECT_WORKER, kind);
   const close = () => {
     keyValues.worker.terminate();
     if (objects.status === "ready") objects.worker.terminate();
@@ -68,13 +69,14 @@ export async function openBrowserStorage(kind: StorageKind = "opfs"): Promise<Br
     return objects;
   }
   const kv = browserKeyValueStore(keyValues.call);
+  const { db, formerKeyValues } = workerClient(OBJECT_WORKER, objects.call);
   try {
-    await moveFormerEntries(objects.call, kv);
+    await moveFormerEntries(formerKeyValues, kv);
   } catch (error) {
     close();
     return { status: "unavailable", message: error instanceof Error ? error.message : String(error) };
   }
-  return { status: "ready", db: objectDatabaseClient(objects.call), kv, close };
+  return { status: "ready", db, kv, close };
 }
 
 /** Asks the browser to keep the app's storage under storage pressure; refusal changes nothing. */

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, expect, it, vi } from "vitest";
 import type { ObjectDatabase } from "../db/dao";
-import { MemoryKeyValueStore } from "./kv.memory";
+import { MemoryKeyValueStore } from "./kv.testing";
 import type { BrowserStorage } from "./storage.browser";
 import { StorageGate } from "./storageGate";
 

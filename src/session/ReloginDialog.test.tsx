@@ -8,7 +8,7 @@ import { type RunningServer, startServer } from "../../server/src/server";
 import { createApiClient } from "../api/client";
 import { renderWithProviders } from "../core/renderWithProviders";
 import { makeTestServices } from "../core/testServices";
-import { FixedDevice } from "../platform/device.fixed";
+import { FixedDevice } from "../platform/device.testing";
 import { createDrawer, createSwitch, NavigationRoot, type ScreenProps } from "../ui/navigation";
 import { INITIAL_AUTH, type SessionUser } from "./authReducer";
 import { ReloginDialog, useReloginDialog } from "./ReloginDialog";

@@ -6,10 +6,10 @@ import { rootReducer } from "../core/rootReducer";
 import { makeStore } from "../core/store";
 import { makeTestServices, type TestServices } from "../core/testServices";
 import type { ObjectDatabase } from "../db/dao";
+import { openMemoryDatabase } from "../db/dao.testing";
 import { USER } from "../db/fixtures";
-import { openMemoryDatabase } from "../db/memory";
 import { LANGUAGE_KEY } from "../platform/kv";
-import { MemoryKeyValueStore } from "../platform/kv.memory";
+import { MemoryKeyValueStore } from "../platform/kv.testing";
 import { getStoredUser, loginUser, logoutUser, storeUser } from "./actions";
 import { INITIAL_AUTH, type SessionUser } from "./authReducer";
 

@@ -7,7 +7,7 @@ import { type RunningServer, startServer } from "../../server/src/server";
 import { clientFor } from "../../server/src/testKit";
 import type { WireUser } from "../api/wire";
 import { renderWithProviders } from "../core/renderWithProviders";
-import { ManualBackButton } from "../platform/backButton";
+import { ManualBackButton } from "../platform/backButton.testing";
 import { createDrawer, createStack, NavigationRoot, type ScreenProps } from "../ui/navigation";
 import type { NetworkWrapperState, QueueEntry } from "./networkWrapperReducer";
 import { SyncGateScreen } from "./SyncGateScreen";

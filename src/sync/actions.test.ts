@@ -5,7 +5,7 @@ import type { WireUser } from "../api/wire";
 import { createPersistor } from "../core/persistence";
 import { makeStore } from "../core/store";
 import { makeTestServices } from "../core/testServices";
-import { MemoryKeyValueStore } from "../platform/kv.memory";
+import { MemoryKeyValueStore } from "../platform/kv.testing";
 import { checkNetworkConnection, putResults, restartSynch, sendActionQueue } from "./actions";
 import { empty, queued, syncStore } from "./syncTestKit";
 

@@ -5,11 +5,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithProviders } from "../../core/renderWithProviders";
 import type { RootState } from "../../core/store";
 import { makeTestServices } from "../../core/testServices";
+import { openMemoryDatabase } from "../../db/dao.testing";
 import { article, location, snapshot } from "../../db/fixtures";
-import { openMemoryDatabase } from "../../db/memory";
 import { INITIAL_SETTINGS } from "../../download";
 import { type CountLocation, INITIAL_COUNT } from "../../locations";
-import { ManualBackButton } from "../../platform/backButton";
+import { ManualBackButton } from "../../platform/backButton.testing";
 import { INITIAL_AUTH } from "../../session";
 import {
   createDrawer,

@@ -7,8 +7,8 @@ import type { Services } from "../../core/services";
 import type { RootState } from "../../core/store";
 import { makeStore } from "../../core/store";
 import { makeTestServices } from "../../core/testServices";
+import { openMemoryDatabase } from "../../db/dao.testing";
 import { snapshot } from "../../db/fixtures";
-import { openMemoryDatabase } from "../../db/memory";
 import {
   A_01,
   type CountedLocation,

@@ -11,7 +11,7 @@ import { LOCATION } from "../../counting/countingTestKit";
 import { addArticle, attribute, countedLine } from "../../counting/testLines";
 import { INITIAL_SETTINGS } from "../../download/settingsReducer";
 import { INITIAL_COUNT } from "../../locations/countReducer";
-import { ManualBackButton } from "../../platform/backButton";
+import { ManualBackButton } from "../../platform/backButton.testing";
 import {
   createDrawer,
   createStack,

@@ -5,7 +5,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderWithProviders } from "../../core/renderWithProviders";
 import { addArticle, attribute, countedLine } from "../../counting/testLines";
-import { ManualBackButton } from "../../platform/backButton";
+import { ManualBackButton } from "../../platform/backButton.testing";
 import { defaultButtonIndex } from "../../ui/dialogs/defaultButton";
 import {
   createDrawer,

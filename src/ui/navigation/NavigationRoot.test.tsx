@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useEffect, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ManualBackButton } from "../../platform/backButton";
+import { ManualBackButton } from "../../platform/backButton.testing";
 import { useBackHandler } from "./backHandlers";
 import { createDrawer, createStack, createSwitch, type DrawerContentProps } from "./definitions";
 import { useIsFocused, useNavigation, useRoute } from "./hooks";

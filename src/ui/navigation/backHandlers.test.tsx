@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, expect, it } from "vitest";
-import { ManualBackButton } from "../../platform/backButton";
+import { ManualBackButton } from "../../platform/backButton.testing";
 import { useBackHandler } from "./backHandlers";
 import { createDrawer, createStack } from "./definitions";
 import { useNavigation, useRoute } from "./hooks";

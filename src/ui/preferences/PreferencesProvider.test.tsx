@@ -2,7 +2,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { PREFERENCES_KEY } from "../../platform/kv";
-import { MemoryKeyValueStore } from "../../platform/kv.memory";
+import { MemoryKeyValueStore } from "../../platform/kv.testing";
 import { readPreferences } from "./devicePreferences";
 import { PreferencesProvider, usePreferences } from "./PreferencesProvider";
 

@@ -1,6 +1,6 @@
 import type { KeepAwake } from "./keepAwake";
 
-/** For tests and for browsers without the Screen Wake Lock API: the display does as it likes. */
+/** Keep-awake for tests: holds nothing, and `holders` says how many have not released it. */
 export class NoopKeepAwake implements KeepAwake {
   holders = 0;
 
