@@ -19,6 +19,8 @@ const CATEGORIES = [
   "v8.execute",
   "blink.user_timing",
 ];
+// JavaScript samples, for a trace that is to be read in DevTools; they cost the page a little.
+const SAMPLE_CATEGORIES = ["disabled-by-default-v8.cpu_profiler"];
 // The trace's name for one task of a thread's event loop.
 const TASK = "RunTask";
 
@@ -26,6 +28,7 @@ const TASK = "RunTask";
 export async function withTrace<T>(
   cdp: CDPSession,
   work: () => Promise<T>,
+  { samples = false } = {},
 ): Promise<{ result: T; events: TraceEvent[] }> {
   const events: TraceEvent[] = [];
   const collect = ({ value }: { value: object[] }) => {
@@ -34,7 +37,10 @@ export async function withTrace<T>(
   cdp.on("Tracing.dataCollected", collect);
   await cdp.send("Tracing.start", {
     transferMode: "ReportEvents",
-    traceConfig: { includedCategories: CATEGORIES, excludedCategories: ["*"] },
+    traceConfig: {
+      includedCategories: samples ? [...CATEGORIES, ...SAMPLE_CATEGORIES] : CATEGORIES,
+      excludedCategories: ["*"],
+    },
   });
   try {
     return { result: await work(), events };

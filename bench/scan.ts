@@ -7,7 +7,7 @@
 // figure, the main thread's busy time per scan from a Chrome trace of the run (the tasks from the
 // Enter key to the drawn frame), which a busy machine inflates far less; tracing itself adds a
 // little to the wall-clock figures.
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
@@ -30,6 +30,8 @@ const { values } = parseArgs({
     warmup: { type: "string", default: "10" },
     /** Pause after each drawn line before the next code; 100 ms is a wedge burst of ten a second. */
     interval: { type: "string", default: "100" },
+    /** A directory to write each run's trace to (with JavaScript samples), to be opened in DevTools. */
+    trace: { type: "string" },
     /** A build of the app to serve; without it the app is built into a temporary directory. */
     app: { type: "string" },
   },
@@ -152,6 +154,9 @@ async function openCountingScreen(page: Page, url: string): Promise<number> {
   await page.getByRole("heading", { name: "Scan Location" }).waitFor();
   await page.getByRole("button", { name: "Next" }).click();
   await page.getByRole("heading", { name: "Scan Articles" }).waitFor();
+  // A handheld is touched, not hovered: the mouse that pressed "Next" would rest over the list,
+  // and every new line would slide rows under it and have the browser send hover events.
+  await page.mouse.move(0, 0);
   const deadline = Date.now() + 10_000;
   while ((await focusedLabel(page)) !== "Barcode or product") {
     if (Date.now() > deadline) throw new Error("the barcode field did not take the focus");
@@ -262,7 +267,13 @@ async function runSize(browser: BenchBrowser, appDir: string, articles: number) 
     for (const [run, throttle] of THROTTLES.entries()) {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
       const batch = codes.slice(run * perRun, (run + 1) * perRun);
-      const { result: results, events } = await withTrace(cdp, () => scanAll(page, batch));
+      const { result: results, events } = await withTrace(cdp, () => scanAll(page, batch), {
+        samples: values.trace !== undefined,
+      });
+      if (values.trace) {
+        await mkdir(values.trace, { recursive: true });
+        await writeFile(join(values.trace, `scan-${articles}-${throttle}x.json`), JSON.stringify(events));
+      }
       const measured = results.slice(WARMUP);
       const drawn = percentiles(measured.map((result) => result.drawnMs));
       const busy = busyBetweenMarks(events, ENTER_MARK, DRAWN_MARK).slice(WARMUP);

@@ -1,16 +1,20 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { useSelector } from "react-redux";
 import type { RootState } from "../../core/store";
+import { useLanguage } from "../../i18n/LanguageProvider";
+import { buttons } from "../../styles/styles";
+import { ActionButton } from "../../ui/controls/ActionButton";
 import type { AttributeScannerControl } from "../attributes/fieldProps";
 import { FieldRegister, textFieldKey } from "../attributes/fieldRegister";
 import type { CountedArticle } from "../types";
 import { ArticleRow } from "./ArticleRow";
 import { linesOfPage } from "./paging";
 import { hasMultilineAttributes } from "./QuantityField";
+import { useArticlePaging } from "./useArticlePaging";
 
 interface ArticleListProps {
-  page: number;
-  pageSize: number;
+  /** The scrolling area around the list, brought back to the top for a new line or page. */
+  scrollArea: RefObject<HTMLElement | null>;
   focusBarcode: () => void;
   scanner: AttributeScannerControl;
   onOpenCalculator: (line: CountedArticle) => void;
@@ -18,10 +22,12 @@ interface ArticleListProps {
   calculatorOnCloseUid: string;
 }
 
-/** One page of the location's lines, newest first, each with its quantity and attribute fields. */
+/**
+ * One page of the location's lines, newest first, each with its quantity and attribute fields, and
+ * the buttons to the pages before and after it.
+ */
 export function ArticleList({
-  page,
-  pageSize,
+  scrollArea,
   focusBarcode,
   scanner,
   onOpenCalculator,
@@ -33,11 +39,14 @@ export function ArticleList({
   const settings = useSelector((state: RootState) => state.settings.settings);
   const { round, type } = useSelector((state: RootState) => state.count.currentLocation);
   const [register] = useState(() => new FieldRegister());
+  const { translate } = useLanguage();
 
   const continuousScan = settings.continuousScan === true;
   const all = Object.values(articles);
   const ordered = linesOfPage(all, 0, 0);
   const lineCount = all.length;
+  const paging = useArticlePaging(lineCount, scrollArea);
+  const page = paging.ArticleListPage;
 
   const drawnCount = useRef<number | null>(null);
   useEffect(() => {
@@ -75,24 +84,36 @@ export function ArticleList({
   const recount = settings.countOnlyDifferences === true && Number(round) > 1;
   const showStack = !continuousScan && all.some((line) => (line.stack ?? 1) > 1);
   return (
-    <ul className="article-list" aria-label="Articles">
-      {linesOfPage(all, page, pageSize).map((line) => (
-        <ArticleRow
-          key={line.uid}
-          line={line}
-          attributes={attributes[line.uid]}
-          multilineBase={multiline[line.uid]?.base}
-          settings={settings}
-          showQuantity={type !== "LPN"}
-          recount={recount}
-          onSubmitQuantity={submitQuantity}
-          showStack={showStack}
-          register={register}
-          scanner={scanner}
-          focusBarcode={focusBarcode}
-          onOpenCalculator={onOpenCalculator}
-        />
-      ))}
-    </ul>
+    <>
+      {page > 1 && (
+        <ActionButton style={buttons.pageArticleList} onPress={paging.previous}>
+          {translate("Pages.ScanArticles.Prev_Button")}
+        </ActionButton>
+      )}
+      <ul className="article-list" aria-label="Articles">
+        {linesOfPage(all, page, paging.ArticleListPageSize).map((line) => (
+          <ArticleRow
+            key={line.uid}
+            line={line}
+            attributes={attributes[line.uid]}
+            multilineBase={multiline[line.uid]?.base}
+            settings={settings}
+            showQuantity={type !== "LPN"}
+            recount={recount}
+            onSubmitQuantity={submitQuantity}
+            showStack={showStack}
+            register={register}
+            scanner={scanner}
+            focusBarcode={focusBarcode}
+            onOpenCalculator={onOpenCalculator}
+          />
+        ))}
+      </ul>
+      {page < paging.ArticleListPageCount && (
+        <ActionButton style={buttons.pageArticleList} onPress={paging.next}>
+          {translate("Pages.ScanArticles.Next_Button")}
+        </ActionButton>
+      )}
+    </>
   );
 }

@@ -9,6 +9,9 @@ import { DoubleTapButton } from "./DoubleTapButton";
 
 // Room for the longest code a scanner may send with its prefix; lookups refuse beyond 60.
 const BARCODE_MAX_LENGTH = 65;
+// Made once: the row is drawn again for every key a scanner types, and the icons never change.
+const SEARCH_ICON = <Search aria-hidden="true" size={26} />;
+const SCAN_ICON = <ScanLine aria-hidden="true" size={26} />;
 
 interface BarcodeRowProps {
   inputRef: Ref<HTMLInputElement>;
@@ -62,10 +65,10 @@ export function BarcodeRow({ inputRef, onSubmit, onOpenSearch, onScanPress }: Ba
         inputRef={inputRef}
       />
       <DoubleTapButton label="Search" style={buttons.search} onSingleTap={submit} onDoubleTap={onOpenSearch}>
-        <Search aria-hidden="true" size={26} />
+        {SEARCH_ICON}
       </DoubleTapButton>
       <ActionButton label="Scan" style={buttons.scanArticlesScreen} onPress={onScanPress}>
-        <ScanLine aria-hidden="true" size={26} />
+        {SCAN_ICON}
       </ActionButton>
     </div>
   );

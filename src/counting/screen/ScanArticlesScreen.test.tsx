@@ -223,6 +223,22 @@ describe("ScanArticlesScreen", () => {
     expect(button("Previous")).toBeNull();
   });
 
+  it("brings a list scrolled down back to its top for a new line, and leaves one at the top alone", async () => {
+    const { user, barcode } = await renderScreen({ lines: elevenLines() });
+    const area = screen.getByRole("list", { name: "Articles" }).parentElement as HTMLElement;
+    const scrollTo = vi.fn();
+    area.scrollTo = scrollTo;
+    await user.type(barcode, "B2{Enter}");
+    await screen.findByRole("listitem", { name: "B2" });
+    expect(scrollTo).not.toHaveBeenCalled();
+
+    Object.defineProperty(area, "scrollTop", { value: 120, configurable: true });
+    fireEvent.scroll(area);
+    await user.type(barcode, "C3{Enter}");
+    await screen.findByRole("listitem", { name: "C3" });
+    expect(scrollTo).toHaveBeenCalledWith({ top: 0 });
+  });
+
   it("opens the article search for a double tap and submits a single tap after 400 ms", async () => {
     const { barcode, state } = await renderScreen({ fakeTimers: true });
     fireEvent.change(barcode, { target: { value: "C3" } });

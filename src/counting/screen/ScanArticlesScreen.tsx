@@ -1,5 +1,5 @@
 import { History, UploadCloud } from "lucide-react";
-import { type PointerEvent, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type PointerEvent, useCallback, useEffect, useRef, useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
 import { resultTime } from "../../api/resultTime";
 import {
@@ -37,8 +37,6 @@ import { LocationProgressBar } from "./LocationProgressBar";
 import { prefillFromPreviousResult } from "./prefill";
 import { ScanLogDialog } from "./ScanLogDialog";
 import { TotalQuantityHeader } from "./TotalQuantityHeader";
-import { locationTotals } from "./totals";
-import { useArticlePaging } from "./useArticlePaging";
 import { useAttributeScanner } from "./useAttributeScanner";
 import { useCloseLocation } from "./useCloseLocation";
 import { useKeyboardShowing } from "./useKeyboardShowing";
@@ -74,8 +72,13 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
   const settings = useSelector((state: RootState) => state.settings.settings);
   const isRecount = useSelector((state: RootState) => state.settings.isRecount);
   const planTimer = useSelector((state: RootState) => state.settings.meta.planTimer);
-  const count = useSelector((state: RootState) => state.count);
-  const articles = useSelector((state: RootState) => state.articles);
+  // Each subscription is narrow: a scan changes the lines and the scan log, and redraws the parts
+  // that show them (the totals, the list), never this whole screen.
+  const { location, type } = useSelector((state: RootState) => state.count.currentLocation);
+  const shouldCloseLocation = useSelector((state: RootState) => state.count.shouldCloseLocation);
+  const { total, available } = useSelector((state: RootState) => state.count.meta);
+  const hasLines = useSelector((state: RootState) => Object.keys(state.articles).length > 0);
+  const severalLines = useSelector((state: RootState) => Object.keys(state.articles).length > 1);
   const user = useSelector((state: RootState) => state.auth.user);
   const queueLength = useSelector((state: RootState) => state.networkWrapper.actionQueue.length);
   const relogin = useReloginDialog();
@@ -96,12 +99,8 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
   const scrollArea = useRef<HTMLDivElement | null>(null);
 
   const focusBarcode = useCallback(() => barcode.current?.focus(), []);
-  const lines = useMemo(() => Object.values(articles), [articles]);
-  const totals = useMemo(() => locationTotals(lines), [lines]);
-  const paging = useArticlePaging(lines.length, scrollArea);
   const attributeScanner = useAttributeScanner(() => setScannerVisible(false));
   const openScannerLater = useLastPressOfBurst(SCANNER_OPEN_DELAY_MS);
-  const { location, type } = count.currentLocation;
   const hasLocation = !!location;
   const recountOnly = settings.countOnlyDifferences === true && isRecount?.[location ?? ""] === true;
 
@@ -177,11 +176,11 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
 
   const closing = useRef(false);
   useEffect(() => {
-    if (!count.shouldCloseLocation || closing.current || !isUser(user)) return;
+    if (!shouldCloseLocation || closing.current || !isUser(user)) return;
     closing.current = true;
     void dispatch(closeLocation());
     navigation.reset("PerformCount");
-  }, [count.shouldCloseLocation, user, dispatch, navigation]);
+  }, [shouldCloseLocation, user, dispatch, navigation]);
 
   const pressScan = () => {
     if (scannerVisible) {
@@ -231,7 +230,6 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
     );
   }
 
-  const { ArticleListPage, ArticleListPageCount } = paging;
   return (
     <main className="scan-articles" style={containers.scanArticles} onPointerDown={hideKeyboardOutsideFields}>
       <ScreenHeader
@@ -254,7 +252,7 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
         }
       />
       <div className="scan-articles-top">
-        {lines.length === 0 ? (
+        {!hasLines ? (
           <ActionButton style={buttons.emptyLocation} onPress={close.pressEmpty}>
             {translate("Pages.ScanArticles.Empty_Location_Button")}
           </ActionButton>
@@ -269,7 +267,7 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
         )}
         <div className="scan-articles-location">
           <LocationBadge code={location} onPress={() => setLocationNoteOpen(true)} />
-          <TotalQuantityHeader {...totals} />
+          <TotalQuantityHeader />
         </div>
       </div>
       <BarcodeRow
@@ -284,7 +282,7 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
         {recountOnly && (
           <h2 className="scan-articles-title">
             {translate(
-              lines.length > 1
+              severalLines
                 ? "Pages.ScanArticles.Only_Recount_Entries"
                 : "Pages.ScanArticles.Only_Recount_Entry",
             )}
@@ -293,24 +291,13 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
         {type === "LPN" && (
           <h2 className="scan-articles-title">{translate("Pages.ScanArticles.Scan_License")}</h2>
         )}
-        {ArticleListPage > 1 && (
-          <ActionButton style={buttons.pageArticleList} onPress={paging.previous}>
-            {translate("Pages.ScanArticles.Prev_Button")}
-          </ActionButton>
-        )}
         <ArticleList
-          page={ArticleListPage}
-          pageSize={paging.ArticleListPageSize}
+          scrollArea={scrollArea}
           focusBarcode={focusBarcode}
           scanner={attributeScanner.control}
           onOpenCalculator={openCalculator}
           calculatorOnCloseUid={calculatorOnCloseUid}
         />
-        {ArticleListPageCount > 1 && ArticleListPage < ArticleListPageCount && (
-          <ActionButton style={buttons.pageArticleList} onPress={paging.next}>
-            {translate("Pages.ScanArticles.Next_Button")}
-          </ActionButton>
-        )}
       </div>
       <Calculator
         visible={calculator !== null}
@@ -334,8 +321,8 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
       />
       <ReloginDialog openLoginModal={relogin.openLoginModal} close={relogin.close} navigation={navigation} />
       <LocationProgressBar
-        total={count.meta.total}
-        available={count.meta.available}
+        total={total}
+        available={available}
         planTimer={planTimer ?? screenCreated}
         keyboardShowing={keyboardShowing}
       />

@@ -1,9 +1,17 @@
+import { useMemo } from "react";
+import { useSelector } from "react-redux";
+import type { RootState } from "../../core/store";
 import sumQuantityIcon from "../../styles/img/Sum_Quantity_icon.png";
 import totalArticleIcon from "../../styles/img/Total_article_Counter.png";
-import type { LocationTotals } from "./totals";
+import { locationTotals } from "./totals";
 
 /** The number of distinct codes and the total quantity of the location. */
-export function TotalQuantityHeader({ totalUniqueCodesQty, totalArticlesQty }: LocationTotals) {
+export function TotalQuantityHeader() {
+  const articles = useSelector((state: RootState) => state.articles);
+  const { totalUniqueCodesQty, totalArticlesQty } = useMemo(
+    () => locationTotals(Object.values(articles)),
+    [articles],
+  );
   return (
     <div className="total-quantity-header">
       <span className="total-quantity-counter" title="Articles">

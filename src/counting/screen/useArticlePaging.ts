@@ -27,11 +27,24 @@ export function useArticlePaging(lineCount: number, area: RefObject<HTMLElement 
     setPage(current);
   }
 
+  // Asking where the area is scrolled, or scrolling it, makes the browser lay out the new line at
+  // once, in the middle of a scan, and again for the frame. Its scroll events tell instead.
+  const awayFromTop = useRef(false);
+  useEffect(() => {
+    const element = area.current;
+    if (!element) return;
+    const track = () => {
+      awayFromTop.current = element.scrollTop > 0;
+    };
+    element.addEventListener("scroll", track, { passive: true });
+    return () => element.removeEventListener("scroll", track);
+  }, [area]);
+
   const scrolledFor = useRef(lineCount);
   useEffect(() => {
     if (scrolledFor.current === lineCount) return;
     scrolledFor.current = lineCount;
-    scrollToTop(area);
+    if (awayFromTop.current) scrollToTop(area);
   });
 
   return {
