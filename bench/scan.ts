@@ -13,7 +13,7 @@ import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { setTimeout as sleep } from "node:timers/promises";
 import { parseArgs } from "node:util";
-import type { CDPSession, Page } from "playwright-core";
+import type { CDPSession, Locator, Page } from "playwright-core";
 import { build } from "vite";
 import { DEMO_COUNT_ID, demoArticle, demoCount } from "../server/src/demo";
 import { startServer } from "../server/src/server";
@@ -135,6 +135,15 @@ async function focusedLabel(page: Page): Promise<string | null> {
   return page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
 }
 
+/**
+ * Presses a button as a tap would, with no mouse left in the page. A mouse resting over the list
+ * (a handheld has none) has the browser hit-test it and send hover events for every frame in which
+ * a new line slides rows under it.
+ */
+function press(button: Locator): Promise<void> {
+  return button.dispatchEvent("click");
+}
+
 /** Logs in, downloads the count and opens the first location of the walk; returns the download's time. */
 async function openCountingScreen(page: Page, url: string): Promise<number> {
   await page.goto(url);
@@ -147,16 +156,13 @@ async function openCountingScreen(page: Page, url: string): Promise<number> {
   const start = page.getByRole("button", { name: "Start Download!" });
   await start.waitFor({ timeout: 60_000 });
   const started = performance.now();
-  await start.click();
+  await press(start);
   await page.getByRole("button", { name: "Start Counting!" }).waitFor({ timeout: DOWNLOAD_LIMIT_MS });
   const downloadMs = performance.now() - started;
-  await page.getByRole("button", { name: "Start Counting!" }).click();
+  await press(page.getByRole("button", { name: "Start Counting!" }));
   await page.getByRole("heading", { name: "Scan Location" }).waitFor();
-  await page.getByRole("button", { name: "Next" }).click();
+  await press(page.getByRole("button", { name: "Next" }));
   await page.getByRole("heading", { name: "Scan Articles" }).waitFor();
-  // A handheld is touched, not hovered: the mouse that pressed "Next" would rest over the list,
-  // and every new line would slide rows under it and have the browser send hover events.
-  await page.mouse.move(0, 0);
   const deadline = Date.now() + 10_000;
   while ((await focusedLabel(page)) !== "Barcode or product") {
     if (Date.now() > deadline) throw new Error("the barcode field did not take the focus");
