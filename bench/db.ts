@@ -22,12 +22,15 @@ const { values } = parseArgs({
     sizes: { type: "string", default: "200000,500000" },
     lookups: { type: "string", default: "1000" },
     durability: { type: "string", default: "30" },
+    // Dexie holds the parsed reply on the main thread, which a master of a million outgrows.
+    "dexie-up-to": { type: "string", default: "500000" },
     profile: PROFILE_OPTION,
   },
 });
 const SIZES = values.sizes.split(",").map(Number);
 const LOOKUPS = Number(values.lookups);
 const DURABILITY_SAMPLES = Number(values.durability);
+const DEXIE_UP_TO = Number(values["dexie-up-to"]);
 // A word in about one description in seven, and one in none (every row is read either way).
 const FILTER_WORDS = ["drill", "zebra"];
 const RUN_LIMIT_MS = 30 * 60_000;
@@ -90,13 +93,24 @@ async function engineFigures(browser: BenchBrowser, origin: string, engine: Engi
       heapAfterGcMb: megabytes(afterGc),
       heapGrowthMb: growthMb,
     });
-    const lookups: Record<string, { p99: number }> = {};
-    for (const caseSensitive of [true, false]) {
-      const codes = lookupCodes(articles, LOOKUPS, !caseSensitive);
-      const figures = await call<{ p99: number }>(page, module, "lookups", codes, caseSensitive);
-      lookups[caseSensitive ? "caseSensitive" : "ignoringCase"] = figures;
-      print({ figure: "lookup", engine, articles, caseSensitive, ...figures });
+    const lookupFigures = async (searchIndex: string) => {
+      const found: Record<string, { p99: number }> = {};
+      for (const caseSensitive of [true, false]) {
+        const codes = lookupCodes(articles, LOOKUPS, !caseSensitive);
+        const figures = await call<{ p99: number }>(page, module, "lookups", codes, caseSensitive);
+        found[caseSensitive ? "caseSensitive" : "ignoringCase"] = figures;
+        print({ figure: "lookup", engine, articles, searchIndex, caseSensitive, ...figures });
+      }
+      return found;
+    };
+    // Right after an import the worker builds the search index, in steps the lookups wait behind.
+    if (engine !== "dexie") {
+      await lookupFigures("building");
+      const stillBuilding = await call<boolean>(page, module, "isIndexing");
+      const waitedMs = await call<number>(page, module, "searchIndexBuilt");
+      print({ figure: "searchIndex", engine, articles, stillBuildingAfterLookups: stillBuilding, waitedMs });
     }
+    const lookups = await lookupFigures(engine === "dexie" ? "none" : "built");
     for (const word of FILTER_WORDS) {
       print({ figure: "filter", engine, articles, word, ...(await call(page, module, "filter", word)) });
     }
@@ -165,12 +179,13 @@ async function main(): Promise<void> {
       print({ figure: "reply", articles, bytesMb: megabytes(reply.length) });
       const memory = await engineFigures(browser, origin, "memory", articles);
       const opfs = await engineFigures(browser, origin, "opfs", articles);
-      const dexie = await engineFigures(browser, origin, "dexie", articles);
+      const dexie =
+        articles <= DEXIE_UP_TO ? await engineFigures(browser, origin, "dexie", articles) : undefined;
       print({
         figure: "summary",
         articles,
         opfsImportPerMemory: Math.round((opfs.importMs / memory.importMs) * 100) / 100,
-        dexieImportPerOpfs: Math.round((dexie.importMs / opfs.importMs) * 100) / 100,
+        ...(dexie ? { dexieImportPerOpfs: Math.round((dexie.importMs / opfs.importMs) * 100) / 100 } : {}),
         opfsLookupP99Ms: Math.max(opfs.lookups.caseSensitive.p99, opfs.lookups.ignoringCase.p99),
         opfsHeapGrowthMb: opfs.growthMb,
       });

@@ -37,6 +37,20 @@ export async function lookups(codes: string[], caseSensitive: boolean) {
   return { samples: durations.length, ...timings(durations), misses };
 }
 
+const INDEX_POLL_MS = 100;
+
+/** Whether the search index is still being built, which the scan lookups share the worker with. */
+export async function isIndexing(): Promise<boolean> {
+  return !(await opened().db.isSearchIndexComplete());
+}
+
+/** Waits until the search index holds every article; the milliseconds waited. */
+export async function searchIndexBuilt(): Promise<number> {
+  const started = performance.now();
+  while (await isIndexing()) await new Promise((resolve) => setTimeout(resolve, INDEX_POLL_MS));
+  return Math.round(performance.now() - started);
+}
+
 export async function filter(word: string) {
   const { db } = opened();
   const started = performance.now();

@@ -95,7 +95,7 @@ export function createObjectDatabase(
 ): ObjectDatabase {
   const store = createObjectStore(db);
   const staging = createStaging(db);
-  const indexer = searchIndex ? createSearchIndexer(db) : { schedule() {} };
+  const indexer = searchIndex ? createSearchIndexer(db) : { schedule() {}, scanServed() {} };
   // An index left unfinished when the app stopped goes on from where it was.
   indexer.schedule();
   const thenIndex =
@@ -131,7 +131,10 @@ export function createObjectDatabase(
     getAllArticles: contained(store.getAllArticles),
     getArticleByCode: contained(store.getArticleByCode),
     getArticleByCodeList: contained(store.getArticleByCodeList),
-    getScanArticle: contained(store.getScanArticle),
+    getScanArticle: contained((code: string, caseSensitive?: boolean) => {
+      indexer.scanServed();
+      return store.getScanArticle(code, caseSensitive);
+    }),
     addNewArticle: thenIndex(contained(store.addNewArticle)),
     setLocationCompleted: contained(store.setLocationCompleted),
     removeAll: contained(store.removeAll, false),

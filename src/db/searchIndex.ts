@@ -86,11 +86,17 @@ export function mergeIndexStep(db: Database): boolean {
 export interface SearchIndexer {
   /** Starts indexing the articles not yet in the index, unless that runs already. */
   schedule(): void;
+  /** A scan was looked up: the steps wait until the scans have paused for a while. */
+  scanServed(): void;
 }
 
 // Each step is one short transaction, and the thread's other work (a scan's lookup) comes in
 // between steps; the step size follows the time the last step took, commit included.
 const STEP_MS = 12;
+// A scan that comes during a step waits for its end, commit included, which on OPFS takes longer
+// than the lookup itself. A counter who starts right after the download scans every second or
+// two: while the scans keep coming the index waits (the search reads the rows meanwhile).
+const PAUSE_AFTER_SCAN_MS = 3000;
 const MIN_STEP = 50;
 const MAX_STEP = 20_000;
 
@@ -107,6 +113,7 @@ export function createSearchIndexer(
   let rowsLeft = true;
   let mergesLeft = true;
   let mergeNext = false;
+  let scannedAt = Number.NEGATIVE_INFINITY;
 
   function write() {
     const started = now();
@@ -116,6 +123,11 @@ export function createSearchIndexer(
   }
 
   function run() {
+    const pausedFor = scannedAt + PAUSE_AFTER_SCAN_MS - now();
+    if (pausedFor > 0) {
+      setTimeout(run, pausedFor);
+      return;
+    }
     scheduled = false;
     try {
       if (rowsLeft && !mergeNext) write();
@@ -140,6 +152,9 @@ export function createSearchIndexer(
       rowsLeft = true;
       mergesLeft = true;
       scheduleRun();
+    },
+    scanServed() {
+      scannedAt = now();
     },
   };
 }

@@ -1,4 +1,5 @@
 import type { Database } from "./engine";
+import { listParts, startsList } from "./listParts";
 import type { ReplySummary, StagedReply } from "./types";
 
 /** A reply body that does not read as JSON. */
@@ -16,24 +17,19 @@ export type JsonReply = string | Uint8Array | StagedReply;
 // The elements of a list reply, each parsed once into SQLite's binary JSON: reading members from
 // these is cheap, while every member read from JSON text would parse the element again.
 const STAGE_TABLE = "CREATE TEMP TABLE IF NOT EXISTS reply (seq INTEGER PRIMARY KEY, doc BLOB NOT NULL)";
-const STAGE_ELEMENTS = "INSERT INTO temp.reply (seq, doc) SELECT key, value FROM jsonb_each(CAST(? AS TEXT))";
+// A part is a run of whole elements without the list's brackets; ?2 numbers them on from the parts before.
+const STAGE_PART = `INSERT INTO temp.reply (seq, doc)
+  SELECT ?2 + key, value FROM jsonb_each('[' || CAST(?1 AS TEXT) || ']')`;
 const FIRST_BEHAVIOUR = `SELECT CASE json_type(doc, '$.behaviour') WHEN 'text' THEN doc ->> 'behaviour' END
   FROM temp.reply WHERE seq = 0`;
 // Only replies that are no list get here, and those are small.
 const RECORD_STATUS = `SELECT json_valid(j) AS valid, CASE WHEN json_valid(j) THEN j -> '$.status' END AS status
   FROM (SELECT CAST(? AS TEXT) AS j)`;
 
-const BLANKS = new Set([0x20, 0x09, 0x0a, 0x0d]);
-const LIST_START = 0x5b;
-
-// Valid JSON is a list exactly when its first character is "[", which spares a parse of the
-// whole reply just to learn its type.
-function startsList(bytes: Uint8Array): boolean {
-  for (const byte of bytes) {
-    if (!BLANKS.has(byte)) return byte === LIST_START;
-  }
-  return false;
-}
+// A master of a million articles is over half a gigabyte of JSON. Bound whole, its text, the
+// parse of it and the staged elements together outgrow the engine's memory (and one bound value
+// may not pass a gigabyte at all), so a list goes in parts of about this size.
+export const STAGE_PART_BYTES = 4 * 2 ** 20;
 
 const encoder = new TextEncoder();
 
@@ -43,11 +39,28 @@ export type Staging = ReturnType<typeof createStaging>;
  * The one reply of a connection staged for import, in `temp.reply`. Staging another one, or
  * importing this one, ends the stage of the one before.
  */
-export function createStaging(db: Database) {
+export function createStaging(db: Database, partBytes = STAGE_PART_BYTES) {
   let held: { staged: number; summary: ReplySummary } | undefined;
   let last = 0;
 
-  const isValid = (bytes: Uint8Array) => db.selectValue("SELECT json_valid(CAST(? AS TEXT))", [bytes]) === 1;
+  const isValidPart = (part: Uint8Array) =>
+    db.selectValue("SELECT json_valid('[' || CAST(? AS TEXT) || ']')", [part]) === 1;
+
+  function stageList(bytes: Uint8Array): ReplySummary {
+    const parts = listParts(bytes, partBytes);
+    if (!parts) throw new MalformedReply();
+    let length = 0;
+    for (const part of parts) {
+      try {
+        db.exec({ sql: STAGE_PART, bind: [part, length] });
+      } catch (error) {
+        throw isValidPart(part) ? error : new MalformedReply();
+      }
+      length += db.changes();
+    }
+    const firstBehaviour = (db.selectValue(FIRST_BEHAVIOUR) as string | undefined) ?? null;
+    return { isList: true, length, firstBehaviour };
+  }
 
   function stage(bytes: Uint8Array): ReplySummary {
     held = undefined;
@@ -64,13 +77,12 @@ export function createStaging(db: Database) {
       };
     }
     try {
-      db.exec({ sql: STAGE_ELEMENTS, bind: [bytes] });
+      return stageList(bytes);
     } catch (error) {
-      throw isValid(bytes) ? error : new MalformedReply();
+      // Part of a list is never left staged: it could pass for the whole reply.
+      db.exec("DELETE FROM temp.reply");
+      throw error;
     }
-    const length = db.changes();
-    const firstBehaviour = (db.selectValue(FIRST_BEHAVIOUR) as string | undefined) ?? null;
-    return { isList: true, length, firstBehaviour };
   }
 
   return {
