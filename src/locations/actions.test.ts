@@ -326,23 +326,35 @@ describe("a confirmed location and an app that stops before its close", () => {
     }
   });
 
-  it("tells the counter when the mark fails, offers the location no more, and marks it at the next start", async () => {
-    const db = await twoLocations();
-    const failing: ObjectDatabase = { ...db, setLocationCompleted: async () => undefined };
-    const { store, dispatch, services } = await confirmedOn(failing);
-    await dispatch(closeLocation());
-    expect(services.dialogs.titles()).toEqual(["Location not completed"]);
-    expect(store.getState().count).toMatchObject({
-      currentLocation: {},
-      nextLocation: { id: "c2" },
-      closingLocationIds: ["c1"],
-    });
+  const failedMarks: [string, ObjectDatabase["setLocationCompleted"]][] = [
+    ["the mark is silently not stored", async () => undefined],
+    [
+      "the call fails outright",
+      async () => {
+        throw new Error("no answer within the time limit");
+      },
+    ],
+  ];
+  it.each(failedMarks)(
+    "tells the counter when %s, offers the location no more, and marks it at the next start",
+    async (_case, setLocationCompleted) => {
+      const db = await twoLocations();
+      const failing: ObjectDatabase = { ...db, setLocationCompleted };
+      const { store, dispatch, services } = await confirmedOn(failing);
+      await dispatch(closeLocation());
+      expect(services.dialogs.titles()).toEqual(["Location not completed"]);
+      expect(store.getState().count).toMatchObject({
+        currentLocation: {},
+        nextLocation: { id: "c2" },
+        closingLocationIds: ["c1"],
+      });
 
-    const { count, settings } = store.getState();
-    const restarted = await restartFrom(db, JSON.stringify({ count, settings }));
-    expect(await openIds(db)).toEqual(["c2"]);
-    expect(restarted.getState().count.closingLocationIds).toEqual([]);
-  });
+      const { count, settings } = store.getState();
+      const restarted = await restartFrom(db, JSON.stringify({ count, settings }));
+      expect(await openIds(db)).toEqual(["c2"]);
+      expect(restarted.getState().count.closingLocationIds).toEqual([]);
+    },
+  );
 });
 
 describe("setLocationMeta and startPlanTimer", () => {

@@ -60,17 +60,23 @@ const MARK_FAILED_BODY =
 
 /**
  * Marks the locations completed in the database and yields the ids whose mark is there now. The
- * database keeps its failures to itself, so the marks are read back; a location no longer stored
- * cannot be offered again and counts as marked.
+ * database keeps some failures to itself, so the marks are read back; a location no longer stored
+ * cannot be offered again and counts as marked. A call that fails outright (the worker's time
+ * limit) counts as no mark at all: the ids stay listed and the counter is told, as for a lost mark.
  */
 async function markCompleted(db: Services["db"], ids: string[]): Promise<string[]> {
-  for (const id of ids) await db.setLocationCompleted(id);
-  const stored = await db.getAllLocations();
-  if (!stored) return [];
-  return ids.filter((id) => {
-    const location = stored.find((record) => record.id === id);
-    return !location || location.hasCompletedCount === true;
-  });
+  try {
+    for (const id of ids) await db.setLocationCompleted(id);
+    const stored = await db.getAllLocations();
+    if (!stored) return [];
+    return ids.filter((id) => {
+      const location = stored.find((record) => record.id === id);
+      return !location || location.hasCompletedCount === true;
+    });
+  } catch (error) {
+    console.warn("marking locations completed failed", error);
+    return [];
+  }
 }
 
 /** The current location and every earlier one still waiting for its mark. */
