@@ -8,9 +8,26 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The time the thread was running during the event, where `dur` is the wall-clock time. */
+  tdur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  id?: string;
+  args?: { name?: string; data?: TraceData };
+}
+
+interface TraceData {
+  url?: string;
+  functionName?: string;
+  type?: string;
+  startTime?: number;
+  cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+  timeDeltas?: number[];
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
 }
 
 const CATEGORIES = [
@@ -19,7 +36,8 @@ const CATEGORIES = [
   "v8.execute",
   "blink.user_timing",
 ];
-// JavaScript samples, for a trace that is to be read in DevTools; they cost the page a little.
+// JavaScript samples, for a trace that is to be read in DevTools or to name the functions inside
+// a long task; they cost the page a little.
 const SAMPLE_CATEGORIES = ["disabled-by-default-v8.cpu_profiler"];
 // The trace's name for one task of a thread's event loop.
 const TASK = "RunTask";
@@ -91,4 +109,139 @@ export function longestRendererTask(events: TraceEvent[]): number {
       (event) => event.name === TASK && event.ph === "X" && mainThreads.has(`${event.pid}:${event.tid}`),
     )
     .reduce((longest, task) => Math.max(longest, (task.dur ?? 0) / 1000), 0);
+}
+
+const fileOf = (url: string) => url.slice(url.lastIndexOf("/") + 1);
+
+/** A trace event as a short text: its name and what it ran (a script, a function, an event). */
+function describe(event: TraceEvent): string {
+  const data = event.args?.data;
+  const what = data?.functionName || (data?.url ? fileOf(data.url) : "") || data?.type || "";
+  return what ? `${event.name} ${what}` : event.name;
+}
+
+/** Sums of `items`' milliseconds by label, largest first, as "label: N ms". */
+function largest(items: { label: string; micros: number }[], count: number): string[] {
+  const sums = new Map<string, number>();
+  for (const { label, micros } of items) sums.set(label, (sums.get(label) ?? 0) + micros);
+  return [...sums]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([label, micros]) => `${label}: ${Math.round(micros / 100) / 10} ms`);
+}
+
+/** Self time of the functions sampled on `task`'s thread while it ran. */
+function sampledFunctions(events: TraceEvent[], task: TraceEvent) {
+  const from = task.ts;
+  const to = task.ts + (task.dur ?? 0);
+  const profiles = new Map<string, { time: number; nodes: Map<number, ProfileNode> }>();
+  const samples: { label: string; micros: number }[] = [];
+  const ordered = events.filter((event) => event.name === "Profile" || event.name === "ProfileChunk");
+  for (const event of ordered) {
+    const key = `${event.pid}:${event.id}`;
+    const data = event.args?.data;
+    if (event.name === "Profile") {
+      // A profile is recorded on the thread it samples; its chunks come from the profiler's own.
+      if (event.pid === task.pid && event.tid === task.tid) {
+        profiles.set(key, { time: data?.startTime ?? event.ts, nodes: new Map() });
+      }
+      continue;
+    }
+    const profile = profiles.get(key);
+    if (!profile || !data) continue;
+    for (const node of data.cpuProfile?.nodes ?? []) profile.nodes.set(node.id, node);
+    const deltas = data.timeDeltas ?? [];
+    for (const [index, id] of (data.cpuProfile?.samples ?? []).entries()) {
+      profile.time += deltas[index] ?? 0;
+      const frame = profile.nodes.get(id)?.callFrame;
+      const next = deltas[index + 1] ?? 0;
+      if (!frame || profile.time < from || profile.time > to || next <= 0) continue;
+      const where = frame.url ? ` ${fileOf(frame.url)}:${frame.lineNumber + 1}` : "";
+      samples.push({ label: `${frame.functionName || "(anonymous)"}${where}`, micros: next });
+    }
+  }
+  return samples;
+}
+
+/**
+ * What `task` spent its time on: its largest steps in the trace (by the clock, or by the time
+ * their thread ran), and, when the trace sampled stacks, the functions with the most time of their own.
+ */
+function whatTaskDid(
+  events: TraceEvent[],
+  task: TraceEvent,
+  byThreadTime: boolean,
+): { steps: string[]; functions: string[] } {
+  const end = task.ts + (task.dur ?? 0);
+  const inside = events
+    .filter(
+      (event) =>
+        event.ph === "X" &&
+        event !== task &&
+        event.pid === task.pid &&
+        event.tid === task.tid &&
+        event.ts >= task.ts &&
+        event.ts + (event.dur ?? 0) <= end,
+    )
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  // The task's own steps: the events inside it that no other event inside it encloses.
+  const steps: TraceEvent[] = [];
+  for (const event of inside) {
+    const last = steps[steps.length - 1];
+    if (!last || event.ts >= last.ts + (last.dur ?? 0)) steps.push(event);
+  }
+  return {
+    steps: largest(
+      steps.map((step) => ({
+        label: describe(step),
+        micros: (byThreadTime ? step.tdur : undefined) ?? step.dur ?? 0,
+      })),
+      6,
+    ),
+    functions: largest(sampledFunctions(events, task), 10),
+  };
+}
+
+const millis = (micros: number | undefined) => (micros ?? 0) / 1000;
+
+/**
+ * The main-thread tasks before the user-timing mark `mark` (or in the whole trace when the page
+ * never set it): the longest one by the clock, and the busiest one, the task whose thread ran
+ * longest, each with the other measure and with what it did. On a busy machine a task is stretched by
+ * the time its thread waits for a core; the busiest task is what the page itself costs.
+ */
+export function startUpTasks(events: TraceEvent[], mark: string) {
+  const at = events.find((event) => event.name === mark && event.cat.includes("blink.user_timing"));
+  const mainThreads = new Set(
+    events
+      .filter(
+        (event) => event.ph === "M" && event.name === "thread_name" && event.args?.name === "CrRendererMain",
+      )
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  const onThread = (event: TraceEvent) =>
+    at ? event.pid === at.pid && event.tid === at.tid : mainThreads.has(`${event.pid}:${event.tid}`);
+  const tasks = events.filter(
+    (event) => event.name === TASK && event.ph === "X" && onThread(event) && (!at || event.ts < at.ts),
+  );
+  const most = (measure: (task: TraceEvent) => number | undefined) =>
+    tasks.reduce<TraceEvent | undefined>(
+      (found, task) => ((measure(task) ?? 0) > (found ? (measure(found) ?? 0) : -1) ? task : found),
+      undefined,
+    );
+  const longest = most((task) => task.dur);
+  const busiest = most((task) => task.tdur);
+  if (!longest || !busiest) return undefined;
+  return {
+    longest: {
+      ms: millis(longest.dur),
+      threadMs: millis(longest.tdur),
+      ...whatTaskDid(events, longest, false),
+    },
+    busiest: {
+      threadMs: millis(busiest.tdur),
+      ms: millis(busiest.dur),
+      ...whatTaskDid(events, busiest, true),
+    },
+  };
 }

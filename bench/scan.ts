@@ -13,13 +13,14 @@ import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { setTimeout as sleep } from "node:timers/promises";
 import { parseArgs } from "node:util";
-import type { CDPSession, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { build } from "vite";
-import { DEMO_COUNT_ID, demoArticle, demoCount } from "../server/src/demo";
+import { demoArticle, demoCount } from "../server/src/demo";
 import { startServer } from "../server/src/server";
-import { busyBetweenMarks, longestRendererTask, withTrace } from "./mainThread";
-import { type BenchBrowser, launchBenchBrowser, PROFILE_OPTION, usedHeap } from "./pageTools";
+import { busyBetweenMarks, withTrace } from "./mainThread";
+import { type BenchBrowser, launchBenchBrowser, PROFILE_OPTION } from "./pageTools";
 import { print } from "./print";
+import { focusedLabel, openCountingScreen, reloadFigures } from "./restart";
 
 const { values } = parseArgs({
   options: {
@@ -42,7 +43,6 @@ const SCANS = Number(values.scans);
 const WARMUP = Number(values.warmup);
 const PASSWORDS = { counter: "bench", reporting: "bench" };
 const SCAN_INTERVAL_MS = Number(values.interval);
-const DOWNLOAD_LIMIT_MS = 30 * 60_000;
 const RUN_LIMIT_MS = 60 * 60_000;
 const GOALS: Record<number, { p95Ms: number; mainThreadP95Ms?: number }> = {
   1: { p95Ms: 50, mainThreadP95Ms: 8 },
@@ -131,40 +131,6 @@ function scanCodes(articles: number, count: number): { code: string; read: strin
   });
 }
 
-async function focusedLabel(page: Page): Promise<string | null> {
-  return page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
-}
-
-/** Logs in, downloads the count and opens the first location of the walk; returns the download's time. */
-async function openCountingScreen(page: Page, url: string): Promise<number> {
-  await page.goto(url);
-  await page.getByPlaceholder("Count ID").fill(DEMO_COUNT_ID);
-  await page.getByPlaceholder("Count ID").press("Enter");
-  await page.keyboard.type("counter");
-  await page.keyboard.press("Enter");
-  await page.keyboard.type(PASSWORDS.counter);
-  await page.keyboard.press("Enter");
-  const start = page.getByRole("button", { name: "Start Download!" });
-  await start.waitFor({ timeout: 60_000 });
-  const started = performance.now();
-  await start.click();
-  await page.getByRole("button", { name: "Start Counting!" }).waitFor({ timeout: DOWNLOAD_LIMIT_MS });
-  const downloadMs = performance.now() - started;
-  await page.getByRole("button", { name: "Start Counting!" }).click();
-  await page.getByRole("heading", { name: "Scan Location" }).waitFor();
-  await page.getByRole("button", { name: "Next" }).click();
-  await page.getByRole("heading", { name: "Scan Articles" }).waitFor();
-  // A handheld is touched, not hovered: the mouse that pressed "Next" would rest over the list,
-  // and every new line would slide rows under it and have the browser send hover events.
-  await page.mouse.move(0, 0);
-  const deadline = Date.now() + 10_000;
-  while ((await focusedLabel(page)) !== "Barcode or product") {
-    if (Date.now() > deadline) throw new Error("the barcode field did not take the focus");
-    await sleep(20);
-  }
-  return downloadMs;
-}
-
 /** Types each code and Enter as a wedge scanner does, one after the other, and times each. */
 async function scanAll(page: Page, codes: { code: string; read: string }[]): Promise<ScanResult[]> {
   const before = await page.evaluate(
@@ -201,41 +167,6 @@ async function scanAll(page: Page, codes: { code: string; read: string }[]): Pro
   return results.slice(before);
 }
 
-/**
- * A reload with the location still open, as after the app was closed mid-count: the time to the
- * first screen, and on to the counting screen (by the buttons a counter presses), the longest
- * main-thread task meanwhile and the heap once the counting screen is there.
- */
-async function reloadFigures(page: Page, cdp: CDPSession) {
-  const started = performance.now();
-  const { result, events } = await withTrace(cdp, async () => {
-    await page.reload();
-    const screens = {
-      counting: page.getByRole("heading", { name: "Scan Articles" }),
-      location: page.getByRole("heading", { name: "Scan Location" }),
-      download: page.getByRole("button", { name: "Start Counting!" }),
-    };
-    await screens.counting.or(screens.location).or(screens.download).first().waitFor({ timeout: 120_000 });
-    const firstScreenMs = performance.now() - started;
-    const [first] = await Promise.all(
-      Object.entries(screens).map(async ([name, locator]) => ((await locator.isVisible()) ? name : "")),
-    ).then((names) => names.filter(Boolean));
-    if (first === "download") await screens.download.click();
-    if (first !== "counting") {
-      await page.getByRole("button", { name: "Next" }).click();
-      await screens.counting.waitFor();
-    }
-    return { firstScreen: first, firstScreenMs, countingScreenMs: performance.now() - started };
-  });
-  return {
-    firstScreen: result.firstScreen,
-    firstScreenMs: Math.round(result.firstScreenMs),
-    countingScreenMs: Math.round(result.countingScreenMs),
-    longestMainThreadTaskMs: round(longestRendererTask(events)),
-    heapAfterReloadMb: Math.round(((await usedHeap(cdp, true)) / 2 ** 20) * 10) / 10,
-  };
-}
-
 interface SizeFigures {
   drawn: ReturnType<typeof percentiles>;
   mainThread: ReturnType<typeof percentiles>;
@@ -252,7 +183,7 @@ async function runSize(browser: BenchBrowser, appDir: string, articles: number) 
   const page = await browser.newPage();
   try {
     await page.setViewportSize({ width: 412, height: 860 });
-    const downloadMs = await openCountingScreen(page, server.url);
+    const downloadMs = await openCountingScreen(page, server.url, PASSWORDS.counter);
     print({
       figure: "scan_setup",
       articles,

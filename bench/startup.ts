@@ -1,0 +1,90 @@
+// Start-up after a reload in headless Chromium on a kept profile: the built app, logged in to the
+// reference server with the demo count's whole article master downloaded and a location open, as
+// after the app was closed mid-count. Per master size and reload: the time to the first screen and
+// on to the counting screen, the longest main-thread task before the first screen (from a Chrome
+// trace, which also sees the tasks before the page could observe anything) by the clock and by the
+// time its thread ran, what the busiest task did, the longest task on the whole way, and the heap
+// after it. The first reload is the first start from the service worker's cache, as after an
+// update: the browser then writes the scripts' code cache, which later starts read. One JSON line
+// per figure.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { parseArgs } from "node:util";
+import { build } from "vite";
+import { demoCount } from "../server/src/demo";
+import { startServer } from "../server/src/server";
+import { launchBenchBrowser, PROFILE_OPTION } from "./pageTools";
+import { print } from "./print";
+import { openCountingScreen, reloadFigures } from "./restart";
+
+const { values } = parseArgs({
+  options: {
+    sizes: { type: "string", default: "1000,200000,500000" },
+    reloads: { type: "string", default: "3" },
+    profile: PROFILE_OPTION,
+    /**
+     * Also samples the JavaScript stacks, to name the functions inside the busiest task. The
+     * sampling costs the page itself (stopping it at the reload alone is a task of over 100 ms).
+     */
+    stacks: { type: "boolean", default: false },
+    /** Builds the app unminified, so that the sampled functions carry their own names. */
+    readable: { type: "boolean", default: false },
+    /** A build of the app to serve; without it the app is built into a temporary directory. */
+    app: { type: "string" },
+  },
+});
+const SIZES = values.sizes.split(",").map(Number);
+const RELOADS = Number(values.reloads);
+const PASSWORD = "bench";
+const GOAL_LONGEST_TASK_MS = 50;
+const RUN_LIMIT_MS = 60 * 60_000;
+
+async function buildApp(): Promise<{ dir: string; remove: () => Promise<void> }> {
+  if (values.app) return { dir: values.app, remove: async () => undefined };
+  const dir = await mkdtemp(join(tmpdir(), "vantelo-bench-startup-"));
+  await build({
+    logLevel: "error",
+    build: { outDir: dir, emptyOutDir: true, ...(values.readable ? { minify: false } : {}) },
+  });
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+}
+
+async function main(): Promise<void> {
+  const app = await buildApp();
+  const browser = await launchBenchBrowser(values.profile);
+  try {
+    for (const articles of SIZES) {
+      const fixture = demoCount({ articles, passwords: { counter: PASSWORD, reporting: PASSWORD } });
+      const server = await startServer({ host: "127.0.0.1", port: 0, appDir: app.dir, fixtures: [fixture] });
+      const page = await browser.newPage();
+      try {
+        await page.setViewportSize({ width: 412, height: 860 });
+        const downloadMs = await openCountingScreen(page, server.url, PASSWORD);
+        print({
+          figure: "startup_setup",
+          articles,
+          profile: browser.profile,
+          downloadMs: Math.round(downloadMs),
+        });
+        const cdp = await page.context().newCDPSession(page);
+        for (let reload = 1; reload <= RELOADS; reload++) {
+          const figures = await reloadFigures(page, cdp, { sampleStacks: values.stacks });
+          print({ figure: "startup", articles, reload, ...figures, goalLongestTaskMs: GOAL_LONGEST_TASK_MS });
+        }
+      } finally {
+        await page.close();
+        await server.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await app.remove();
+  }
+}
+
+setTimeout(() => {
+  console.error(`the benchmark did not finish within ${RUN_LIMIT_MS / 60_000} minutes`);
+  process.exit(1);
+}, RUN_LIMIT_MS).unref();
+await main();
