@@ -1,11 +1,9 @@
 import { setTimeout as sleep } from "node:timers/promises";
-import type { Browser, Page, Worker } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page, Worker } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { DEMO_COUNT_ID, demoArticle } from "../server/src/demo";
-import type { RunningServer } from "../server/src/server";
 import { screenshot } from "./support/app";
-import { startAppServer } from "./support/appServer";
-import { launchBrowser } from "./support/browser";
+import { serveAppToBrowser } from "./support/appServer";
 import {
   focusOn,
   openFirstLocation,
@@ -14,42 +12,24 @@ import {
   rows,
   typeByHand,
 } from "./support/countingPages";
+import { scanCodes } from "./support/scanner";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = serveAppToBrowser();
 
 // Ordinary articles of the demo: the first three of every twenty need more than a scan.
 const CODES = [4, 5, 6, 7].map((index) => demoArticle(index).code);
 const barcodeField = (page: Page) => page.getByRole("textbox", { name: "Barcode or product" });
 
-/** Codes typed at a scanner's speed, each ended with Enter, into whatever has the focus. */
-async function wedgeBurst(page: Page, codes: readonly string[]): Promise<void> {
-  for (const code of codes) {
-    await page.keyboard.type(code);
-    await page.keyboard.press("Enter");
-  }
-}
-
 async function scan(page: Page, code: string): Promise<void> {
   await focusOn(page, "Barcode or product");
-  await wedgeBurst(page, [code]);
+  await scanCodes(page, [code]);
 }
 
 /** A burst while the question is open is kept from the screen and shown in it; a tap says no. */
 async function burstIntoQuestion(page: Page, title: string, screenName: string): Promise<void> {
   const question = page.getByRole("alertdialog", { name: title });
   await question.waitFor();
-  await wedgeBurst(page, CODES);
+  await scanCodes(page, CODES);
   await question.getByRole("status").getByText(CODES.join(" ")).waitFor();
   await screenshot(page, screenName);
   expect(await question.isVisible()).toBe(true);
@@ -65,7 +45,7 @@ const objectsWorker = (page: Page): Worker => {
 
 describe("alerts and a scanner", () => {
   it("answers no destructive question by a wedge burst: the line, the location and the session stay", async () => {
-    const page = await openFirstLocation(browser, server.url, "alerts-destructive", DEMO_COUNT_ID);
+    const page = await openFirstLocation(app.browser, app.server.url, "alerts-destructive", DEMO_COUNT_ID);
     await page.getByRole("button", { name: "Empty Location" }).click();
     await burstIntoQuestion(page, "Empty Location", "alerts-empty-location-burst");
     expect(await rows(page).count()).toBe(0);
@@ -89,7 +69,7 @@ describe("alerts and a scanner", () => {
   });
 
   it("reports a scan whose lookup failed, keeps its code, and goes on once the database answers again", async () => {
-    const page = await openFirstLocation(browser, server.url, "alerts-failed-lookup", DEMO_COUNT_ID);
+    const page = await openFirstLocation(app.browser, app.server.url, "alerts-failed-lookup", DEMO_COUNT_ID);
     await scan(page, CODES[0]);
     await focusOn(page, `Quantity ${CODES[0]}`);
     await typeByHand(page, "2");

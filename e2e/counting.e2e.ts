@@ -1,11 +1,9 @@
 import { randomBytes } from "node:crypto";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { DEMO_COUNT_ID, demoArticle } from "../server/src/demo";
-import type { RunningServer } from "../server/src/server";
 import { screenshot } from "./support/app";
-import { DEMO_COUNTER, startAppServer } from "./support/appServer";
-import { launchBrowser } from "./support/browser";
+import { DEMO_COUNTER, serveAppToBrowser } from "./support/appServer";
 import {
   continuousDemoCount,
   exportedResults,
@@ -23,20 +21,9 @@ const ADMIN_TOKEN = randomBytes(16).toString("hex");
 const CONTINUOUS_COUNT_ID = "1002";
 const RESULT_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer({
-    adminToken: ADMIN_TOKEN,
-    fixtures: [continuousDemoCount(CONTINUOUS_COUNT_ID)],
-  });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+const app = serveAppToBrowser({
+  adminToken: ADMIN_TOKEN,
+  fixtures: [continuousDemoCount(CONTINUOUS_COUNT_ID)],
 });
 
 interface ResultLine {
@@ -138,7 +125,7 @@ describe("counting a location of the demo count", () => {
     expect(added.some((index) => quantityOf(index) > 2)).toBe(true);
     expect(shown).not.toEqual(added);
 
-    const page = await openFirstLocation(browser, server.url, "counting-wedge", CONTINUOUS_COUNT_ID);
+    const page = await openFirstLocation(app.browser, app.server.url, "counting-wedge", CONTINUOUS_COUNT_ID);
     await page.keyboard.type(demoArticle(typed).code);
     await page.keyboard.press("Enter");
     await rows(page).first().waitFor();
@@ -160,7 +147,12 @@ describe("counting a location of the demo count", () => {
     await screenshot(page, "counting-after-wedge-burst");
 
     await confirmLocation(page, "counting-confirm-location");
-    const [stored] = await exportedResults<ExportedResult>(server.url, ADMIN_TOKEN, CONTINUOUS_COUNT_ID, 1);
+    const [stored] = await exportedResults<ExportedResult>(
+      app.server.url,
+      ADMIN_TOKEN,
+      CONTINUOUS_COUNT_ID,
+      1,
+    );
     expect(stored).toMatchObject({ location: FIRST_LOCATION.location, username: DEMO_COUNTER.username });
     const lines = linesOf(stored.result);
     expectCommonMembers(lines);
@@ -176,7 +168,7 @@ describe("counting a location of the demo count", () => {
   });
 
   it("adds an unknown code after the question, deletes a line, sets a quantity by calculator and carries the note", async () => {
-    const page = await openFirstLocation(browser, server.url, "counting-lines", DEMO_COUNT_ID);
+    const page = await openFirstLocation(app.browser, app.server.url, "counting-lines", DEMO_COUNT_ID);
     const unknown = "99999999";
     const known = demoArticle(4).code;
 
@@ -236,7 +228,7 @@ describe("counting a location of the demo count", () => {
     await noteDialog.waitFor({ state: "detached" });
 
     await confirmLocation(page);
-    const [stored] = await exportedResults<ExportedResult>(server.url, ADMIN_TOKEN, DEMO_COUNT_ID, 1);
+    const [stored] = await exportedResults<ExportedResult>(app.server.url, ADMIN_TOKEN, DEMO_COUNT_ID, 1);
     expect(stored.location).toBe(FIRST_LOCATION.location);
     const lines = linesOf(stored.result);
     expectCommonMembers(lines);

@@ -1,12 +1,9 @@
 import { randomBytes } from "node:crypto";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { demoArticle } from "../server/src/demo";
 import type { CountFixture } from "../server/src/fixture";
-import type { RunningServer } from "../server/src/server";
 import { screenshot } from "./support/app";
-import { startAppServer } from "./support/appServer";
-import { launchBrowser } from "./support/browser";
+import { serveAppToBrowser } from "./support/appServer";
 import {
   continuousDemoCount,
   exportedResults,
@@ -20,9 +17,6 @@ const ADMIN_TOKEN = randomBytes(16).toString("hex");
 const COUNT_ID = "1016";
 const GS = "\x1d";
 
-let server: RunningServer;
-let browser: Browser;
-
 /** The demo count with segments of batch and expiry only, so GS1 codes fill every segment field. */
 function gs1Count(): CountFixture {
   const demo = continuousDemoCount(COUNT_ID);
@@ -33,15 +27,7 @@ function gs1Count(): CountFixture {
   return { ...demo, articles };
 }
 
-beforeAll(async () => {
-  server = await startAppServer({ adminToken: ADMIN_TOKEN, fixtures: [gs1Count()] });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = serveAppToBrowser({ adminToken: ADMIN_TOKEN, fixtures: [gs1Count()] });
 
 // The demo's first article is counted by serials, the second by batch segments; both are stored
 // with an EAN-13 alternative code, which a GS1 code carries as a GTIN-14 with a leading zero.
@@ -51,7 +37,7 @@ const gtinOf = (ean13: string | null | undefined) => `0${ean13}`;
 
 describe("GS1 codes from a hardware scanner", () => {
   it("adds a batch article with batch, expiry and count, and a serial article with its serial", async () => {
-    const page = await openFirstLocation(browser, server.url, "gs1-wedge", COUNT_ID);
+    const page = await openFirstLocation(app.browser, app.server.url, "gs1-wedge", COUNT_ID);
     const codes = [
       `]C101${gtinOf(batchArticle.altcode1)}1728020010L12345${GS}3703`,
       `]C101${gtinOf(serialArticle.altcode1)}21SN12345678`,
@@ -70,7 +56,7 @@ describe("GS1 codes from a hardware scanner", () => {
     const question = page.getByRole("alertdialog", { name: "Confirm Location" });
     await question.getByRole("button", { name: "Yes" }).click();
     const [stored] = await exportedResults<{ result: Record<string, unknown> }>(
-      server.url,
+      app.server.url,
       ADMIN_TOKEN,
       COUNT_ID,
       1,

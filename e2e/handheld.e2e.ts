@@ -1,14 +1,13 @@
 import { setTimeout as sleep } from "node:timers/promises";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { DEMO_COUNT_ID, demoArticle, demoCount } from "../server/src/demo";
-import type { RunningServer } from "../server/src/server";
 import { openApp } from "./support/app";
-import { DEMO_COUNTER, DEMO_PASSWORDS, startAppServer } from "./support/appServer";
+import { DEMO_COUNTER, DEMO_PASSWORDS, serveAppToBrowser } from "./support/appServer";
 import { auditScreen, type ScreenFindings } from "./support/audit";
-import { launchBrowser } from "./support/browser";
 import { focusOn, openFirstLocation, quantityField, rowCodes, typeByHand } from "./support/countingPages";
 import { logIn } from "./support/login";
+import { scanCodes } from "./support/scanner";
 
 // Plain articles of the demo count: no attributes, whole-number quantities.
 const [FIRST, SECOND, THIRD] = [5, 6, 7].map((index) => demoArticle(index).code);
@@ -19,30 +18,16 @@ const CLOSE_QUIET_MS = 3100;
 // The walk confirms its location: a count of its own keeps the other tests on the first location.
 const WALK_COUNT_ID = "1014";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  const walkCount = { ...demoCount({ articles: 300, passwords: DEMO_PASSWORDS }), countID: WALK_COUNT_ID };
-  server = await startAppServer({ fixtures: [walkCount] });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+const app = serveAppToBrowser({
+  fixtures: [{ ...demoCount({ articles: 300, passwords: DEMO_PASSWORDS }), countID: WALK_COUNT_ID }],
 });
 
 /** A phone held by a counter: 360 × 640, touch screen. */
 function phone(): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
+  return app.browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
 }
 
-/** A hardware scanner: the whole code in a few milliseconds, then Enter, into whatever has the focus. */
-async function scan(page: Page, code: string): Promise<void> {
-  await page.keyboard.type(code);
-  await page.keyboard.press("Enter");
-}
+const scan = (page: Page, code: string) => scanCodes(page, [code]);
 
 /** Records, in the page, every sound that starts playing, every vibration and every policy refusal. */
 function watchFeedback() {
@@ -102,7 +87,7 @@ async function pressByHand(page: Page, key: string): Promise<void> {
 describe("a counter's handheld", () => {
   it("takes scans that arrive in a quantity field as new lines and leaves the quantity alone", async () => {
     const context = await phone();
-    const page = await openFirstLocation(context, server.url, "handheld-bursts", DEMO_COUNT_ID);
+    const page = await openFirstLocation(context, app.server.url, "handheld-bursts", DEMO_COUNT_ID);
 
     await scan(page, FIRST);
     await focusOn(page, `Quantity ${FIRST}`);
@@ -130,13 +115,13 @@ describe("a counter's handheld", () => {
     context.on("console", (message) => {
       if (/content security policy/i.test(message.text())) policyMessages.push(message.text());
     });
-    const page = await openFirstLocation(context, server.url, "handheld-beep", DEMO_COUNT_ID);
+    const page = await openFirstLocation(context, app.server.url, "handheld-beep", DEMO_COUNT_ID);
 
     await scan(page, "99999999");
     await page.getByRole("alertdialog", { name: "New article found" }).waitFor();
     await expect.poll(async () => (await feedback(page)).beeps).toHaveLength(1);
     const { beeps, vibrations, refusals } = await feedback(page);
-    expect(beeps[0]).toMatch(new RegExp(`^${server.url}/assets/beep03-[\\w-]+\\.mp3$`));
+    expect(beeps[0]).toMatch(new RegExp(`^${app.server.url}/assets/beep03-[\\w-]+\\.mp3$`));
     expect(vibrations).toHaveLength(1);
     expect(refusals).toEqual([]);
     expect(policyMessages).toEqual([]);
@@ -145,7 +130,7 @@ describe("a counter's handheld", () => {
 
   it("keeps the focus on the next likely control through a whole count done by keyboard", async () => {
     const context = await phone();
-    const page = await openApp(context, server.url, "handheld-focus-walk");
+    const page = await openApp(context, app.server.url, "handheld-focus-walk");
     await focusIs(page, "Count ID");
     for (const text of [WALK_COUNT_ID, DEMO_COUNTER.username, DEMO_COUNTER.password]) {
       await page.keyboard.type(text);
@@ -198,7 +183,7 @@ describe("a counter's handheld", () => {
 
   it("keeps the header, the location, Confirm Location and the barcode field in place while the list scrolls", async () => {
     const context = await phone();
-    const page = await openFirstLocation(context, server.url, "handheld-scan-bar", DEMO_COUNT_ID);
+    const page = await openFirstLocation(context, app.server.url, "handheld-scan-bar", DEMO_COUNT_ID);
     const codes = [5, 6, 7, 8, 9, 10, 11, 12].map((index) => demoArticle(index).code);
     for (const code of codes) {
       await scan(page, code);
@@ -230,7 +215,7 @@ describe("a counter's handheld", () => {
 
   it("has no control under 48 × 48 and no text below AA contrast on any screen of a count", async () => {
     const context = await phone();
-    const page = await openApp(context, server.url, "handheld-audit");
+    const page = await openApp(context, app.server.url, "handheld-audit");
     const findings: Record<string, ScreenFindings> = {};
     const audit = async (screen: string) => {
       findings[screen] = await auditScreen(page);

@@ -1,12 +1,10 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, it } from "vitest";
 import { DEMO_COUNT_ID } from "../server/src/demo";
 import type { CountFixture } from "../server/src/fixture";
-import type { RunningServer } from "../server/src/server";
 import type { SettingsReply } from "../src/api/wire";
 import { openApp, screenshot } from "./support/app";
-import { DEMO_COUNTER, startAppServer } from "./support/appServer";
-import { launchBrowser } from "./support/browser";
+import { DEMO_COUNTER, serveAppToBrowser } from "./support/appServer";
 import { SAMPLE_ARTICLE as ARTICLE, place } from "./support/fixtures";
 import { logIn } from "./support/login";
 
@@ -44,24 +42,13 @@ function count(countID: string, nonGuided: boolean, checkdigit: boolean): CountF
 const GUIDED_WITH_CHECK = "7101";
 const NON_GUIDED = "7102";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer({
-    fixtures: [count(GUIDED_WITH_CHECK, false, true), count(NON_GUIDED, true, false)],
-  });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+const app = serveAppToBrowser({
+  fixtures: [count(GUIDED_WITH_CHECK, false, true), count(NON_GUIDED, true, false)],
 });
 
 /** Logs in, downloads the count and opens the location screen. */
 async function openLocationScreen(name: string, countID: string, password = PASSWORD): Promise<Page> {
-  const page = await openApp(browser, server.url, name);
+  const page = await openApp(app.browser, app.server.url, name);
   await logIn(page, { countID, username: "counter", password });
   await page.getByRole("button", { name: "Start Download!" }).click();
   await page.getByRole("button", { name: "Start Counting!" }).click();

@@ -1,14 +1,12 @@
 import { randomBytes } from "node:crypto";
 import { setTimeout as sleep } from "node:timers/promises";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { demoArticle, demoCount } from "../server/src/demo";
 import type { CountFixture } from "../server/src/fixture";
-import type { RunningServer } from "../server/src/server";
 import type { ResultLine } from "../src/api/wire";
 import { screenshot } from "./support/app";
-import { DEMO_PASSWORDS, startAppServer } from "./support/appServer";
-import { launchBrowser } from "./support/browser";
+import { DEMO_PASSWORDS, serveAppToBrowser } from "./support/appServer";
 import {
   exportedResults,
   FIRST_LOCATION,
@@ -47,20 +45,9 @@ function recountOnly(countID: string): CountFixture {
   return { ...demo, locations, plans: [], snapshots };
 }
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer({
-    adminToken: ADMIN_TOKEN,
-    fixtures: [demoAs(SEGMENTS_COUNT), demoAs(RELOAD_COUNT), recountOnly(RECOUNT_COUNT)],
-  });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+const app = serveAppToBrowser({
+  adminToken: ADMIN_TOKEN,
+  fixtures: [demoAs(SEGMENTS_COUNT), demoAs(RELOAD_COUNT), recountOnly(RECOUNT_COUNT)],
 });
 
 interface ExportedResult {
@@ -69,7 +56,7 @@ interface ExportedResult {
 }
 
 async function storedLines(countID: string): Promise<ResultLine[]> {
-  const [stored] = await exportedResults<ExportedResult>(server.url, ADMIN_TOKEN, countID, 1);
+  const [stored] = await exportedResults<ExportedResult>(app.server.url, ADMIN_TOKEN, countID, 1);
   const names = Object.keys(stored.result);
   expect(names).toEqual(names.map((_, index) => String(index)));
   return names.map((name) => stored.result[name]);
@@ -145,7 +132,7 @@ const batchAttributes = (batch: string, date: string, price: unknown) => [
 
 describe("articles counted in blocks and by serial numbers", () => {
   it("counts a batch article in two blocks and a serial article by typed and wedge-scanned serials into the exact result lines", async () => {
-    const page = await openFirstLocation(browser, server.url, "multiline-count", SEGMENTS_COUNT);
+    const page = await openFirstLocation(app.browser, app.server.url, "multiline-count", SEGMENTS_COUNT);
     await scanArticle(page, BATCH.code);
     await openMultiline(page, BATCH.code, "Batch");
     await addBlock(page);
@@ -203,7 +190,7 @@ describe("articles counted in blocks and by serial numbers", () => {
   });
 
   it("finds a block saved by its batch again after a reload in the middle of the segment screen", async () => {
-    const page = await openFirstLocation(browser, server.url, "multiline-reload", RELOAD_COUNT);
+    const page = await openFirstLocation(app.browser, app.server.url, "multiline-reload", RELOAD_COUNT);
     await scanArticle(page, BATCH.code);
     await openMultiline(page, BATCH.code, "Batch");
     await addBlock(page);
@@ -226,8 +213,8 @@ describe("articles counted in blocks and by serial numbers", () => {
     const fixture = recountOnly(RECOUNT_COUNT);
     const location = fixture.locations[0];
     const page = await openFirstLocation(
-      browser,
-      server.url,
+      app.browser,
+      app.server.url,
       "multiline-recount",
       RECOUNT_COUNT,
       location.location,

@@ -1,13 +1,11 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { demoArticleCode } from "../server/src/demo";
-import type { RunningServer } from "../server/src/server";
 import { de } from "../src/i18n/de";
 import { fr } from "../src/i18n/fr";
 import type { LanguageTable } from "../src/i18n/keys";
 import { screenshot } from "./support/app";
-import { DEMO_COUNTER, DEMO_REPORTER, startAppServer } from "./support/appServer";
-import { launchBrowser } from "./support/browser";
+import { DEMO_COUNTER, DEMO_REPORTER, serveAppToBrowser } from "./support/appServer";
 import { continuousDemoCount } from "./support/countingPages";
 import { overflowingTexts } from "./support/layout";
 import { logIn } from "./support/login";
@@ -19,25 +17,15 @@ const LANGUAGES: Array<[code: string, label: string, table: LanguageTable, count
 
 const EXPIRED = { status: { code: 401, message: "Session expired" } };
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer({
-    fixtures: LANGUAGES.map(([code, , , countID]) => {
-      const count = continuousDemoCount(countID);
-      return { ...count, settings: { ...count.settings, language: code, continuousScan: "no" } };
-    }),
-  });
-  browser = await launchBrowser();
+const app = serveAppToBrowser({
+  fixtures: LANGUAGES.map(([code, , , countID]) => {
+    const count = continuousDemoCount(countID);
+    return { ...count, settings: { ...count.settings, language: code, continuousScan: "no" } };
+  }),
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const narrow = (): Promise<BrowserContext> => browser.newContext({ viewport: { width: 360, height: 640 } });
+const narrow = (): Promise<BrowserContext> =>
+  app.browser.newContext({ viewport: { width: 360, height: 640 } });
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true }).waitFor();
 
 /** Each screen named is drawn with no text cut or spilling out of its button or card. */
@@ -50,7 +38,7 @@ describe.each(LANGUAGES)("at 360 px in %s", (code, label, { Pages: texts }, coun
   it("the counter's screens fit", async () => {
     const context = await narrow();
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     await logIn(page, { ...DEMO_COUNTER, countID });
     await page.getByRole("button", { name: "Start Download!" }).click();
     await page.getByRole("button", { name: texts.FetchData.Start_Counting_Button }).waitFor();
@@ -86,7 +74,7 @@ describe.each(LANGUAGES)("at 360 px in %s", (code, label, { Pages: texts }, coun
   it("the location and counting screens fit", async () => {
     const context = await narrow();
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     await logIn(page, { ...DEMO_COUNTER, countID });
     await page.getByRole("button", { name: "Start Download!" }).click();
     await page.getByRole("button", { name: texts.FetchData.Start_Counting_Button }).click();
@@ -110,7 +98,7 @@ describe.each(LANGUAGES)("at 360 px in %s", (code, label, { Pages: texts }, coun
   it("the dashboard fits once the reporting user chose the language", async () => {
     const context = await narrow();
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     await logIn(page, DEMO_REPORTER);
     await page.getByRole("columnheader", { name: "Count 1" }).waitFor();
     await page.getByRole("button", { name: "Menu" }).first().click();
@@ -121,7 +109,7 @@ describe.each(LANGUAGES)("at 360 px in %s", (code, label, { Pages: texts }, coun
     await page.getByRole("columnheader", { name: "Count 2" }).waitFor();
     await fits(page, `${code}-dashboard`);
 
-    server.faults?.arm({
+    app.server.faults?.arm({
       operation: "progressDashboard",
       kind: "status",
       status: 200,

@@ -1,10 +1,7 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { demoArticle } from "../server/src/demo";
-import type { RunningServer } from "../server/src/server";
 import { screenshot } from "./support/app";
-import { startAppServer } from "./support/appServer";
-import { launchBrowser } from "./support/browser";
+import { serveAppToBrowser } from "./support/appServer";
 import {
   continuousDemoCount,
   focusOn,
@@ -15,22 +12,11 @@ import {
 
 const COUNT_ID = "1017";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer({ fixtures: [continuousDemoCount(COUNT_ID)] });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = serveAppToBrowser({ fixtures: [continuousDemoCount(COUNT_ID)] });
 
 describe("the scan log of the counting screen", () => {
   it("undoes a raised quantity and an added line, each after a tap on Undo", async () => {
-    const page = await openFirstLocation(browser, server.url, "scan-log", COUNT_ID);
+    const page = await openFirstLocation(app.browser, app.server.url, "scan-log", COUNT_ID);
     const [first, second] = [demoArticle(4).code, demoArticle(5).code];
     const scan = async (code: string) => {
       await page.keyboard.type(code);

@@ -1,10 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { TWIN_BRAND, TWIN_CODE } from "../server/src/demo";
-import type { RunningServer } from "../server/src/server";
 import { screenshot } from "./support/app";
-import { startAppServer } from "./support/appServer";
-import { launchBrowser } from "./support/browser";
+import { serveAppToBrowser } from "./support/appServer";
 import {
   continuousDemoCount,
   focusOn,
@@ -15,18 +13,7 @@ import {
 
 const COUNT_ID = "1003";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer({ fixtures: [continuousDemoCount(COUNT_ID)] });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = serveAppToBrowser({ fixtures: [continuousDemoCount(COUNT_ID)] });
 
 const results = (page: Page) => page.getByRole("list", { name: "Results" }).getByRole("listitem");
 
@@ -38,7 +25,7 @@ async function openSearch(page: Page): Promise<void> {
 
 describe("article search", () => {
   it("opens on a code of two articles, and the chosen one is counted once", async () => {
-    const page = await openFirstLocation(browser, server.url, "search-twin", COUNT_ID);
+    const page = await openFirstLocation(app.browser, app.server.url, "search-twin", COUNT_ID);
     await page.keyboard.type(TWIN_CODE);
     await page.keyboard.press("Enter");
     await page.getByText("Results: 2").waitFor();
@@ -65,7 +52,7 @@ describe("article search", () => {
   });
 
   it("narrows by a category to one article, and a word that is nowhere finds nothing", async () => {
-    const page = await openFirstLocation(browser, server.url, "search-categories", COUNT_ID);
+    const page = await openFirstLocation(app.browser, app.server.url, "search-categories", COUNT_ID);
     await openSearch(page);
     await page.getByText("Please filter Articles using search query and/or article categories").waitFor();
     await page.getByRole("combobox", { name: "Category 3" }).selectOption(TWIN_BRAND);

@@ -1,25 +1,13 @@
 import { readdir, readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { RunningServer } from "../server/src/server";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
 import { openApp, pageText, screenshot } from "./support/app";
-import { DEMO_COUNTER, DEMO_REPORTER, startAppServer } from "./support/appServer";
-import { launchBrowser, launchWithProfile, removeProfile } from "./support/browser";
+import { DEMO_COUNTER, DEMO_REPORTER, serveAppToBrowser } from "./support/appServer";
+import { launchWithProfile, removeProfile } from "./support/browser";
 import { logIn } from "./support/login";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = serveAppToBrowser();
 
 async function fileContains(dir: string, needle: Buffer): Promise<string[]> {
   const hits: string[] = [];
@@ -41,7 +29,7 @@ function heading(page: Page, name: string) {
 
 describe("login", () => {
   it("tells a counter with a wrong password that the credentials are incorrect", async () => {
-    const page = await openApp(browser, server.url, "wrong-password");
+    const page = await openApp(app.browser, app.server.url, "wrong-password");
     await logIn(page, { ...DEMO_COUNTER, password: "not-the-password" });
     await page.getByRole("alertdialog").getByText("Your Login credentials are incorrect").waitFor();
     await screenshot(page, "login-error");
@@ -54,7 +42,7 @@ describe("login", () => {
     ["a counter", DEMO_COUNTER, "the download screen", DOWNLOAD_TITLE],
     ["a reporting user", DEMO_REPORTER, "the dashboard", "Progress Dashboard"],
   ])("leads %s to %s", async (_who, credentials, _where, title) => {
-    const page = await openApp(browser, server.url, `lands-${title}`);
+    const page = await openApp(app.browser, app.server.url, `lands-${title}`);
     await screenshot(page, "login");
     await logIn(page, credentials);
     await heading(page, title).waitFor();
@@ -76,7 +64,7 @@ describe("session on a kept profile", () => {
     const first = await launchWithProfile();
     ({ context, profileDir } = first);
     let page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     const password = `${DEMO_COUNTER.password}`;
     await logIn(page, DEMO_COUNTER);
     await heading(page, DOWNLOAD_TITLE).waitFor();
@@ -90,7 +78,7 @@ describe("session on a kept profile", () => {
 
     ({ context } = await launchWithProfile(profileDir));
     page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     await heading(page, DOWNLOAD_TITLE).waitFor();
     await page.getByRole("button", { name: "Menu" }).first().click();
     await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: "Logout" }).click();
@@ -106,7 +94,7 @@ describe("session on a kept profile", () => {
     // One tab at a time: the page of the previous test would keep this one waiting.
     for (const open of context.pages()) await open.close();
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     await logIn(page, DEMO_COUNTER);
     await heading(page, DOWNLOAD_TITLE).waitFor();
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

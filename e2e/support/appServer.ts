@@ -1,6 +1,9 @@
 import { join } from "node:path";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { DEMO_COUNT_ID } from "../../server/src/demo";
 import { type RunningServer, type ServerOptions, startServer } from "../../server/src/server";
+import { launchBrowser } from "./browser";
 
 export const DEMO_PASSWORDS = { counter: "count-e2e", reporting: "report-e2e" };
 export const DEMO_COUNTER = { countID: DEMO_COUNT_ID, username: "counter", password: DEMO_PASSWORDS.counter };
@@ -23,4 +26,26 @@ export function startAppServer(options: ServerOptions = {}): Promise<RunningServ
     faults: true,
     ...options,
   });
+}
+
+export interface AppAndBrowser {
+  server: RunningServer;
+  browser: Browser;
+}
+
+/**
+ * Starts the app's server and a browser before a file's tests and ends both after them; the
+ * returned object holds them from the first test on.
+ */
+export function serveAppToBrowser(options: ServerOptions = {}): AppAndBrowser {
+  const app = {} as AppAndBrowser;
+  beforeAll(async () => {
+    app.server = await startAppServer(options);
+    app.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await app.browser?.close();
+    await app.server?.close();
+  });
+  return app;
 }

@@ -6,6 +6,7 @@ import type { CountFixture } from "../../server/src/fixture";
 import { openApp, type PageOpener } from "./app";
 import { DEMO_COUNTER, DEMO_PASSWORDS } from "./appServer";
 import { logIn } from "./login";
+import { scanCodes } from "./scanner";
 
 // Longer than any scanner's key gap and shorter than a person's quickest reaction.
 const HUMAN_KEY_GAP_MS = 120;
@@ -65,6 +66,17 @@ export async function openProposedLocation(page: Page, location = FIRST_LOCATION
   await page.getByRole("heading", { name: "Scan Articles" }).waitFor();
 }
 
+/** From "Scan Location", opens the location typed in and confirms it as empty; its result is queued. */
+export async function closeLocationEmpty(page: Page, code: string): Promise<void> {
+  const field = page.getByRole("textbox", { name: "Location Code" });
+  await field.fill(code);
+  await field.press("Enter");
+  await page.getByRole("heading", { name: "Scan Articles" }).waitFor();
+  await page.getByRole("button", { name: "Empty Location" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Yes" }).click();
+  await page.getByRole("heading", { name: "Scan Location" }).waitFor();
+}
+
 /** Logs in to the count, downloads it and opens the first location of the walk. */
 export async function openFirstLocation(
   browser: PageOpener,
@@ -95,7 +107,6 @@ export async function wedgeBurst(page: Page, codes: string[], perSecond: number)
   const started = Date.now();
   for (const [index, code] of codes.entries()) {
     await sleep(Math.max(0, started + (index * 1000) / perSecond - Date.now()));
-    await page.keyboard.type(code);
-    await page.keyboard.press("Enter");
+    await scanCodes(page, [code]);
   }
 }

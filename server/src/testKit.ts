@@ -14,6 +14,13 @@ export function smallFixture(countID = "T1"): CountFixture {
   return parseFixture({ ...JSON.parse(readFileSync(small, "utf8")), countID });
 }
 
+/**
+ * How long a screen test waits for work done by the reference server (a login hashes its password,
+ * a download writes every table): a busy machine overruns Testing Library's default second, and the
+ * test's own time limit still fails a reply that never comes.
+ */
+export const SERVER_WORK = { timeout: 15_000 };
+
 export function clientFor(url: string): ApiClient {
   return createApiClient({ baseEndpoint: () => url, device: new FixedDevice() });
 }

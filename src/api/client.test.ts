@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { appVersion } from "../core/config";
 import { FixedDevice } from "../platform/device.testing";
 import {
-  type ApiClient,
   ApiError,
   checkNetwork,
   createApiClient,
@@ -13,21 +12,14 @@ import {
   settleReceived,
   TIMEOUT_MESSAGE,
 } from "./client";
-import { type RecordingServer, startRecordingServer } from "./recordingServer";
+import { recordingServerForTests } from "./recordingServer";
 import { isSessionExpired } from "./wire";
 
-let server: RecordingServer;
-let api: ApiClient;
+const server = recordingServerForTests();
 const device = new FixedDevice();
+const api = createApiClient({ baseEndpoint: () => server.url, device });
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-  api = createApiClient({ baseEndpoint: () => server.url, device });
-});
-afterAll(() => server.close());
 afterEach(() => {
-  server.requests.length = 0;
-  server.reply({ body: "{}" });
   vi.useRealTimers();
 });
 

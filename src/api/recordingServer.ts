@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 
 export interface RecordedRequest {
   method: string;
@@ -62,5 +63,35 @@ export async function startRecordingServer(): Promise<RecordingServer> {
         server.closeAllConnections();
         server.close(() => resolve());
       }),
+  };
+}
+
+/**
+ * A recording server for the tests of one file (or `describe`): started before the first, closed
+ * after the last, and before each test emptied of requests and set to answer `everyTest`.
+ */
+export function recordingServerForTests(everyTest: CannedReply = { body: "{}" }): RecordingServer {
+  let started: RecordingServer | undefined;
+  const running = () => {
+    if (!started) throw new Error("the recording server is not running outside the tests");
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startRecordingServer();
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => {
+    running().requests.length = 0;
+    running().reply(everyTest);
+  });
+  return {
+    get url() {
+      return running().url;
+    },
+    get requests() {
+      return running().requests;
+    },
+    reply: (next) => running().reply(next),
+    close: () => running().close(),
   };
 }

@@ -4,10 +4,11 @@ export { articlesReducer, INITIAL_ARTICLE } from "./articlesReducer";
 // The segment screen's blocks and the article search share the attribute fields' labels, colours
 // and input rules.
 export { AttributeLabel } from "./attributes/AttributeLabel";
-export { DatePicker } from "./attributes/DatePicker";
-export { dateText, isPristineDate, readDate } from "./attributes/dateText";
-export { dropdownChoices, freeTextColour, LABEL_COLOURS, priceColour } from "./attributes/labelColours";
-export { typedPrice } from "./attributes/priceRule";
+export { DateRow } from "./attributes/DateRow";
+export { DropdownRow } from "./attributes/Dropdown";
+export { isPristineDate } from "./attributes/dateText";
+export { freeTextColour, LABEL_COLOURS } from "./attributes/labelColours";
+export { PriceRow } from "./attributes/Price";
 export { ToggleSwitch } from "./attributes/Toggle";
 export { withoutControlCharacters } from "./attributes/textValue";
 export { attributesReducer, INITIAL_ATTRIBUTES } from "./attributesReducer";

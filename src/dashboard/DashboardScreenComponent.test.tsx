@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { createApiClient } from "../api/client";
-import { type RecordingServer, startRecordingServer } from "../api/recordingServer";
+import { recordingServerForTests } from "../api/recordingServer";
 import type { DashboardDocument } from "../api/wire";
 import { renderWithProviders } from "../core/renderWithProviders";
 import { makeTestServices } from "../core/testServices";
@@ -13,15 +13,7 @@ import { createStack, NavigationRoot } from "../ui/navigation";
 import { DashboardScreenComponent } from "./DashboardScreenComponent";
 import { UNREADABLE_REPLY } from "./useDashboardRules";
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = recordingServerForTests();
 afterEach(cleanup);
 
 const user = { count: "1001", id: "u3", username: "report", role: "reporting", token: "tok" };

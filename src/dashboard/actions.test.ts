@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { createApiClient } from "../api/client";
-import { type CannedReply, type RecordingServer, startRecordingServer } from "../api/recordingServer";
+import { type CannedReply, recordingServerForTests } from "../api/recordingServer";
 import { makeStore } from "../core/store";
 import { makeTestServices } from "../core/testServices";
 import { FixedDevice } from "../platform/device.testing";
 import { INITIAL_AUTH } from "../session";
 import { getProgressDashboard, initializeDashboard } from "./actions";
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = recordingServerForTests();
 
 async function ask(reply: CannedReply) {
   server.reply(reply);

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import small from "../../server/fixtures/small.json";
 import { parseFixture } from "../../server/src/fixture";
 import { type RunningServer, startServer } from "../../server/src/server";
+import { SERVER_WORK } from "../../server/src/testKit";
 import { createApiClient } from "../api/client";
 import type { LocationResult, WireUser } from "../api/wire";
 import { ActionTypes } from "../core/actionTypes";
@@ -34,6 +35,7 @@ afterAll(() => server.close());
 beforeEach(() => server.faults?.clear());
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
@@ -111,6 +113,34 @@ async function renderScreen({
   return { ...view, user: userEvent.setup() };
 }
 
+/**
+ * The screen with `queue` waiting, on fake time, over a server whose answers the test scripts: each
+ * send takes the next status from `answers`, 500 once there is none; `sentAt` is when each came.
+ */
+async function renderWithScriptedSends(queue: QueueEntry[]) {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+  const sentAt: number[] = [];
+  const answers: number[] = [];
+  const start = Date.now();
+  const fetch = async () => {
+    sentAt.push(Date.now() - start);
+    const status = answers.shift() ?? 500;
+    const body = status === 200 ? { status: { code: 200, message: "OK" } } : { error: "down" };
+    return new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json" } });
+  };
+  const api = createApiClient({ baseEndpoint: () => "http://count.test", device: new FixedDevice(), fetch });
+  const services = makeTestServices({ api, clock: systemClock, db: await openMemoryDatabase() });
+  const { store } = renderWithProviders(<NavigationRoot navigator={tree} />, {
+    services,
+    preloadedState: {
+      auth: { ...INITIAL_AUTH, user, isTokenValid: true, countid: "T1", username: "anna" },
+      count: { ...INITIAL_COUNT, nextLocation: NEXT },
+      networkWrapper: { ...INITIAL_NETWORK, isConnected: true, actionQueue: queue },
+    },
+  });
+  return { store, sentAt, answers };
+}
+
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
 const storedResults = () => server.store.results("T1").length;
 
@@ -167,14 +197,11 @@ describe("what the screen shows", () => {
   });
 });
 
-// A whole download against the reference server: far longer than a redraw on a busy machine.
-const DOWNLOADED = { timeout: 10_000 };
-
 describe("downloading", () => {
   it("downloads the count with its progress and then leads to the first location", async () => {
     const { user, store } = await renderScreen();
     await user.click(button("Start Download!"));
-    await screen.findByText("All data has been saved to device!", {}, DOWNLOADED);
+    await screen.findByText("All data has been saved to device!", {}, SERVER_WORK);
     expect(store.getState().count.nextLocation).toMatchObject({ id: "L1" });
 
     await user.click(button("Start Counting!"));
@@ -200,11 +227,11 @@ describe("downloading", () => {
     server.faults?.arm({ operation: "getLocations", kind: "status", status: 200, body: [], times: 1 });
     const { user, services } = await renderScreen();
     await user.click(button("Start Download!"));
-    await screen.findByText(COUNT_COMPLETED_MESSAGE, {}, DOWNLOADED);
+    await screen.findByText(COUNT_COMPLETED_MESSAGE, {}, SERVER_WORK);
     services.dialogs.press("OK");
 
     await user.click(button("Look For More CountPlans"));
-    await screen.findByRole("button", { name: "Start Counting!" }, DOWNLOADED);
+    await screen.findByRole("button", { name: "Start Counting!" }, SERVER_WORK);
   });
 
   it("tells the counter when offline and the server cannot be reached", async () => {
@@ -225,7 +252,7 @@ describe("downloading", () => {
   it("downloads when offline but the server answers the ping", async () => {
     const { user } = await renderScreen({ isConnected: false });
     await user.click(button("Start Download!"));
-    await screen.findByRole("button", { name: "Start Counting!" }, DOWNLOADED);
+    await screen.findByRole("button", { name: "Start Counting!" }, SERVER_WORK);
   });
 });
 
@@ -256,7 +283,7 @@ describe("an expired session", () => {
     });
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(screen.getByText("User: anna")).toBeTruthy();
-    await waitFor(() => expect(store.getState().networkWrapper.actionQueue).toEqual([]));
+    await waitFor(() => expect(store.getState().networkWrapper.actionQueue).toEqual([]), SERVER_WORK);
   });
 });
 
@@ -267,74 +294,39 @@ describe("sending the queue", () => {
     expect(button("(2)")).toBeTruthy();
     const sizes: number[] = [];
     store.subscribe(() => sizes.push(store.getState().networkWrapper.actionQueue.length));
-    await screen.findByRole("button", { name: "(0)" });
+    await screen.findByRole("button", { name: "(0)" }, SERVER_WORK);
     // One send per entry: the queue passes through every length on its way down.
     expect(sizes).toContain(1);
     expect(storedResults()).toBe(before + 2);
   });
 
-  it("waits before trying again after failed sends, and sends at once when the server is back", async () => {
-    server.faults?.arm({ operation: "putResults", kind: "status", status: 500, times: 1000 });
-    const { store } = await renderScreen({ nextLocation: NEXT, queue: [queued("A-01")] });
-    const sends = () => 1000 - (server.faults?.pending()[0]?.times ?? 1000);
-    await waitFor(() => expect(sends()).toBeGreaterThanOrEqual(1));
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+  it("waits before trying again after a failed send, and sends at once when the connection is back", async () => {
+    const { store, sentAt, answers } = await renderWithScriptedSends([queued("A-01")]);
+    await vi.advanceTimersByTimeAsync(1000);
     // One send on showing; the end of that failed send does not start another, the next one waits.
-    expect(sends()).toBe(1);
+    expect(sentAt).toEqual([0]);
 
-    server.faults?.clear();
+    answers.push(200);
     act(() => {
       store.dispatch({ type: CONNECTION_CHANGE, payload: false });
     });
     act(() => {
       store.dispatch({ type: CONNECTION_CHANGE, payload: true });
     });
-    await screen.findByRole("button", { name: "(0)" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sentAt).toEqual([0, 1000]);
+    expect(button("(0)")).toBeTruthy();
   });
 
   it("waits 2, 5, 15, 30 and 60 s after failed sends in a row, and 2 s again after a success", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
-    try {
-      const sentAt: number[] = [];
-      const answers: number[] = [];
-      const start = Date.now();
-      const fetch = async () => {
-        sentAt.push(Date.now() - start);
-        const status = answers.shift() ?? 500;
-        const body = status === 200 ? { status: { code: 200, message: "OK" } } : { error: "down" };
-        return new Response(JSON.stringify(body), {
-          status,
-          headers: { "content-type": "application/json" },
-        });
-      };
-      const api = createApiClient({
-        baseEndpoint: () => "http://count.test",
-        device: new FixedDevice(),
-        fetch,
-      });
-      const services = makeTestServices({ api, clock: systemClock, db: await openMemoryDatabase() });
-      renderWithProviders(<NavigationRoot navigator={tree} />, {
-        services,
-        preloadedState: {
-          auth: { ...INITIAL_AUTH, user, isTokenValid: true, countid: "T1", username: "anna" },
-          count: { ...INITIAL_COUNT, nextLocation: NEXT },
-          networkWrapper: {
-            ...INITIAL_NETWORK,
-            isConnected: true,
-            actionQueue: [queued("A-01"), queued("B-01")],
-          },
-        },
-      });
-      await vi.advanceTimersByTimeAsync(112_000);
-      expect(sentAt).toEqual([0, 2000, 7000, 22000, 52000, 112000]);
+    const { sentAt, answers } = await renderWithScriptedSends([queued("A-01"), queued("B-01")]);
+    await vi.advanceTimersByTimeAsync(112_000);
+    expect(sentAt).toEqual([0, 2000, 7000, 22000, 52000, 112000]);
 
-      answers.push(200);
-      await vi.advanceTimersByTimeAsync(63_000);
-      // The success sends the next entry at once; that one fails and waits the first delay again.
-      expect(sentAt.slice(6)).toEqual([172000, 172000, 174000]);
-    } finally {
-      vi.useRealTimers();
-    }
+    answers.push(200);
+    await vi.advanceTimersByTimeAsync(63_000);
+    // The success sends the next entry at once; that one fails and waits the first delay again.
+    expect(sentAt.slice(6)).toEqual([172000, 172000, 174000]);
   });
 
   it("leads straight to the sync gate when the count is done and results still wait", async () => {

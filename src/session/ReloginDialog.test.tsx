@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import small from "../../server/fixtures/small.json";
 import { parseFixture } from "../../server/src/fixture";
 import { type RunningServer, startServer } from "../../server/src/server";
+import { SERVER_WORK } from "../../server/src/testKit";
 import { createApiClient } from "../api/client";
 import { renderWithProviders } from "../core/renderWithProviders";
 import { makeTestServices } from "../core/testServices";
@@ -104,11 +105,12 @@ describe("re-login dialog", () => {
     const { store, services } = await renderHosts();
     expireSession(store);
     await userEvent.type(passwordField(), "anna-pw{Enter}");
-    await waitFor(() => expect(store.getState().auth.isTokenValid).toBe(true));
+    // The store holds the new token a redraw or two before the host has closed the dialog.
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), SERVER_WORK);
+    expect(store.getState().auth.isTokenValid).toBe(true);
     expect((store.getState().auth.user as SessionUser).token).not.toBe("old");
     expect(services.dialogs.titles()).toEqual(["Login Success"]);
     expect(services.dialogs.last).toMatchObject({ message: "", buttons: [{ text: "OK" }] });
-    expect(screen.queryByRole("dialog")).toBeNull();
 
     expireSession(store);
     expect(passwordField()).toHaveProperty("value", "");
@@ -118,7 +120,7 @@ describe("re-login dialog", () => {
     const { store, services } = await renderHosts();
     expireSession(store);
     await userEvent.type(passwordField(), "nope{Enter}");
-    await waitFor(() => expect(services.dialogs.shown).toHaveLength(1));
+    await waitFor(() => expect(services.dialogs.shown).toHaveLength(1), SERVER_WORK);
     expect(services.dialogs.last).toMatchObject({
       title: "Error",
       message: "Your Login credentials are incorrect",

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { readFixtureFile } from "../../server/src/fixture";
 import { type RunningServer, startServer } from "../../server/src/server";
-import { clientFor } from "../../server/src/testKit";
+import { clientFor, SERVER_WORK } from "../../server/src/testKit";
 import type { WireUser } from "../api/wire";
 import { renderWithProviders } from "../core/renderWithProviders";
 import { ManualBackButton } from "../platform/backButton.testing";
@@ -158,7 +158,7 @@ describe("with the reference server", () => {
         queue: [queued(empty("A-01")), queued(empty("A-02"))],
         networkWrapper: { forceSync },
       });
-      await screen.findByRole("region", { name: title });
+      await screen.findByRole("region", { name: title }, SERVER_WORK);
       expect(stored()).toEqual(["A-01", "A-02"]);
       expect(card(title)?.textContent).toContain(detail);
       expect(screen.getByRole("img", { name: "All sent" })).toBeTruthy();
@@ -177,7 +177,7 @@ describe("with the reference server", () => {
       queue: [queued(empty("A-01"))],
       networkWrapper: { blockSync: true },
     });
-    await screen.findByRole("region", { name: "Cached Count Data" });
+    await screen.findByRole("region", { name: "Cached Count Data" }, SERVER_WORK);
     expect(card("Synchronization disabled")?.textContent).toContain("please press Enable synchronization.");
     expect(screen.getByRole("img", { name: "Waiting to send" })).toBeTruthy();
 
@@ -187,7 +187,7 @@ describe("with the reference server", () => {
     expect(stored()).toEqual([]);
 
     await press("Send Counts");
-    await screen.findByRole("region", { name: "All count plans completed" });
+    await screen.findByRole("region", { name: "All count plans completed" }, SERVER_WORK);
     expect(stored()).toEqual(["A-01"]);
   });
 
@@ -197,7 +197,7 @@ describe("with the reference server", () => {
       serverUrl: server.url,
       queue: [queued(empty("Z-99"))],
     });
-    await screen.findByRole("region", { name: "Synchronization disabled" });
+    await screen.findByRole("region", { name: "Synchronization disabled" }, SERVER_WORK);
     expect(services.dialogs.titles()).toEqual(["Error during Synchronization"]);
     expect(card("Cached Count Data")).not.toBeNull();
     const [entry] = store.getState().networkWrapper.actionQueue;
@@ -220,18 +220,18 @@ describe("with the reference server", () => {
       serverUrl: server.url,
       queue: [queued(empty("A-01"))],
     });
-    await screen.findByRole("dialog", { name: "User Session Expired" });
+    await screen.findByRole("dialog", { name: "User Session Expired" }, SERVER_WORK);
     expect(stored()).toEqual([]);
 
     await clicks.type(screen.getByPlaceholderText("Password"), "anna-pw{Enter}");
-    await screen.findByRole("region", { name: "All count plans completed" });
+    await screen.findByRole("region", { name: "All count plans completed" }, SERVER_WORK);
     expect(stored()).toEqual(["A-01"]);
     expect(screen.queryByRole("dialog", { name: "User Session Expired" })).toBeNull();
   });
 
   it("keeps the counter on the screen when the back button is pressed", async () => {
     const { backButton } = await openSyncScreen({ user: anna, serverUrl: server.url });
-    await screen.findByRole("region", { name: "All count plans completed" });
+    await screen.findByRole("region", { name: "All count plans completed" }, SERVER_WORK);
     act(() => backButton.press());
     expect(screen.getByRole("heading", { name: "Synchronize" })).toBeTruthy();
   });

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { clientFor } from "../../server/src/testKit";
-import { type RecordingServer, startRecordingServer } from "../api/recordingServer";
+import { recordingServerForTests } from "../api/recordingServer";
 import type { WireUser } from "../api/wire";
 import { createPersistor } from "../core/persistence";
 import { makeStore } from "../core/store";
@@ -13,14 +13,8 @@ const ANNA: WireUser = { count: "T1", id: "U1", username: "anna", role: "counter
 const A = empty("A-01");
 const ACCEPTED = JSON.stringify({ status: { code: 200, message: "stored" } });
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = recordingServerForTests({ body: ACCEPTED });
 beforeEach(() => {
-  server.requests.length = 0;
-  server.reply({ body: ACCEPTED });
   vi.unstubAllGlobals();
 });
 

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../../server/src/server";
 import { clientFor, counted, line, smallFixture } from "../../server/src/testKit";
-import { type RecordingServer, startRecordingServer } from "../api/recordingServer";
+import { recordingServerForTests } from "../api/recordingServer";
 import type { WireUser } from "../api/wire";
 import { enableSynch } from "./actions";
 import type { NetworkWrapperState, QueueEntry } from "./networkWrapperReducer";
@@ -12,14 +12,8 @@ const ANNA: WireUser = { count: "T1", id: "U1", username: "anna", role: "counter
 const [A, B, C] = [empty("A-01"), empty("A-02"), empty("B-01")];
 
 describe("with a recording server", () => {
-  let server: RecordingServer;
-  beforeAll(async () => {
-    server = await startRecordingServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
-    server.reply({ body: JSON.stringify({ status: { code: 200, message: "stored" } }) });
+  const server = recordingServerForTests({
+    body: JSON.stringify({ status: { code: 200, message: "stored" } }),
   });
 
   const sentMembers = () =>

@@ -1,18 +1,26 @@
+import type { Ref } from "react";
 import { ActionTextInput } from "../../ui/controls/ActionTextInput";
 import { AttributeLabel } from "./AttributeLabel";
 import type { PositionedFieldProps } from "./fieldProps";
 import { LABEL_COLOURS, priceColour } from "./labelColours";
 import { shownPrice, typedPrice } from "./priceRule";
 
-interface PriceProps extends PositionedFieldProps {
+interface PriceRowProps {
+  name: string;
   currencyCode: string;
+  value: string;
+  inputRef: Ref<HTMLInputElement>;
+  onChange: (price: string) => void;
+  onSubmit: () => void;
 }
 
-/** A price typed like on a till; it can never be emptied, only brought back to 0.00. */
-export function Price({ entry, store, inputRef, focusNext, currencyCode }: PriceProps) {
-  const shown = shownPrice(entry);
-  const label = `${entry.name} (${currencyCode})`;
-  const colour = priceColour(shown);
+/**
+ * A labelled price typed like on a till, as the line's attributes and a segment's blocks draw it:
+ * deleting walks it back down to 0.00, never to empty.
+ */
+export function PriceRow({ name, currencyCode, value, inputRef, onChange, onSubmit }: PriceRowProps) {
+  const label = `${name} (${currencyCode})`;
+  const colour = priceColour(value);
   return (
     <div className="attribute-row">
       <AttributeLabel name={label} colour={colour} />
@@ -23,14 +31,32 @@ export function Price({ entry, store, inputRef, focusNext, currencyCode }: Price
         keyboardType="numeric"
         enterKeyHint="done"
         autoCorrect={false}
-        value={shown}
+        value={value}
         onChange={(text) => {
           const price = typedPrice(text);
-          if (price !== null) store(price);
+          if (price !== null) onChange(price);
         }}
-        onSubmitEditing={focusNext}
+        onSubmitEditing={onSubmit}
         inputRef={inputRef}
       />
     </div>
+  );
+}
+
+interface PriceProps extends PositionedFieldProps {
+  currencyCode: string;
+}
+
+/** Kind "price" of a line's attributes. */
+export function Price({ entry, store, inputRef, focusNext, currencyCode }: PriceProps) {
+  return (
+    <PriceRow
+      name={entry.name}
+      currencyCode={currencyCode}
+      value={shownPrice(entry)}
+      inputRef={inputRef}
+      onChange={store}
+      onSubmit={focusNext}
+    />
   );
 }

@@ -5,7 +5,7 @@ import type { AppDispatch, RootState } from "../../core/store";
 import { useLanguage } from "../../i18n/LanguageProvider";
 import { buttons } from "../../styles/styles";
 import { ActionButton } from "../../ui/controls/ActionButton";
-import { useBackHandler } from "../../ui/navigation";
+import { NoteDialogFrame } from "./NoteDialogFrame";
 
 interface LocationNoteDialogProps {
   open: boolean;
@@ -30,42 +30,32 @@ export function LocationNoteDialog({ open, onClose }: LocationNoteDialogProps) {
     dispatch(updateNote(text));
     onClose();
   };
-  useBackHandler(() => {
-    save();
-    return true;
-  }, open);
 
-  if (!open) return null;
   const title = translate("Pages.ScanArticles.Leave_Note_Title");
   return (
-    <div className="note-dialog-layer">
-      <div
-        className="note-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-        onKeyDown={(event) => {
-          if (event.key === "Escape") save();
-        }}
-      >
-        <h2 className="note-dialog-title">{title}</h2>
-        <textarea
-          ref={field}
-          className="note-dialog-text"
-          aria-label={title}
-          rows={5}
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-        />
-        <div className="note-dialog-buttons">
+    <NoteDialogFrame
+      open={open}
+      title={title}
+      onDismiss={save}
+      buttons={
+        <>
           <ActionButton style={buttons.cancel} onPress={onClose}>
             {translate("Pages.ScanArticles.Leave_Note_Cancel_Button")}
           </ActionButton>
           <ActionButton style={buttons.note} onPress={save}>
             {translate("Pages.ScanArticles.Leave_Note_Save_Button")}
           </ActionButton>
-        </div>
-      </div>
-    </div>
+        </>
+      }
+    >
+      <textarea
+        ref={field}
+        className="note-dialog-text"
+        aria-label={title}
+        rows={5}
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+      />
+    </NoteDialogFrame>
   );
 }

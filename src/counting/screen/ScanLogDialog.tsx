@@ -5,8 +5,8 @@ import type { AppDispatch, RootState } from "../../core/store";
 import { useLanguage } from "../../i18n/LanguageProvider";
 import { buttons } from "../../styles/styles";
 import { ActionButton } from "../../ui/controls/ActionButton";
-import { useBackHandler } from "../../ui/navigation";
 import { scanOutcomeText, undoableScan } from "../scanLog";
+import { NoteDialogFrame } from "./NoteDialogFrame";
 
 interface ScanLogDialogProps {
   open: boolean;
@@ -18,42 +18,15 @@ export function ScanLogDialog({ open, onClose }: ScanLogDialogProps) {
   const dispatch = useDispatch<AppDispatch>();
   const log = useSelector((state: RootState) => state.count.scanLog);
   const { translate } = useLanguage();
-  useBackHandler(() => {
-    onClose();
-    return true;
-  }, open);
-
-  if (!open) return null;
   const title = translate("Pages.ScanArticles.Scan_Log");
   const entries = log ?? [];
   return (
-    <div className="note-dialog-layer">
-      <div
-        className="note-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-        onKeyDown={(event) => {
-          if (event.key === "Escape") onClose();
-        }}
-      >
-        <h2 className="note-dialog-title">{title}</h2>
-        {entries.length === 0 ? (
-          <p>{translate("Pages.ScanArticles.Scan_Log_Empty")}</p>
-        ) : (
-          <ol className="scan-log" aria-label={title}>
-            {entries.map((entry) => (
-              <li key={entry.id} className="scan-log-entry">
-                <strong>{entry.code}</strong>
-                <time dateTime={new Date(entry.time).toISOString()}>
-                  {dayjs(entry.time).format("HH:mm:ss")}
-                </time>
-                <span>{scanOutcomeText(entry)}</span>
-              </li>
-            ))}
-          </ol>
-        )}
-        <div className="note-dialog-buttons">
+    <NoteDialogFrame
+      open={open}
+      title={title}
+      onDismiss={onClose}
+      buttons={
+        <>
           <ActionButton
             style={buttons.cancel}
             disabled={undoableScan(entries) === undefined}
@@ -64,8 +37,24 @@ export function ScanLogDialog({ open, onClose }: ScanLogDialogProps) {
           <ActionButton style={buttons.note} onPress={onClose}>
             {translate("Pages.ScanArticles.Scan_Log_Close")}
           </ActionButton>
-        </div>
-      </div>
-    </div>
+        </>
+      }
+    >
+      {entries.length === 0 ? (
+        <p>{translate("Pages.ScanArticles.Scan_Log_Empty")}</p>
+      ) : (
+        <ol className="scan-log" aria-label={title}>
+          {entries.map((entry) => (
+            <li key={entry.id} className="scan-log-entry">
+              <strong>{entry.code}</strong>
+              <time dateTime={new Date(entry.time).toISOString()}>
+                {dayjs(entry.time).format("HH:mm:ss")}
+              </time>
+              <span>{scanOutcomeText(entry)}</span>
+            </li>
+          ))}
+        </ol>
+      )}
+    </NoteDialogFrame>
   );
 }

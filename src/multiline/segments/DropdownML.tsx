@@ -1,4 +1,4 @@
-import { type AttributeEntry, AttributeLabel, dropdownChoices, LABEL_COLOURS } from "../../counting";
+import { type AttributeEntry, DropdownRow, LABEL_COLOURS } from "../../counting";
 
 interface DropdownMLProps {
   entry: AttributeEntry;
@@ -8,28 +8,14 @@ interface DropdownMLProps {
 
 /** One of the entry's options; the block starts from its value or, without one, its default. */
 export function DropdownML({ entry, value, onChange }: DropdownMLProps) {
-  const choices = dropdownChoices(entry.options);
   const missing = value === "" && !entry.def;
   return (
-    <div className="attribute-row">
-      <AttributeLabel name={entry.name} colour={missing ? LABEL_COLOURS.missing : LABEL_COLOURS.valid} />
-      <select
-        className="attribute-dropdown"
-        aria-label={entry.name}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-      >
-        {!choices.includes(value) && (
-          <option value={value} disabled>
-            {value}
-          </option>
-        )}
-        {choices.map((choice) => (
-          <option key={choice} value={choice}>
-            {choice}
-          </option>
-        ))}
-      </select>
-    </div>
+    <DropdownRow
+      name={entry.name}
+      options={entry.options}
+      value={value}
+      colour={missing ? LABEL_COLOURS.missing : LABEL_COLOURS.valid}
+      onChange={onChange}
+    />
   );
 }

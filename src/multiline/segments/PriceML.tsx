@@ -1,6 +1,5 @@
 import type { Ref } from "react";
-import { type AttributeEntry, AttributeLabel, priceColour, typedPrice } from "../../counting";
-import { ActionTextInput } from "../../ui/controls/ActionTextInput";
+import { type AttributeEntry, PriceRow } from "../../counting";
 
 interface PriceMLProps {
   entry: AttributeEntry;
@@ -11,26 +10,16 @@ interface PriceMLProps {
   onSubmit: () => void;
 }
 
-/** A price typed like on a till; deleting walks it back down to 0.00, never to empty. */
+/** A price of one block. */
 export function PriceML({ entry, value, currencyCode, inputRef, onChange, onSubmit }: PriceMLProps) {
-  const label = `${entry.name} (${currencyCode})`;
   return (
-    <div className="attribute-row">
-      <AttributeLabel name={label} colour={priceColour(value)} />
-      <ActionTextInput
-        className="attribute-input"
-        aria-label={label}
-        keyboardType="numeric"
-        enterKeyHint="done"
-        autoCorrect={false}
-        value={value}
-        onChange={(text) => {
-          const price = typedPrice(text);
-          if (price !== null) onChange(price);
-        }}
-        onSubmitEditing={onSubmit}
-        inputRef={inputRef}
-      />
-    </div>
+    <PriceRow
+      name={entry.name}
+      currencyCode={currencyCode}
+      value={value}
+      inputRef={inputRef}
+      onChange={onChange}
+      onSubmit={onSubmit}
+    />
   );
 }

@@ -3,7 +3,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useSelector } from "react-redux";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithProviders } from "../../core/renderWithProviders";
 import type { RootState } from "../../core/store";
 import type { AttributeEntry } from "../../counting";
@@ -193,8 +193,13 @@ describe("SegmentScreen", () => {
     const { user, field, add, services } = await openBlocks();
     await add();
     await user.type(field(0, "Quantity"), "2");
-    const scanner = userEvent.setup({ delay: null });
-    await scanner.keyboard("JUICE-1{Enter}");
+    // The burst guard holds a typed key a moment to see whether a scan follows: the "2" is a
+    // person's once it has reached the field.
+    await waitFor(() => expect(field(0, "Quantity").value).toBe("2"));
+    // A frozen clock stamps every key of the scan at one time, however long a busy machine takes.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    await userEvent.setup({ delay: null }).keyboard("JUICE-1{Enter}");
+    vi.useRealTimers();
     expect(field(0, "Quantity").value).toBe("2");
     // The scan path took the code (this store's database holds no articles, so it says so).
     await waitFor(() => expect(services.dialogs.last?.message).toContain("JUICE-1"));

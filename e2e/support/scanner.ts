@@ -1,0 +1,53 @@
+import type { CDPSession, Page } from "playwright-core";
+
+// A wedge scanner types a code a couple of milliseconds a key, then Enter. Playwright's own typing
+// waits for the page to take each key, so on a busy machine its keys drift tens of milliseconds
+// apart and stop looking like a scanner. These keys carry a scanner's time stamps and are all sent
+// at once, so the page sees a scanner's burst however late it gets to the keys.
+const KEY_GAP_S = 0.002;
+
+interface KeyStroke {
+  key: string;
+  code: string;
+  windowsVirtualKeyCode: number;
+  text: string;
+}
+
+function stroke(character: string): KeyStroke {
+  if (character === "\n") return { key: "Enter", code: "Enter", windowsVirtualKeyCode: 13, text: "\r" };
+  const upper = character.toUpperCase();
+  const code = /\d/.test(character) ? `Digit${character}` : /[A-Z]/.test(upper) ? `Key${upper}` : "";
+  return { key: character, code, windowsVirtualKeyCode: upper.charCodeAt(0), text: character };
+}
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+// Stamps only ever go forward, also across codes sent one after the other.
+let lastStamp = 0;
+
+/** Each code, then Enter, typed as a wedge scanner types it into whatever has the focus. */
+export async function scanCodes(page: Page, codes: readonly string[]): Promise<void> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  const cdp = await session;
+  let at = Math.max(Date.now() / 1000, lastStamp);
+  const sent: Promise<unknown>[] = [];
+  for (const character of codes.flatMap((code) => [...code, "\n"])) {
+    at += KEY_GAP_S;
+    const { text, ...key } = stroke(character);
+    sent.push(
+      cdp.send("Input.dispatchKeyEvent", {
+        type: "keyDown",
+        ...key,
+        text,
+        unmodifiedText: text,
+        timestamp: at,
+      }),
+      cdp.send("Input.dispatchKeyEvent", { type: "keyUp", ...key, timestamp: at }),
+    );
+  }
+  lastStamp = at;
+  await Promise.all(sent);
+}
