@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_COUNT_ID, demoArticle } from "../server/src/demo";
+import type { ResultLine } from "../src/api/wire";
 import { screenshot } from "./support/app";
 import { DEMO_COUNTER, serveAppToBrowser } from "./support/appServer";
 import {
@@ -25,19 +26,6 @@ const app = serveAppToBrowser({
   adminToken: ADMIN_TOKEN,
   fixtures: [continuousDemoCount(CONTINUOUS_COUNT_ID)],
 });
-
-interface ResultLine {
-  location: string;
-  warehouse: string;
-  article: string;
-  description: string;
-  article_note: string;
-  attributesMultiline: unknown[];
-  start: string;
-  stop: string;
-  quantity: number | string;
-  attribute: unknown[];
-}
 
 interface ExportedResult {
   location: string;

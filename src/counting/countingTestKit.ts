@@ -6,6 +6,7 @@ import { location } from "../db/fixtures";
 import type { CountSettings } from "../download";
 import { INITIAL_SETTINGS } from "../download";
 import { type CountLocation, INITIAL_COUNT } from "../locations";
+import { createDrawer, createStack, createSwitch, type NavigatorDef, type RouteDef } from "../ui/navigation";
 
 export const LOCATION = location("loc1", { location: "A-01", warehouse: "W1" }) as CountLocation;
 
@@ -38,4 +39,23 @@ export function countingStore({
 /** The lines as [code, quantity, stack], newest first. */
 export function lineSummary(state: RootState): Array<[string, number | string, number | undefined]> {
   return Object.values(state.articles).map((line) => [line.code, line.quantity, line.stack]);
+}
+
+/**
+ * The app's way down to the counting screens, for screen tests: a switch, the side menu (drawn
+ * empty) and its `PerformCount` stack of `screens`, beside `otherRoutes` of the menu.
+ */
+export function countingStackTree(
+  screens: Record<string, RouteDef>,
+  otherRoutes: Record<string, RouteDef> = {},
+): NavigatorDef {
+  return createSwitch(
+    {
+      Drawer: createDrawer(
+        { PerformCount: createStack(screens), ...otherRoutes },
+        { initialRouteName: "PerformCount", content: () => null },
+      ),
+    },
+    { initialRouteName: "Drawer" },
+  );
 }

@@ -4,13 +4,14 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithProviders } from "../core/renderWithProviders";
 import { makeTestServices } from "../core/testServices";
+import { countingStackTree } from "../counting/countingTestKit";
 import { openMemoryDatabase } from "../db/dao.testing";
 import { location } from "../db/fixtures";
 import type { LocationInput } from "../db/types";
 import { INITIAL_SETTINGS } from "../download";
 import { INITIAL_AUTH } from "../session";
 import { INITIAL_NETWORK } from "../sync";
-import { createDrawer, createStack, createSwitch, NavigationRoot, type ScreenProps } from "../ui/navigation";
+import { createStack, NavigationRoot, type ScreenProps } from "../ui/navigation";
 import type { CountLocation } from "./countReducer";
 import { INITIAL_COUNT } from "./countReducer";
 import { PerformCountScreen } from "./PerformCountScreen";
@@ -29,17 +30,9 @@ function Probe({ route }: ScreenProps) {
   );
 }
 
-const tree = createSwitch(
-  {
-    Drawer: createDrawer(
-      {
-        PerformCount: createStack({ PerformCount: PerformCountScreen, ScanArticles: Probe }),
-        SyncStack: createStack({ SyncGate: Probe }),
-      },
-      { initialRouteName: "PerformCount", content: () => null },
-    ),
-  },
-  { initialRouteName: "Drawer" },
+const tree = countingStackTree(
+  { PerformCount: PerformCountScreen, ScanArticles: Probe },
+  { SyncStack: createStack({ SyncGate: Probe }) },
 );
 
 const LOCATIONS: LocationInput[] = [

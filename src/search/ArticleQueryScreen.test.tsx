@@ -12,11 +12,12 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderWithProviders } from "../core/renderWithProviders";
 import { makeTestServices } from "../core/testServices";
+import { countingStackTree } from "../counting/countingTestKit";
 import { openMemoryDatabase } from "../db/dao.testing";
 import { article } from "../db/fixtures";
 import type { ArticleInput } from "../db/types";
 import { INITIAL_SETTINGS } from "../download/settingsReducer";
-import { createDrawer, createStack, createSwitch, NavigationRoot, type ScreenProps } from "../ui/navigation";
+import { NavigationRoot, type ScreenProps } from "../ui/navigation";
 import { ArticleQueryScreen } from "./ArticleQueryScreen";
 
 afterEach(cleanup);
@@ -36,15 +37,7 @@ function ScanArticles({ navigation, route }: ScreenProps) {
   );
 }
 
-const tree = createSwitch(
-  {
-    Drawer: createDrawer(
-      { PerformCount: createStack({ ScanArticles, ArticleQuery: ArticleQueryScreen }) },
-      { initialRouteName: "PerformCount", content: () => null },
-    ),
-  },
-  { initialRouteName: "Drawer" },
-);
+const tree = countingStackTree({ ScanArticles, ArticleQuery: ArticleQueryScreen });
 
 const MASTER: ArticleInput[] = [
   article("T1", { description: "twin one", category1: "Food", category2: "Fruit" }),

@@ -7,18 +7,12 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithProviders } from "../../core/renderWithProviders";
 import type { RootState } from "../../core/store";
 import type { AttributeEntry } from "../../counting";
-import { LOCATION } from "../../counting/countingTestKit";
+import { countingStackTree, LOCATION } from "../../counting/countingTestKit";
 import { addArticle, attribute, countedLine } from "../../counting/testLines";
 import { INITIAL_SETTINGS } from "../../download/settingsReducer";
 import { INITIAL_COUNT } from "../../locations/countReducer";
 import { ManualBackButton } from "../../platform/backButton.testing";
-import {
-  createDrawer,
-  createStack,
-  createSwitch,
-  NavigationRoot,
-  type ScreenProps,
-} from "../../ui/navigation";
+import { NavigationRoot, type ScreenProps } from "../../ui/navigation";
 import { SegmentScreen } from "./SegmentScreen";
 
 const PERSON_KEY_GAP_MS = 60;
@@ -45,15 +39,7 @@ function Counting({ navigation }: ScreenProps) {
   );
 }
 
-const tree = createSwitch(
-  {
-    Drawer: createDrawer(
-      { PerformCount: createStack({ ScanArticles: Counting, Batch: SegmentScreen }) },
-      { initialRouteName: "PerformCount", content: () => null },
-    ),
-  },
-  { initialRouteName: "Drawer" },
-);
+const tree = countingStackTree({ ScanArticles: Counting, Batch: SegmentScreen });
 
 async function openBlocks({ locationType = "Standard", attributes = [BATCH, PRICE] } = {}) {
   const preloadedState: Partial<RootState> = {

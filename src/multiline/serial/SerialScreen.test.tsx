@@ -4,16 +4,11 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderWithProviders } from "../../core/renderWithProviders";
+import { countingStackTree } from "../../counting/countingTestKit";
 import { addArticle, attribute, countedLine } from "../../counting/testLines";
 import { ManualBackButton } from "../../platform/backButton.testing";
 import { defaultButtonIndex } from "../../ui/dialogs/defaultButton";
-import {
-  createDrawer,
-  createStack,
-  createSwitch,
-  NavigationRoot,
-  type ScreenProps,
-} from "../../ui/navigation";
+import { NavigationRoot, type ScreenProps } from "../../ui/navigation";
 import { SerialScreen } from "./SerialScreen";
 
 afterEach(cleanup);
@@ -34,15 +29,7 @@ function Counting({ navigation }: ScreenProps) {
   );
 }
 
-const tree = createSwitch(
-  {
-    Drawer: createDrawer(
-      { PerformCount: createStack({ ScanArticles: Counting, Serial: SerialScreen }) },
-      { initialRouteName: "PerformCount", content: () => null },
-    ),
-  },
-  { initialRouteName: "Drawer" },
-);
+const tree = countingStackTree({ ScanArticles: Counting, Serial: SerialScreen });
 
 async function openSerials(...listed: string[]) {
   const view = renderWithProviders(<NavigationRoot navigator={tree} backButton={new ManualBackButton()} />);

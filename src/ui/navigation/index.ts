@@ -5,6 +5,7 @@ export {
   createSwitch,
   type DrawerContentProps,
   type NavigatorDef,
+  type RouteDef,
   type ScreenProps,
 } from "./definitions";
 export { useIsFocused, useNavigation, useRoute } from "./hooks";
