@@ -2,7 +2,7 @@
 // reload of the page mid-count, as after the app was closed or killed with a location open.
 import { performance } from "node:perf_hooks";
 import { setTimeout as sleep } from "node:timers/promises";
-import type { CDPSession, Page } from "playwright-core";
+import type { CDPSession, Locator, Page } from "playwright-core";
 import { DEMO_COUNT_ID } from "../server/src/demo";
 import { longestRendererTask, startUpTasks, withTrace } from "./mainThread";
 import { usedHeap } from "./pageTools";
@@ -21,6 +21,15 @@ export async function waitForBarcodeFocus(page: Page): Promise<void> {
   }
 }
 
+/**
+ * Presses a button as a tap would, with no mouse left in the page. A mouse resting over the list
+ * (a handheld has none) has the browser hit-test it and send hover events for every frame in which
+ * a new line slides rows under it.
+ */
+function press(button: Locator): Promise<void> {
+  return button.dispatchEvent("click");
+}
+
 /** Logs in, downloads the count and opens the first location of the walk; returns the download's time. */
 export async function openCountingScreen(page: Page, url: string, password: string): Promise<number> {
   await page.goto(url);
@@ -33,16 +42,13 @@ export async function openCountingScreen(page: Page, url: string, password: stri
   const start = page.getByRole("button", { name: "Start Download!" });
   await start.waitFor({ timeout: 60_000 });
   const started = performance.now();
-  await start.click();
+  await press(start);
   await page.getByRole("button", { name: "Start Counting!" }).waitFor({ timeout: DOWNLOAD_LIMIT_MS });
   const downloadMs = performance.now() - started;
-  await page.getByRole("button", { name: "Start Counting!" }).click();
+  await press(page.getByRole("button", { name: "Start Counting!" }));
   await page.getByRole("heading", { name: "Scan Location" }).waitFor();
-  await page.getByRole("button", { name: "Next" }).click();
+  await press(page.getByRole("button", { name: "Next" }));
   await page.getByRole("heading", { name: "Scan Articles" }).waitFor();
-  // A handheld is touched, not hovered: the mouse that pressed "Next" would rest over the list,
-  // and every new line would slide rows under it and have the browser send hover events.
-  await page.mouse.move(0, 0);
   await waitForBarcodeFocus(page);
   return downloadMs;
 }
