@@ -55,6 +55,8 @@ export async function download(serverUrl: string, countID: string, username: str
     clock: systemClock,
     ids: nanoIds,
     lanes: new WorkLanes(),
+    // The download writes no app state here; nothing is sent that must be stored first.
+    persistence: { stored: async () => undefined },
   };
   const user = (await services.api.login(countID, username, password)).data as WireUser;
   const store = makeStore({

@@ -127,6 +127,19 @@ const ADMIN_TOKEN = randomBytes(16).toString("hex");
 const KILL_DELAYS_MS = [0, 5, 10, 20, 35, 50, 100, 150];
 const countIDOf = (delay: number) => `K${delay}`;
 
+/** Counts one article on the open location and confirms the location. */
+async function countOneAndConfirm(page: Page, code: string): Promise<void> {
+  // Continuous scanning counts the scan itself: no quantity to type, the focus stays for the next code.
+  await page.keyboard.type(code);
+  await page.keyboard.press("Enter");
+  await expect.poll(() => quantityField(page, code).inputValue()).toBe("1");
+  await page.getByRole("button", { name: "Confirm Location" }).click();
+  await page
+    .getByRole("alertdialog", { name: "Confirm Location" })
+    .getByRole("button", { name: "Yes" })
+    .click();
+}
+
 describe("a location confirmed right before the browser is killed", () => {
   let server: RunningServer;
   const storedResults = async (countID: string): Promise<unknown[]> => {
@@ -149,16 +162,8 @@ describe("a location confirmed right before the browser is killed", () => {
       const countID = countIDOf(delay);
       const first = await launch();
       const page = await openFirstLocation(first.context, server.url, `kill-${delay}`, countID);
-      // Continuous scanning counts the scan itself: no quantity to type, the focus stays for the next code.
       const code = demoArticle(4).code;
-      await page.keyboard.type(code);
-      await page.keyboard.press("Enter");
-      await expect.poll(() => quantityField(page, code).inputValue()).toBe("1");
-      await page.getByRole("button", { name: "Confirm Location" }).click();
-      await page
-        .getByRole("alertdialog", { name: "Confirm Location" })
-        .getByRole("button", { name: "Yes" })
-        .click();
+      await countOneAndConfirm(page, code);
       await sleep(delay);
       await killBrowserGroup(first.profileDir);
 
@@ -169,16 +174,20 @@ describe("a location confirmed right before the browser is killed", () => {
       const proposal = restarted.getByRole("listbox", { name: "Choose location code" });
       await proposal.getByRole("option").first().waitFor();
       // Both or neither: a result that was written closes its location; one that was not leaves
-      // the location open, to be confirmed again.
+      // the location open, to be counted and confirmed again. Its scan may be lost with it.
       if ((await proposal.innerText()).includes(FIRST_LOCATION.location)) {
         expect(await storedResults(countID)).toHaveLength(0);
         await restarted.getByRole("button", { name: "Next" }).click();
-        await restarted.getByRole("heading", { name: "Scan Articles" }).waitFor();
-        await restarted.getByRole("button", { name: "Confirm Location" }).click();
-        await restarted
-          .getByRole("alertdialog", { name: "Confirm Location" })
-          .getByRole("button", { name: "Yes" })
-          .click();
+        await restarted.getByRole("button", { name: /^(Confirm|Empty) Location$/ }).waitFor();
+        if (await restarted.getByRole("button", { name: "Empty Location" }).isVisible()) {
+          await countOneAndConfirm(restarted, code);
+        } else {
+          await restarted.getByRole("button", { name: "Confirm Location" }).click();
+          await restarted
+            .getByRole("alertdialog", { name: "Confirm Location" })
+            .getByRole("button", { name: "Yes" })
+            .click();
+        }
       }
       const [stored] = await exportedResults<{ location: string }>(server.url, ADMIN_TOKEN, countID, 1);
       expect(stored.location).toBe(FIRST_LOCATION.location);

@@ -48,6 +48,8 @@ function wire(storage: ReadyStorage) {
     clock: systemClock,
     ids: nanoIds,
     lanes: new WorkLanes(),
+    // The persistor is made from the store, which is made with these services.
+    persistence: { stored: () => persistor.stored() },
   };
   const store = makeStore({ services });
   const persistor = createPersistor(store, {

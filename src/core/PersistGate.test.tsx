@@ -11,7 +11,7 @@ it("draws a spinner and none of its children until restoration has finished", as
     finish = resolve;
   });
   render(
-    <PersistGate persistor={{ restored, flush: async () => {}, stop() {} }}>
+    <PersistGate persistor={{ restored }}>
       <p>login screen</p>
     </PersistGate>,
   );

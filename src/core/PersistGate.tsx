@@ -19,7 +19,13 @@ function RestoringSpinner() {
 }
 
 /** Draws nothing of its children until the stored state is in the store. */
-export function PersistGate({ persistor, children }: { persistor: Persistor; children: ReactNode }) {
+export function PersistGate({
+  persistor,
+  children,
+}: {
+  persistor: Pick<Persistor, "restored">;
+  children: ReactNode;
+}) {
   const [restored, setRestored] = useState(false);
   useEffect(() => {
     let current = true;

@@ -151,6 +151,46 @@ describe("state persistence", () => {
     expect(JSON.parse(kv.entries.get("root") ?? "{}").networkWrapper.actionQueue).toHaveLength(2);
   });
 
+  it("tells when the state as it is now is stored: after the write that takes it, at once when it is", async () => {
+    const kv = new MemoryKeyValueStore();
+    const { store, persistor } = await start(kv, { coalesceMs: 60_000 });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const write = vi.spyOn(kv, "setItem").mockImplementation(async (key, value) => {
+      await held;
+      kv.entries.set(key, value);
+    });
+    store.dispatch({ type: ActionTypes.PUT_RESULT_IN_QUEUE, payload: SEND });
+    store.dispatch({ type: ActionTypes.USERNAME_CHANGED, payload: "anna" });
+    let settled = false;
+    const stored = persistor.stored().then(() => {
+      settled = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    release();
+    await stored;
+    const root = JSON.parse(kv.entries.get("root") ?? "{}");
+    expect([root.networkWrapper.actionQueue.length, root.auth.username]).toEqual([1, "anna"]);
+    const writes = write.mock.calls.length;
+    await persistor.stored();
+    expect(write).toHaveBeenCalledTimes(writes);
+  });
+
+  it("tells that the state is not stored when its write fails or the persistor stopped", async () => {
+    const kv = new MemoryKeyValueStore();
+    const { store, persistor } = await start(kv);
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    vi.spyOn(kv, "setItem").mockRejectedValueOnce(new Error("disk full"));
+    store.dispatch({ type: ActionTypes.PUT_RESULT_IN_QUEUE, payload: SEND });
+    await expect(persistor.stored()).rejects.toThrow("disk full");
+    persistor.stop();
+    store.dispatch({ type: ActionTypes.USERNAME_CHANGED, payload: "anna" });
+    await expect(persistor.stored()).rejects.toThrow();
+  });
+
   it("does not restore a download, a login or a logout as still running", async () => {
     const kv = new MemoryKeyValueStore();
     const first = await start(kv);

@@ -28,7 +28,19 @@ export interface Persistor {
   restored: Promise<void>;
   /** Writes what is pending now and settles when every write so far has finished. */
   flush(): Promise<void>;
+  /**
+   * Settles once the state as it is now is in storage: at once when it already is, otherwise when
+   * the write that takes it has finished. Rejects when that write fails or the persistor stopped.
+   */
+  stored(): Promise<void>;
   stop(): void;
+}
+
+const NOT_WRITING = "the app state is no longer written";
+
+interface Waiter {
+  resolve(): void;
+  reject(error: unknown): void;
 }
 
 const sendQueue = (slices: Slices | undefined) =>
@@ -73,11 +85,30 @@ export function createPersistor<S extends Slices>(
 ): Persistor {
   const { kv, key = ROOT_KEY, coalesceMs = 200, quietMs = 25, onWritesFailing } = options;
   const root = new StoredRoot(kv, key);
-  const writes = createWriteScheduler(() => root.write(store.getState()), {
-    coalesceMs,
-    quietMs,
-    onWritesFailing,
-  });
+  // The state whose write last succeeded; waiters for a write that has not started yet, and the
+  // write under way with the waiters its state satisfies.
+  let committed: unknown;
+  let waiting: Waiter[] = [];
+  let running: { state: unknown; waiters: Waiter[] } | undefined;
+
+  async function write(): Promise<void> {
+    const state = store.getState();
+    const waiters = waiting;
+    waiting = [];
+    running = { state, waiters };
+    try {
+      await root.write(state);
+    } catch (error) {
+      for (const waiter of waiters) waiter.reject(error);
+      throw error;
+    } finally {
+      running = undefined;
+    }
+    committed = state;
+    for (const waiter of waiters) waiter.resolve();
+  }
+
+  const writes = createWriteScheduler(write, { coalesceMs, quietMs, onWritesFailing });
   let unsubscribe = () => {};
   let stopped = false;
 
@@ -92,6 +123,7 @@ export function createPersistor<S extends Slices>(
 
   const restored = restore(store, root, options).then((parts) => {
     root.resume(store.getState(), parts);
+    committed = store.getState();
     if (!stopped) unsubscribe = store.subscribe(onChange);
   });
 
@@ -102,10 +134,26 @@ export function createPersistor<S extends Slices>(
       if (writes.gathering || store.getState() !== root.written) await writes.now();
       await writes.settled();
     },
+    async stored() {
+      await restored;
+      const state = store.getState();
+      if (state === committed) return;
+      if (stopped) throw new Error(NOT_WRITING);
+      return new Promise<void>((resolve, reject) => {
+        if (running?.state === state) {
+          running.waiters.push({ resolve, reject });
+          return;
+        }
+        waiting.push({ resolve, reject });
+        void writes.now();
+      });
+    },
     stop() {
       stopped = true;
       writes.stop();
       unsubscribe();
+      for (const waiter of waiting) waiter.reject(new Error(NOT_WRITING));
+      waiting = [];
     },
   };
 }

@@ -8,6 +8,12 @@ import type { KeyValueStore } from "../platform/kv";
 import type { SoundService } from "../platform/sound";
 import type { WorkLanes } from "./workLanes";
 
+/** The store's own writes of its state to storage. */
+export interface StatePersistence {
+  /** Settles once the state as it is now is in storage; rejects when the write that takes it fails. */
+  stored(): Promise<void>;
+}
+
 /** Everything a thunk may touch outside the store; the third argument of every thunk. */
 export interface Services {
   api: ApiClient;
@@ -20,4 +26,5 @@ export interface Services {
   ids: IdGenerator;
   /** Work of this store that must not overlap: the scans in turn, one download at a time. */
   lanes: WorkLanes;
+  persistence: StatePersistence;
 }

@@ -3,7 +3,7 @@ import { RecordingDialogs } from "../platform/dialogs.testing";
 import { SequentialIds } from "../platform/ids.testing";
 import { MemoryKeyValueStore } from "../platform/kv.testing";
 import { CountingSound } from "../platform/sound.testing";
-import type { Services } from "./services";
+import type { Services, StatePersistence } from "./services";
 import { WorkLanes } from "./workLanes";
 
 /** A service that fails loudly when a test reaches it without providing one. */
@@ -23,6 +23,9 @@ export interface TestServices extends Services {
   clock: FrozenClock;
 }
 
+/** A test's store is written nowhere unless the test persists it: nothing to wait for. */
+const UNPERSISTED: StatePersistence = { stored: async () => undefined };
+
 /** Local, deterministic services for tests; pass real ones (database, API) where a test needs them. */
 export function makeTestServices(overrides: Partial<Services> = {}): TestServices {
   return {
@@ -35,6 +38,7 @@ export function makeTestServices(overrides: Partial<Services> = {}): TestService
     clock: new FrozenClock(),
     ids: new SequentialIds(),
     lanes: new WorkLanes(),
+    persistence: UNPERSISTED,
     ...overrides,
   } as TestServices;
 }

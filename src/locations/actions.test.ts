@@ -1,4 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { clientFor } from "../../server/src/testKit";
+import { startRecordingServer } from "../api/recordingServer";
+import type { WireUser } from "../api/wire";
 import { putResults } from "../core/actions";
 import { ActionTypes } from "../core/actionTypes";
 import { createPersistor } from "../core/persistence";
@@ -11,6 +14,7 @@ import type { LocationInput } from "../db/types";
 import { INITIAL_SETTINGS } from "../download";
 import { ROOT_KEY } from "../platform/kv";
 import { MemoryKeyValueStore } from "../platform/kv.testing";
+import { INITIAL_AUTH } from "../session";
 import {
   closeLocation,
   completeClosedLocations,
@@ -206,6 +210,10 @@ describe("closeLocation", () => {
 
 describe("a confirmed location and an app that stops before its close", () => {
   const queuedSend = { countID: "C1", locations: [], username: "anna", token: "t" };
+  const ANNA: WireUser = { count: "C1", id: "U1", username: "anna", role: "counter", token: "t" };
+  const emptyResult = {
+    empty: { location: "N-1", start: "2026-01-15 09:00:00", stop: "2026-01-15 09:01:00", article_note: "" },
+  };
   const twoLocations = () =>
     databaseWith([
       location("c1", { location: "N-1", sequence: 1 }),
@@ -218,6 +226,14 @@ describe("a confirmed location and an app that stops before its close", () => {
     readonly roots: string[] = [];
     override async setItem(key: string, value: string): Promise<void> {
       if (key === ROOT_KEY) this.roots.push(value);
+      await super.setItem(key, value);
+    }
+  }
+
+  // A storage worker slower than the network, as on a busy handheld.
+  class SlowWrites extends MemoryKeyValueStore {
+    override async setItem(key: string, value: string): Promise<void> {
+      await new Promise((resolve) => setTimeout(resolve, 5));
       await super.setItem(key, value);
     }
   }
@@ -262,6 +278,52 @@ describe("a confirmed location and an app that stops before its close", () => {
       closingLocationIds: [],
     });
     expect(restarted.getState().networkWrapper.actionQueue).toHaveLength(1);
+  });
+
+  it("sends the result only once it is stored: killed as it leaves, the app offers the location no more", async () => {
+    const server = await startRecordingServer();
+    server.reply({ body: JSON.stringify({ status: { code: 200, message: "stored" } }) });
+    try {
+      const db = await twoLocations();
+      const kv = new SlowWrites();
+      const api = clientFor(server.url);
+      const rootsAtSend: (string | undefined)[] = [];
+      const services = makeTestServices({
+        db,
+        kv,
+        api: {
+          ...api,
+          putResults: (...args) => {
+            rootsAtSend.push(kv.entries.get(ROOT_KEY));
+            return api.putResults(...args);
+          },
+        },
+      });
+      const [first] = (await db.getAllLocations()) ?? [];
+      const counting = makeStore({
+        services,
+        preloadedState: {
+          auth: { ...INITIAL_AUTH, isTokenValid: true, user: ANNA, countid: ANNA.count },
+          settings: { ...INITIAL_SETTINGS, settings: { walksequence: true } },
+          count: { ...INITIAL_COUNT, nextLocation: first },
+        },
+      });
+      const persistor = createPersistor(counting, { kv, creators: { putResults } });
+      services.persistence = persistor;
+      await persistor.restored;
+      await counting.dispatch(trySetLocation("N-1"));
+      await counting.dispatch(putResults(ANNA.count, [{ LOC0: emptyResult }], ANNA.username, ANNA.token));
+      persistor.stop();
+
+      expect(server.requests).toHaveLength(1);
+      const [root] = rootsAtSend;
+      expect(JSON.parse(root ?? "{}").networkWrapper?.actionQueue ?? []).toHaveLength(1);
+      const restarted = await restartFrom(db, root ?? "");
+      expect(await openIds(db)).toEqual(["c2"]);
+      expect(restarted.getState().count.nextLocation).toMatchObject({ id: "c2" });
+    } finally {
+      await server.close();
+    }
   });
 
   it("tells the counter when the mark fails, offers the location no more, and marks it at the next start", async () => {

@@ -83,12 +83,13 @@ function takeReply(dispatch: AppDispatch, batch: readonly TakenEntry[], { data }
 /**
  * Sends queued results; resolves false when sending is not possible now (disabled, token refused,
  * a send already under way), true when the reply was taken or there was nothing to send. An entry
- * leaves the queue only when a reply says the server took it, so a reply lost on the way leaves it
- * to be sent again; the server stores an identical result once.
+ * is sent only once it is stored, and leaves the queue only when a reply says the server took it,
+ * so a reply lost on the way leaves it to be sent again; the server stores an identical result once.
+ * A failed write of the state fails the send; the entry waits for the next one.
  */
 export const sendActionQueue =
   (origin: SendOrigin = ""): AppThunk<Promise<boolean>> =>
-  async (dispatch, getState, { api, dialogs }) => {
+  async (dispatch, getState, { api, dialogs, persistence }) => {
     const { networkWrapper, auth } = getState();
     if (networkWrapper.blockSync || !auth.isTokenValid || networkWrapper.inProgress) return false;
     if (!hasSession(auth.user)) return false;
@@ -98,6 +99,9 @@ export const sendActionQueue =
     const { count, username, token } = auth.user;
     dispatch({ type: ActionTypes.PUT_RESULT_IN_PROGRESS });
     try {
+      // A result the server took while its entry was not yet stored outlives the entry when the app
+      // is killed: the location would be offered again and its second result sent too.
+      await persistence.stored();
       takeReply(dispatch, batch, await api.putResults(count, batchRecords(batch), username, token));
       return true;
     } catch (error) {
