@@ -15,7 +15,7 @@ import {
   usedHeap,
   withPeakHeap,
 } from "./pageTools";
-import { print } from "./print";
+import { print, runBench } from "./print";
 
 const { values } = parseArgs({
   options: {
@@ -33,7 +33,6 @@ const DURABILITY_SAMPLES = Number(values.durability);
 const DEXIE_UP_TO = Number(values["dexie-up-to"]);
 // A word in about one description in seven, and one in none (every row is read either way).
 const FILTER_WORDS = ["drill", "zebra"];
-const RUN_LIMIT_MS = 30 * 60_000;
 // When, counted from its start, a result is confirmed during the largest import.
 const DURABILITY_DURING_IMPORT_MS = [300, 2000, 8000];
 const DURABILITY_GOAL_MS = 250;
@@ -197,8 +196,4 @@ async function main(): Promise<void> {
   }
 }
 
-setTimeout(() => {
-  console.error(`the benchmark did not finish within ${RUN_LIMIT_MS / 60_000} minutes`);
-  process.exit(1);
-}, RUN_LIMIT_MS).unref();
-await main();
+await runBench(main, 30);

@@ -14,7 +14,7 @@ import {
   usedHeap,
   withPeakHeap,
 } from "./pageTools";
-import { print } from "./print";
+import { print, runBench } from "./print";
 
 const { values } = parseArgs({
   options: {
@@ -26,7 +26,6 @@ const { values } = parseArgs({
 const SIZES = values.sizes.split(",").map(Number);
 const THROTTLES = values.throttle.split(",").map(Number);
 const PASSWORDS = { counter: "bench", reporting: "bench" };
-const RUN_LIMIT_MS = 30 * 60_000;
 
 const megabytes = (bytes: number) => Math.round((bytes / 2 ** 20) * 10) / 10;
 
@@ -113,8 +112,4 @@ async function main(): Promise<void> {
   }
 }
 
-setTimeout(() => {
-  console.error(`the benchmark did not finish within ${RUN_LIMIT_MS / 60_000} minutes`);
-  process.exit(1);
-}, RUN_LIMIT_MS).unref();
-await main();
+await runBench(main, 30);

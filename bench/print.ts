@@ -8,3 +8,15 @@ export function print(figure: Record<string, unknown>): void {
   const loadAverage = loadavg().map((load) => Math.round(load * 100) / 100);
   console.log(JSON.stringify({ ...figure, loadAverage }));
 }
+
+/**
+ * Runs a benchmark, and stops the process with an error once it has run for `limitMinutes`: a
+ * browser that hangs must not leave a benchmark waiting for ever.
+ */
+export async function runBench(main: () => Promise<void>, limitMinutes: number): Promise<void> {
+  setTimeout(() => {
+    console.error(`the benchmark did not finish within ${limitMinutes} minutes`);
+    process.exit(1);
+  }, limitMinutes * 60_000).unref();
+  await main();
+}

@@ -19,7 +19,7 @@ import { demoArticle, demoCount } from "../server/src/demo";
 import { startServer } from "../server/src/server";
 import { busyBetweenMarks, withTrace } from "./mainThread";
 import { type BenchBrowser, launchBenchBrowser, PROFILE_OPTION } from "./pageTools";
-import { print } from "./print";
+import { print, runBench } from "./print";
 import { focusedLabel, openCountingScreen, reloadFigures } from "./restart";
 
 const { values } = parseArgs({
@@ -43,7 +43,6 @@ const SCANS = Number(values.scans);
 const WARMUP = Number(values.warmup);
 const PASSWORDS = { counter: "bench", reporting: "bench" };
 const SCAN_INTERVAL_MS = Number(values.interval);
-const RUN_LIMIT_MS = 60 * 60_000;
 const GOALS: Record<number, { p95Ms: number; mainThreadP95Ms?: number }> = {
   1: { p95Ms: 50, mainThreadP95Ms: 8 },
   4: { p95Ms: 100 },
@@ -274,8 +273,4 @@ async function main(): Promise<void> {
   }
 }
 
-setTimeout(() => {
-  console.error(`the benchmark did not finish within ${RUN_LIMIT_MS / 60_000} minutes`);
-  process.exit(1);
-}, RUN_LIMIT_MS).unref();
-await main();
+await runBench(main, 60);

@@ -22,7 +22,7 @@ import { openObjectDatabaseFile } from "../src/db/open";
 import { indexNextArticles } from "../src/db/searchIndex";
 import type { ArticleInput } from "../src/db/types";
 import { usedHeap, withPeakHeap } from "./pageTools";
-import { print } from "./print";
+import { print, runBench } from "./print";
 import { realisticArticles } from "./searchArticles";
 
 const { values } = parseArgs({
@@ -34,7 +34,6 @@ const { values } = parseArgs({
 const ARTICLES = Number(values.articles);
 const REPEATS = Number(values.repeats);
 const PASSWORDS = { counter: "bench", reporting: "bench" };
-const RUN_LIMIT_MS = 60 * 60_000;
 const GOALS = { submitP95Ms: 100, categoryP95Ms: 150, indexToScanRatio: 20, longestTaskMs: 50 };
 
 // Words a counter types: products, brands, variants, a size, an article number, codes; with
@@ -393,8 +392,4 @@ async function main(): Promise<void> {
   print({ figure: "search_database_size", articles: ARTICLES, ...(await databaseSizes()) });
 }
 
-setTimeout(() => {
-  console.error(`the benchmark did not finish within ${RUN_LIMIT_MS / 60_000} minutes`);
-  process.exit(1);
-}, RUN_LIMIT_MS).unref();
-await main();
+await runBench(main, 60);

@@ -16,7 +16,7 @@ import { launchBrowser } from "../e2e/support/browser";
 import { DEMO_COUNT_ID, demoArticle, demoCount } from "../server/src/demo";
 import type { CountFixture } from "../server/src/fixture";
 import { startServer } from "../server/src/server";
-import { print } from "./print";
+import { print, runBench } from "./print";
 
 const { values } = parseArgs({
   options: {
@@ -36,7 +36,6 @@ const SERIALS = Number(values.serials);
 const THROTTLES = values.throttle.split(",").map(Number);
 const PASSWORDS = { counter: "bench", reporting: "bench" };
 const GOALS = { openMs: 300, keyMs: 50 };
-const RUN_LIMIT_MS = 20 * 60_000;
 const SERIAL_ARTICLE = demoArticle(20);
 const BATCH_ARTICLE = demoArticle(21);
 
@@ -254,8 +253,4 @@ async function main(): Promise<void> {
   }
 }
 
-setTimeout(() => {
-  console.error(`the benchmark did not finish within ${RUN_LIMIT_MS / 60_000} minutes`);
-  process.exit(1);
-}, RUN_LIMIT_MS).unref();
-await main();
+await runBench(main, 20);

@@ -15,7 +15,7 @@ import { build } from "vite";
 import { demoCount } from "../server/src/demo";
 import { startServer } from "../server/src/server";
 import { launchBenchBrowser, PROFILE_OPTION } from "./pageTools";
-import { print } from "./print";
+import { print, runBench } from "./print";
 import { openCountingScreen, reloadFigures } from "./restart";
 
 const { values } = parseArgs({
@@ -38,7 +38,6 @@ const SIZES = values.sizes.split(",").map(Number);
 const RELOADS = Number(values.reloads);
 const PASSWORD = "bench";
 const GOAL_LONGEST_TASK_MS = 50;
-const RUN_LIMIT_MS = 60 * 60_000;
 
 async function buildApp(): Promise<{ dir: string; remove: () => Promise<void> }> {
   if (values.app) return { dir: values.app, remove: async () => undefined };
@@ -83,8 +82,4 @@ async function main(): Promise<void> {
   }
 }
 
-setTimeout(() => {
-  console.error(`the benchmark did not finish within ${RUN_LIMIT_MS / 60_000} minutes`);
-  process.exit(1);
-}, RUN_LIMIT_MS).unref();
-await main();
+await runBench(main, 60);
