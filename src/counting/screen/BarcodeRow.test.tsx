@@ -17,7 +17,12 @@ function renderRow() {
       scans.push({ code, settle: resolve });
     });
   const view = renderWithProviders(
-    <BarcodeRow inputRef={null} onSubmit={onSubmit} onOpenSearch={() => undefined} onScanPress={() => undefined} />,
+    <BarcodeRow
+      inputRef={null}
+      onSubmit={onSubmit}
+      onOpenSearch={() => undefined}
+      onScanPress={() => undefined}
+    />,
   );
   const field = screen.getByRole<HTMLInputElement>("textbox", { name: "Barcode or product" });
   const settle = (index: number, unread?: string) =>
