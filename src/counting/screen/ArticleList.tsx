@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
+import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useSelector } from "react-redux";
 import type { RootState } from "../../core/store";
 import { useLanguage } from "../../i18n/LanguageProvider";
@@ -8,7 +8,7 @@ import type { AttributeScannerControl } from "../attributes/fieldProps";
 import { FieldRegister, textFieldKey } from "../attributes/fieldRegister";
 import type { CountedArticle } from "../types";
 import { ArticleRow } from "./ArticleRow";
-import { linesOfPage } from "./paging";
+import { newestFirst, pageOf } from "./paging";
 import { hasMultilineAttributes } from "./QuantityField";
 import { useArticlePaging } from "./useArticlePaging";
 
@@ -42,9 +42,8 @@ export function ArticleList({
   const { translate } = useLanguage();
 
   const continuousScan = settings.continuousScan === true;
-  const all = Object.values(articles);
-  const ordered = linesOfPage(all, 0, 0);
-  const lineCount = all.length;
+  const ordered = useMemo(() => newestFirst(Object.values(articles)), [articles]);
+  const lineCount = ordered.length;
   const paging = useArticlePaging(lineCount, scrollArea);
   const page = paging.ArticleListPage;
 
@@ -82,7 +81,7 @@ export function ArticleList({
   );
 
   const recount = settings.countOnlyDifferences === true && Number(round) > 1;
-  const showStack = !continuousScan && all.some((line) => (line.stack ?? 1) > 1);
+  const showStack = !continuousScan && ordered.some((line) => (line.stack ?? 1) > 1);
   return (
     <>
       {page > 1 && (
@@ -91,7 +90,7 @@ export function ArticleList({
         </ActionButton>
       )}
       <ul className="article-list" aria-label="Articles">
-        {linesOfPage(all, page, paging.ArticleListPageSize).map((line) => (
+        {pageOf(ordered, page, paging.ArticleListPageSize).map((line) => (
           <ArticleRow
             key={line.uid}
             line={line}

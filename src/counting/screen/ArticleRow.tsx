@@ -1,4 +1,4 @@
-import { Database, Trash2 } from "lucide-react";
+import { Database } from "lucide-react";
 import { memo } from "react";
 import { useDispatch } from "react-redux";
 import { deleteScannedArticle } from "../../core/actions";
@@ -6,16 +6,14 @@ import { useServices } from "../../core/ServicesContext";
 import type { AppDispatch } from "../../core/store";
 import type { CountSettings } from "../../download";
 import { useLanguage } from "../../i18n/LanguageProvider";
-import { fontSize } from "../../styles/fontScale";
-import { windowMetrics } from "../../styles/metrics";
-import { MD_TEXT, XS_TEXT } from "../../styles/textSizes";
 import { AttributeList } from "../attributes/AttributeList";
 import type { AttributeScannerControl } from "../attributes/fieldProps";
 import type { FieldRegister } from "../attributes/fieldRegister";
 import type { AttributeEntry, CountedArticle } from "../types";
 import { confirmDelete } from "./confirmDelete";
 import { QuantityField } from "./QuantityField";
-import { altcodeSize, altcodeText, codeSize, descriptionSize } from "./rowText";
+import { textSizeClass } from "./rowStyles";
+import { altcodeSize, altcodeText, codeSize, descriptionSize, uomSize } from "./rowText";
 
 export interface ArticleRowProps {
   line: CountedArticle;
@@ -32,8 +30,6 @@ export interface ArticleRowProps {
   focusBarcode: () => void;
   onOpenCalculator: (line: CountedArticle) => void;
 }
-
-const uomSize = windowMetrics.width > 400 ? MD_TEXT : XS_TEXT;
 
 /**
  * One line with its fields. Drawn again only when one of its properties changes: a scan adds or
@@ -62,9 +58,9 @@ export const ArticleRow = memo(function ArticleRow({
       <div className="article-row-main">
         <div className="article-row-texts">
           <p className="article-row-codes">
-            <strong style={{ fontSize: fontSize(codeSize(line.code)) }}>{line.code}</strong>
+            <strong className={textSizeClass(codeSize(line.code))}>{line.code}</strong>
             {line.altcode1 && (
-              <span style={{ fontSize: fontSize(altcodeSize(line.altcode1)) }}>
+              <span className={textSizeClass(altcodeSize(line.altcode1))}>
                 {altcodeText(line.code, line.altcode1)}
               </span>
             )}
@@ -75,10 +71,7 @@ export const ArticleRow = memo(function ArticleRow({
               <span>{line.stack ?? 1}</span>
             </p>
           )}
-          <p
-            className="article-row-description"
-            style={{ fontSize: fontSize(descriptionSize(line.description)) }}
-          >
+          <p className={`article-row-description ${textSizeClass(descriptionSize(line.description))}`}>
             {line.description}
           </p>
         </div>
@@ -91,7 +84,7 @@ export const ArticleRow = memo(function ArticleRow({
               confirmDelete(dialogs, translate, line, () => dispatch(deleteScannedArticle(line)))
             }
           >
-            <Trash2 aria-hidden="true" size={26} />
+            <span className="article-row-trash" aria-hidden="true" />
           </button>
           {showQuantity && (
             <QuantityField
@@ -104,9 +97,7 @@ export const ArticleRow = memo(function ArticleRow({
           )}
         </div>
       </div>
-      <p className="article-row-uom" style={{ fontSize: fontSize(uomSize) }}>
-        {`UOM: ${line.uom}`}
-      </p>
+      <p className={`article-row-uom ${textSizeClass(uomSize)}`}>{`UOM: ${line.uom}`}</p>
       <AttributeList
         line={line}
         attributes={attributes}
