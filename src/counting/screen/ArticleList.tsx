@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useSelector } from "react-redux";
 import type { RootState } from "../../core/store";
 import { useLanguage } from "../../i18n/LanguageProvider";
@@ -11,6 +11,9 @@ import { ArticleRow } from "./ArticleRow";
 import { newestFirst, pageOf } from "./paging";
 import { hasMultilineAttributes } from "./QuantityField";
 import { useArticlePaging } from "./useArticlePaging";
+
+/** Its properties stay the same while the page does: a scan on page 1 does not draw it again. */
+const PageButton = memo(ActionButton);
 
 interface ArticleListProps {
   /** The scrolling area around the list, brought back to the top for a new line or page. */
@@ -85,9 +88,9 @@ export function ArticleList({
   return (
     <>
       {page > 1 && (
-        <ActionButton style={buttons.pageArticleList} onPress={paging.previous}>
+        <PageButton style={buttons.pageArticleList} onPress={paging.previous}>
           {translate("Pages.ScanArticles.Prev_Button")}
-        </ActionButton>
+        </PageButton>
       )}
       <ul className="article-list" aria-label="Articles">
         {pageOf(ordered, page, paging.ArticleListPageSize).map((line) => (
@@ -109,9 +112,9 @@ export function ArticleList({
         ))}
       </ul>
       {page < paging.ArticleListPageCount && (
-        <ActionButton style={buttons.pageArticleList} onPress={paging.next}>
+        <PageButton style={buttons.pageArticleList} onPress={paging.next}>
           {translate("Pages.ScanArticles.Next_Button")}
-        </ActionButton>
+        </PageButton>
       )}
     </>
   );
