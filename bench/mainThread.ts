@@ -70,27 +70,38 @@ export async function withTrace<T>(
   }
 }
 
+// The trace's name for the main thread's hand-over of a drawn frame to the compositor.
+const FRAME_COMMIT = "Commit";
+
 /**
- * Milliseconds of main-thread tasks between each pair of user-timing marks `<start>` and `<end>`
- * (set with `performance.mark` in the page, whose main thread they name). A task that began before
- * the start mark counts whole: it is the one that handled the input.
+ * Milliseconds of main-thread tasks from each user-timing mark `<start>` to the end of the first
+ * frame drawn after the next mark `<shown>` (both set with `performance.mark` in the page, whose main
+ * thread they name; `<shown>` when the change to be drawn is in the page). A task that began before
+ * the start mark counts whole: it is the one that handled the input. The count ends with the
+ * frame's task, so that nothing the page ran only to learn that the frame was drawn is counted.
  */
-export function busyBetweenMarks(events: TraceEvent[], start: string, end: string): number[] {
+export function busyUntilDrawn(events: TraceEvent[], start: string, shown: string): number[] {
   const marks = events.filter((event) => event.cat.includes("blink.user_timing"));
   const first = marks.find((mark) => mark.name === start);
   if (!first) return [];
   const onMain = (event: TraceEvent) => event.pid === first.pid && event.tid === first.tid;
-  const tasks = events
-    .filter((event) => event.name === TASK && event.ph === "X" && onMain(event))
-    .sort((a, b) => a.ts - b.ts);
-  const starts = marks.filter((mark) => mark.name === start && onMain(mark)).sort((a, b) => a.ts - b.ts);
-  const ends = marks.filter((mark) => mark.name === end && onMain(mark)).sort((a, b) => a.ts - b.ts);
-  return starts.flatMap((from) => {
-    const to = ends.find((mark) => mark.ts >= from.ts);
-    if (!to) return [];
+  const ended = (event: TraceEvent) => event.ts + (event.dur ?? 0);
+  const onMainThread = events.filter((event) => event.ph === "X" && onMain(event));
+  const tasks = onMainThread.filter((event) => event.name === TASK).sort((a, b) => a.ts - b.ts);
+  const commits = onMainThread.filter((event) => event.name === FRAME_COMMIT);
+  const frames = tasks.filter((task) =>
+    commits.some((commit) => commit.ts >= task.ts && ended(commit) <= ended(task)),
+  );
+  const named = (name: string) =>
+    marks.filter((mark) => mark.name === name && onMain(mark)).sort((a, b) => a.ts - b.ts);
+  const shownMarks = named(shown);
+  return named(start).flatMap((from) => {
+    const inPage = shownMarks.find((mark) => mark.ts >= from.ts);
+    const frame = inPage && frames.find((task) => task.ts >= inPage.ts);
+    if (!frame) return [];
     const micros = tasks
-      .filter((task) => task.ts <= to.ts && task.ts + (task.dur ?? 0) >= from.ts)
-      .reduce((sum, task) => sum + Math.min(task.ts + (task.dur ?? 0), to.ts) - task.ts, 0);
+      .filter((task) => task.ts <= frame.ts && ended(task) >= from.ts)
+      .reduce((sum, task) => sum + ended(task) - task.ts, 0);
     return [micros / 1000];
   });
 }

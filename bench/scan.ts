@@ -17,7 +17,7 @@ import type { Page } from "playwright-core";
 import { build } from "vite";
 import { demoArticle, demoCount } from "../server/src/demo";
 import { startServer } from "../server/src/server";
-import { busyBetweenMarks, withTrace } from "./mainThread";
+import { busyUntilDrawn, withTrace } from "./mainThread";
 import { type BenchBrowser, launchBenchBrowser, PROFILE_OPTION } from "./pageTools";
 import { print, runBench } from "./print";
 import { focusedLabel, openCountingScreen, reloadFigures } from "./restart";
@@ -49,7 +49,7 @@ const GOALS: Record<number, { p95Ms: number; mainThreadP95Ms?: number }> = {
 };
 const GOAL_RATIO_LARGEST_TO_SMALLEST = 1.2;
 const ENTER_MARK = "scan-enter";
-const DRAWN_MARK = "scan-drawn";
+const IN_PAGE_MARK = "scan-in-page";
 
 const round = (ms: number) => Math.round(ms * 10) / 10;
 
@@ -64,10 +64,10 @@ const WATCH_SCANS = `(() => {
     const scan = bench.pending;
     if (!scan || scan.inPageAt !== undefined || !rowOf(scan.expect)) return;
     scan.inPageAt = performance.now();
+    performance.mark("${IN_PAGE_MARK}");
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
-        performance.mark("${DRAWN_MARK}");
         bench.results.push({ code: scan.expect, domMs: scan.inPageAt - scan.enterAt, drawnMs: performance.now() - scan.enterAt });
         bench.pending = null;
         const drawn = bench.waiters.filter((waiter) => bench.results.length >= waiter.count);
@@ -82,7 +82,11 @@ const WATCH_SCANS = `(() => {
     bench.pending.enterAt = event.timeStamp;
     performance.mark("${ENTER_MARK}");
   }, true);
-  new MutationObserver(settle).observe(document.body, { childList: true, subtree: true, attributes: true });
+  // New rows are the list's own children: watching the whole page would have the browser record
+  // every change the scan makes, inside the work measured.
+  const list = document.querySelector('[aria-label="Articles"]');
+  if (!list) throw new Error("no article list on the counting screen");
+  new MutationObserver(settle).observe(list, { childList: true });
   bench.expectRow = (code) => { bench.pending = { expect: code }; };
   // Settles once "count" lines are drawn. Waiting on this costs the page nothing, where polling
   // would run on the main thread in the middle of the scans it measures.
@@ -206,7 +210,7 @@ async function runSize(browser: BenchBrowser, appDir: string, articles: number) 
       }
       const measured = results.slice(WARMUP);
       const drawn = percentiles(measured.map((result) => result.drawnMs));
-      const busy = busyBetweenMarks(events, ENTER_MARK, DRAWN_MARK).slice(WARMUP);
+      const busy = busyUntilDrawn(events, ENTER_MARK, IN_PAGE_MARK).slice(WARMUP);
       const mainThread = percentiles(busy);
       figures[throttle] = { drawn, mainThread };
       print({

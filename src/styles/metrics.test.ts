@@ -49,8 +49,17 @@ describe("layout helpers", () => {
     ["16px", 1],
     ["19.2px", 1.2],
     ["32px", 1.3],
-  ])("reads a root font size of %s as font scale %f", (size, expected) => {
+  ])("reads a root font size of %s as font scale %f when the app comes into view", (size, expected) => {
     document.documentElement.style.fontSize = size;
+    document.dispatchEvent(new Event("visibilitychange"));
     expect(fontScale()).toBeCloseTo(expected);
+  });
+
+  it("keeps the font scale it read while the app stays in view", () => {
+    document.documentElement.style.fontSize = "16px";
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect(fontScale()).toBe(1);
+    document.documentElement.style.fontSize = "19.2px";
+    expect(fontScale()).toBe(1);
   });
 });

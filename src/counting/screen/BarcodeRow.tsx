@@ -1,5 +1,6 @@
 import { ScanLine, Search } from "lucide-react";
 import { type Ref, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { buttons, textInputs } from "../../styles/styles";
 import { ActionButton } from "../../ui/controls/ActionButton";
 import { ActionTextInput } from "../../ui/controls/ActionTextInput";
@@ -9,9 +10,24 @@ import { DoubleTapButton } from "./DoubleTapButton";
 
 // Room for the longest code a scanner may send with its prefix; lookups refuse beyond 60.
 const BARCODE_MAX_LENGTH = 65;
+// A code stays in the field until its scan is handled, so that the emptied field and the new line
+// reach the screen in one frame instead of two. Should the handling take longer than this, the
+// field empties anyway: the counter sees at once that the code was taken.
+const SHOWN_UNTIL_HANDLED_MAX_MS = 150;
 // Made once: the row is drawn again for every key a scanner types, and the icons never change.
 const SEARCH_ICON = <Search aria-hidden="true" size={26} />;
 const SCAN_ICON = <ScanLine aria-hidden="true" size={26} />;
+
+/**
+ * What the counter or a scanner typed into a field that still shows the code before it: the new
+ * characters alone. They come after the code (the caret is at its end), or before it when the
+ * focus came back with the caret at the start.
+ */
+function withoutShownCode(typed: string, code: string): string {
+  if (typed.startsWith(code)) return typed.slice(code.length);
+  if (typed.endsWith(code)) return typed.slice(0, typed.length - code.length);
+  return typed;
+}
 
 interface BarcodeRowProps {
   inputRef: Ref<HTMLInputElement>;
@@ -31,16 +47,32 @@ export function BarcodeRow({ inputRef, onSubmit, onOpenSearch, onScanPress }: Ba
   const [kept, setKept] = useState(false);
   const latestText = useRef(text);
   latestText.current = text;
+  // The scan whose code the field still shows while it is handled.
+  const shownScan = useRef<{ code: string } | null>(null);
   const change = (typed: string) => {
+    const shown = shownScan.current;
+    shownScan.current = null;
     setKept(false);
-    setText(typed);
+    setText(shown ? withoutShownCode(typed, shown.code) : typed);
   };
   const submit = () => {
     const code = latestText.current;
-    // Emptied at once: a hardware scanner types the next code before this one is looked up.
-    change("");
+    const scan = { code };
+    shownScan.current = scan;
+    // Drawn at once, with the new line: left to the scheduler, the emptied field could miss the
+    // frame that draws the line and cost a frame of its own.
+    const empty = () => {
+      if (shownScan.current !== scan) return;
+      shownScan.current = null;
+      flushSync(() => change(""));
+    };
+    const timer = setTimeout(empty, SHOWN_UNTIL_HANDLED_MAX_MS);
     void onSubmit(code).then((unread) => {
-      if (unread === undefined || latestText.current !== "") return;
+      clearTimeout(timer);
+      if (unread === undefined) return empty();
+      // Kept unless the counter or a scanner has typed something since.
+      if (shownScan.current !== scan && latestText.current !== "") return;
+      shownScan.current = null;
       latestText.current = unread;
       setText(unread);
       setKept(true);

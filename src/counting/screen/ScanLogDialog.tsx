@@ -15,6 +15,11 @@ interface ScanLogDialogProps {
 
 /** The location's scans, newest first, and the undo of the newest one. */
 export function ScanLogDialog({ open, onClose }: ScanLogDialogProps) {
+  // Closed, it reads nothing: the log grows with every scan, and a scan must not draw it.
+  return open ? <ScanLog onClose={onClose} /> : null;
+}
+
+function ScanLog({ onClose }: { onClose: () => void }) {
   const dispatch = useDispatch<AppDispatch>();
   const log = useSelector((state: RootState) => state.count.scanLog);
   const { translate } = useLanguage();
@@ -22,7 +27,7 @@ export function ScanLogDialog({ open, onClose }: ScanLogDialogProps) {
   const entries = log ?? [];
   return (
     <NoteDialogFrame
-      open={open}
+      open
       title={title}
       onDismiss={onClose}
       buttons={

@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { renderWithProviders } from "../../core/renderWithProviders";
+import { BarcodeRow } from "./BarcodeRow";
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** The row with a scan handling that the test settles itself, one scan at a time. */
+function renderRow() {
+  const scans: { code: string; settle: (unread?: string) => void }[] = [];
+  const onSubmit = (code: string) =>
+    new Promise<string | undefined>((resolve) => {
+      scans.push({ code, settle: resolve });
+    });
+  const view = renderWithProviders(
+    <BarcodeRow
+      inputRef={null}
+      onSubmit={onSubmit}
+      onOpenSearch={() => undefined}
+      onScanPress={() => undefined}
+    />,
+  );
+  const field = screen.getByRole<HTMLInputElement>("textbox", { name: "Barcode or product" });
+  const settle = (index: number, unread?: string) =>
+    act(async () => {
+      scans[index].settle(unread);
+    });
+  return { ...view, field, scans, settle };
+}
+
+describe("BarcodeRow", () => {
+  it("shows a code until its scan is handled, then empties the field", async () => {
+    const { user, field, scans, settle } = renderRow();
+    await user.type(field, "A1{Enter}");
+    expect(scans.map((scan) => scan.code)).toEqual(["A1"]);
+    expect(field.value).toBe("A1");
+    await settle(0);
+    expect(field.value).toBe("");
+  });
+
+  it("takes what a scanner types meanwhile without the code still shown, the same code too", async () => {
+    const { user, field, scans, settle } = renderRow();
+    await user.type(field, "A1{Enter}A1");
+    expect(field.value).toBe("A1");
+    await settle(0);
+    expect(field.value).toBe("A1");
+    await user.type(field, "{Enter}B2{Enter}");
+    expect(scans.map((scan) => scan.code)).toEqual(["A1", "A1", "B2"]);
+    await settle(1);
+    expect(field.value).toBe("B2");
+    await settle(2);
+    expect(field.value).toBe("");
+  });
+
+  it("empties the field of a code whose scan takes long, and brings back an unread one", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { user, field, settle } = renderRow();
+    await user.type(field, "A1{Enter}");
+    await act(async () => {
+      vi.advanceTimersByTime(150);
+    });
+    expect(field.value).toBe("");
+    await settle(0, "A1");
+    expect(field.value).toBe("A1");
+  });
+
+  it("keeps an unread code selected, so that the next scan replaces it", async () => {
+    const { user, field, settle } = renderRow();
+    await user.type(field, "A1{Enter}");
+    await settle(0, "A1");
+    expect(field.value).toBe("A1");
+    act(() => field.blur());
+    act(() => field.focus());
+    await user.keyboard("B2");
+    expect(field.value).toBe("B2");
+  });
+});
