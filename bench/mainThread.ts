@@ -70,6 +70,23 @@ export async function withTrace<T>(
   }
 }
 
+/**
+ * Milliseconds of the main-thread tasks that ran wholly between each user-timing mark `<start>` and
+ * the next mark `<end>`: what the page did in between, without the tasks that set the marks.
+ */
+export function busyBetweenMarks(events: TraceEvent[], start: string, end: string): number[] {
+  const { tasks, named } = mainThreadOf(events, start);
+  const ends = named(end);
+  return named(start).flatMap((from) => {
+    const to = ends.find((mark) => mark.ts >= from.ts);
+    if (!to) return [];
+    const micros = tasks
+      .filter((task) => task.ts > from.ts && task.ts + (task.dur ?? 0) < to.ts)
+      .reduce((sum, task) => sum + (task.dur ?? 0), 0);
+    return [micros / 1000];
+  });
+}
+
 // The trace's name for the main thread's hand-over of a drawn frame to the compositor.
 const FRAME_COMMIT = "Commit";
 
@@ -81,19 +98,12 @@ const FRAME_COMMIT = "Commit";
  * frame's task, so that nothing the page ran only to learn that the frame was drawn is counted.
  */
 export function busyUntilDrawn(events: TraceEvent[], start: string, shown: string): number[] {
-  const marks = events.filter((event) => event.cat.includes("blink.user_timing"));
-  const first = marks.find((mark) => mark.name === start);
-  if (!first) return [];
-  const onMain = (event: TraceEvent) => event.pid === first.pid && event.tid === first.tid;
+  const { onMainThread, tasks, named } = mainThreadOf(events, start);
   const ended = (event: TraceEvent) => event.ts + (event.dur ?? 0);
-  const onMainThread = events.filter((event) => event.ph === "X" && onMain(event));
-  const tasks = onMainThread.filter((event) => event.name === TASK).sort((a, b) => a.ts - b.ts);
   const commits = onMainThread.filter((event) => event.name === FRAME_COMMIT);
   const frames = tasks.filter((task) =>
     commits.some((commit) => commit.ts >= task.ts && ended(commit) <= ended(task)),
   );
-  const named = (name: string) =>
-    marks.filter((mark) => mark.name === name && onMain(mark)).sort((a, b) => a.ts - b.ts);
   const shownMarks = named(shown);
   return named(start).flatMap((from) => {
     const inPage = shownMarks.find((mark) => mark.ts >= from.ts);
@@ -104,6 +114,23 @@ export function busyUntilDrawn(events: TraceEvent[], start: string, shown: strin
       .reduce((sum, task) => sum + ended(task) - task.ts, 0);
     return [micros / 1000];
   });
+}
+
+/**
+ * The events of the main thread that set the user-timing mark `mark` (the page's): all of them,
+ * its tasks in order, and its marks of a name in order.
+ */
+function mainThreadOf(events: TraceEvent[], mark: string) {
+  const marks = events.filter((event) => event.cat.includes("blink.user_timing"));
+  const first = marks.find((event) => event.name === mark);
+  const onMain = (event: TraceEvent) => event.pid === first?.pid && event.tid === first?.tid;
+  const onMainThread = first ? events.filter((event) => event.ph === "X" && onMain(event)) : [];
+  return {
+    onMainThread,
+    tasks: onMainThread.filter((event) => event.name === TASK).sort((a, b) => a.ts - b.ts),
+    named: (name: string) =>
+      marks.filter((event) => event.name === name && onMain(event)).sort((a, b) => a.ts - b.ts),
+  };
 }
 
 /** The longest task of any renderer's main thread in the trace, in milliseconds. */

@@ -17,7 +17,7 @@ import type { Page } from "playwright-core";
 import { build } from "vite";
 import { demoArticle, demoCount } from "../server/src/demo";
 import { startServer } from "../server/src/server";
-import { busyUntilDrawn, withTrace } from "./mainThread";
+import { busyBetweenMarks, busyUntilDrawn, withTrace } from "./mainThread";
 import { type BenchBrowser, launchBenchBrowser, PROFILE_OPTION } from "./pageTools";
 import { print, runBench } from "./print";
 import { focusedLabel, openCountingScreen, reloadFigures } from "./restart";
@@ -48,6 +48,7 @@ const GOALS: Record<number, { p95Ms: number; mainThreadP95Ms?: number }> = {
   4: { p95Ms: 100 },
 };
 const GOAL_RATIO_LARGEST_TO_SMALLEST = 1.2;
+const TYPING_MARK = "scan-typing";
 const ENTER_MARK = "scan-enter";
 const IN_PAGE_MARK = "scan-in-page";
 
@@ -87,7 +88,10 @@ const WATCH_SCANS = `(() => {
   const list = document.querySelector('[aria-label="Articles"]');
   if (!list) throw new Error("no article list on the counting screen");
   new MutationObserver(settle).observe(list, { childList: true });
-  bench.expectRow = (code) => { bench.pending = { expect: code }; };
+  bench.expectRow = (code) => {
+    bench.pending = { expect: code };
+    performance.mark("${TYPING_MARK}");
+  };
   // Settles once "count" lines are drawn. Waiting on this costs the page nothing, where polling
   // would run on the main thread in the middle of the scans it measures.
   bench.waiters = [];
@@ -212,6 +216,9 @@ async function runSize(browser: BenchBrowser, appDir: string, articles: number) 
       const drawn = percentiles(measured.map((result) => result.drawnMs));
       const busy = busyUntilDrawn(events, ENTER_MARK, IN_PAGE_MARK).slice(WARMUP);
       const mainThread = percentiles(busy);
+      const typing = busyBetweenMarks(events, TYPING_MARK, ENTER_MARK)
+        .slice(WARMUP)
+        .map((ms, index) => ms / batch[WARMUP + index].read.length);
       figures[throttle] = { drawn, mainThread };
       print({
         figure: "scan",
@@ -224,6 +231,9 @@ async function runSize(browser: BenchBrowser, appDir: string, articles: number) 
         enterToDrawnMs: drawn,
         enterToLineInPageMs: percentiles(measured.map((result) => result.domMs)),
         mainThreadMsPerScan: { ...mainThread, tracedScans: busy.length },
+        // The scanner's characters before the Enter; the bench types them one by one, where a
+        // scanner's burst has them wait for each other.
+        typingMainThreadMsPerCharacter: percentiles(typing),
         warmupMaxMs: round(Math.max(...results.slice(0, WARMUP).map((result) => result.drawnMs))),
         ...(GOALS[throttle] ? { goals: GOALS[throttle] } : {}),
       });
