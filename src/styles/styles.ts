@@ -55,15 +55,7 @@ const field: CSSProperties = {
   fontSize: fontSize(MD_TEXT),
 };
 
-export const textInputs: StyleGroup<"items" | "location" | "login" | "product"> = {
-  items: {
-    ...field,
-    backgroundColor: "#fff",
-    border: "1px solid #000",
-    textAlign: "right",
-    width: percentageOf("width", 0.219),
-    height: percentageOf("height", 0.0585),
-  },
+export const textInputs: StyleGroup<"location" | "login" | "product"> = {
   location: {
     ...field,
     backgroundColor: "#fff",

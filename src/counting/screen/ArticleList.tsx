@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
+import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useSelector } from "react-redux";
 import type { RootState } from "../../core/store";
 import { useLanguage } from "../../i18n/LanguageProvider";
@@ -8,9 +8,12 @@ import type { AttributeScannerControl } from "../attributes/fieldProps";
 import { FieldRegister, textFieldKey } from "../attributes/fieldRegister";
 import type { CountedArticle } from "../types";
 import { ArticleRow } from "./ArticleRow";
-import { linesOfPage } from "./paging";
+import { newestFirst, pageOf } from "./paging";
 import { hasMultilineAttributes } from "./QuantityField";
 import { useArticlePaging } from "./useArticlePaging";
+
+/** Its properties stay the same while the page does: a scan on page 1 does not draw it again. */
+const PageButton = memo(ActionButton);
 
 interface ArticleListProps {
   /** The scrolling area around the list, brought back to the top for a new line or page. */
@@ -42,9 +45,8 @@ export function ArticleList({
   const { translate } = useLanguage();
 
   const continuousScan = settings.continuousScan === true;
-  const all = Object.values(articles);
-  const ordered = linesOfPage(all, 0, 0);
-  const lineCount = all.length;
+  const ordered = useMemo(() => newestFirst(Object.values(articles)), [articles]);
+  const lineCount = ordered.length;
   const paging = useArticlePaging(lineCount, scrollArea);
   const page = paging.ArticleListPage;
 
@@ -82,16 +84,16 @@ export function ArticleList({
   );
 
   const recount = settings.countOnlyDifferences === true && Number(round) > 1;
-  const showStack = !continuousScan && all.some((line) => (line.stack ?? 1) > 1);
+  const showStack = !continuousScan && ordered.some((line) => (line.stack ?? 1) > 1);
   return (
     <>
       {page > 1 && (
-        <ActionButton style={buttons.pageArticleList} onPress={paging.previous}>
+        <PageButton style={buttons.pageArticleList} onPress={paging.previous}>
           {translate("Pages.ScanArticles.Prev_Button")}
-        </ActionButton>
+        </PageButton>
       )}
       <ul className="article-list" aria-label="Articles">
-        {linesOfPage(all, page, paging.ArticleListPageSize).map((line) => (
+        {pageOf(ordered, page, paging.ArticleListPageSize).map((line) => (
           <ArticleRow
             key={line.uid}
             line={line}
@@ -110,9 +112,9 @@ export function ArticleList({
         ))}
       </ul>
       {page < paging.ArticleListPageCount && (
-        <ActionButton style={buttons.pageArticleList} onPress={paging.next}>
+        <PageButton style={buttons.pageArticleList} onPress={paging.next}>
           {translate("Pages.ScanArticles.Next_Button")}
-        </ActionButton>
+        </PageButton>
       )}
     </>
   );

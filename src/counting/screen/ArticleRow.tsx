@@ -1,4 +1,4 @@
-import { Database, Trash2 } from "lucide-react";
+import { Database } from "lucide-react";
 import { memo } from "react";
 import { useDispatch } from "react-redux";
 import { deleteScannedArticle } from "../../core/actions";
@@ -6,16 +6,14 @@ import { useServices } from "../../core/ServicesContext";
 import type { AppDispatch } from "../../core/store";
 import type { CountSettings } from "../../download";
 import { useLanguage } from "../../i18n/LanguageProvider";
-import { fontSize } from "../../styles/fontScale";
-import { windowMetrics } from "../../styles/metrics";
-import { MD_TEXT, XS_TEXT } from "../../styles/textSizes";
 import { AttributeList } from "../attributes/AttributeList";
 import type { AttributeScannerControl } from "../attributes/fieldProps";
 import type { FieldRegister } from "../attributes/fieldRegister";
 import type { AttributeEntry, CountedArticle } from "../types";
 import { confirmDelete } from "./confirmDelete";
 import { QuantityField } from "./QuantityField";
-import { altcodeSize, altcodeText, codeSize, descriptionSize } from "./rowText";
+import { textSizeClass } from "./rowStyles";
+import { altcodeSize, altcodeText, codeSize, descriptionSize, uomSize } from "./rowText";
 
 export interface ArticleRowProps {
   line: CountedArticle;
@@ -33,7 +31,25 @@ export interface ArticleRowProps {
   onOpenCalculator: (line: CountedArticle) => void;
 }
 
-const uomSize = windowMetrics.width > 400 ? MD_TEXT : XS_TEXT;
+/**
+ * The trash icon of the other screens, drawn with every new row: one path instead of five, and no
+ * icon component to run.
+ */
+const TRASH_ICON = (
+  <svg
+    aria-hidden="true"
+    width={26}
+    height={26}
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    strokeWidth={2}
+    strokeLinecap="round"
+    strokeLinejoin="round"
+  >
+    <path d="M10 11v6M14 11v6M19 6v14a2 2 0 0 1-2 2H7a2 2 0 0 1-2-2V6M3 6h18M8 6V4a2 2 0 0 1 2-2h4a2 2 0 0 1 2 2v2" />
+  </svg>
+);
 
 /**
  * One line with its fields. Drawn again only when one of its properties changes: a scan adds or
@@ -62,9 +78,9 @@ export const ArticleRow = memo(function ArticleRow({
       <div className="article-row-main">
         <div className="article-row-texts">
           <p className="article-row-codes">
-            <strong style={{ fontSize: fontSize(codeSize(line.code)) }}>{line.code}</strong>
+            <strong className={textSizeClass(codeSize(line.code))}>{line.code}</strong>
             {line.altcode1 && (
-              <span style={{ fontSize: fontSize(altcodeSize(line.altcode1)) }}>
+              <span className={textSizeClass(altcodeSize(line.altcode1))}>
                 {altcodeText(line.code, line.altcode1)}
               </span>
             )}
@@ -75,10 +91,7 @@ export const ArticleRow = memo(function ArticleRow({
               <span>{line.stack ?? 1}</span>
             </p>
           )}
-          <p
-            className="article-row-description"
-            style={{ fontSize: fontSize(descriptionSize(line.description)) }}
-          >
+          <p className={`article-row-description ${textSizeClass(descriptionSize(line.description))}`}>
             {line.description}
           </p>
         </div>
@@ -91,7 +104,7 @@ export const ArticleRow = memo(function ArticleRow({
               confirmDelete(dialogs, translate, line, () => dispatch(deleteScannedArticle(line)))
             }
           >
-            <Trash2 aria-hidden="true" size={26} />
+            {TRASH_ICON}
           </button>
           {showQuantity && (
             <QuantityField
@@ -104,9 +117,7 @@ export const ArticleRow = memo(function ArticleRow({
           )}
         </div>
       </div>
-      <p className="article-row-uom" style={{ fontSize: fontSize(uomSize) }}>
-        {`UOM: ${line.uom}`}
-      </p>
+      <p className={`article-row-uom ${textSizeClass(uomSize)}`}>{`UOM: ${line.uom}`}</p>
       <AttributeList
         line={line}
         attributes={attributes}

@@ -2,16 +2,13 @@ import { type KeyboardEvent, useRef } from "react";
 import { useDispatch } from "react-redux";
 import { changeArticleQuantity } from "../../core/actions";
 import type { AppDispatch } from "../../core/store";
-import { fontSize } from "../../styles/fontScale";
-import { textInputs } from "../../styles/styles";
-import { LG_TEXT, MD_TEXT } from "../../styles/textSizes";
 import { ActionTextInput } from "../../ui/controls/ActionTextInput";
 import { quantitySeparator, validateQuantity } from "../quantity";
 import type { CountedArticle } from "../types";
 import { DoubleTapOverlay } from "./DoubleTapOverlay";
+import { textSizeClass } from "./rowStyles";
+import { quantitySize } from "./rowText";
 
-const MULTILINE_GREY = "#dbdbdb";
-const RECOUNT_ORANGE = "#f5a623";
 const isAndroid = typeof navigator !== "undefined" && /Android/i.test(navigator.userAgent);
 
 interface QuantityFieldProps {
@@ -25,9 +22,12 @@ interface QuantityFieldProps {
 
 export const hasMultilineAttributes = (line: CountedArticle) => line.attributesMultiline.length > 0;
 
-function background(line: CountedArticle, recount: boolean): string {
-  if (hasMultilineAttributes(line)) return MULTILINE_GREY;
-  return recount && line.quantity === "" ? RECOUNT_ORANGE : "transparent";
+/** The field's colours carry the line's state (scanArticles.css). */
+function stateClasses(line: CountedArticle, recount: boolean): string {
+  const empty = line.quantity === "";
+  if (hasMultilineAttributes(line)) return empty ? "quantity-empty quantity-multiline" : "quantity-multiline";
+  if (!empty) return "";
+  return recount ? "quantity-empty quantity-recount" : "quantity-empty";
 }
 
 /** A line's quantity: typed, or set by the calculator on a double tap ("=" from the keyboard). */
@@ -48,16 +48,10 @@ export function QuantityField({ line, recount, inputRef, onSubmit, onOpenCalcula
   };
 
   return (
-    <span className="quantity-field">
+    <span className={`quantity-field ${textSizeClass(quantitySize(shown))} ${stateClasses(line, recount)}`}>
       <ActionTextInput
         aria-label={`Quantity ${line.code}`}
         aria-invalid={line.quantity === ""}
-        style={{
-          ...textInputs.items,
-          borderColor: line.quantity === "" ? "red" : "#000",
-          backgroundColor: background(line, recount),
-          fontSize: fontSize(shown.length > 6 ? MD_TEXT : LG_TEXT),
-        }}
         keyboardType={line.qtyFormat === "Decimal" ? "decimal-pad" : "numeric"}
         enterKeyHint="done"
         selectTextOnFocus

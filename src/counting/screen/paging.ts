@@ -16,14 +16,22 @@ export function pageAfterLineCountChange(page: number, before: number, after: nu
   return page;
 }
 
+/** Stable: lines of the same time keep the slice's newest-first key order. */
+export function newestFirst(lines: readonly CountedArticle[]): CountedArticle[] {
+  return [...lines].sort((a, b) => b.timestamp - a.timestamp);
+}
+
+/** One page of lines already in order; page or size of 0 or less: every line. */
+export function pageOf(ordered: CountedArticle[], page: number, pageSize: number): CountedArticle[] {
+  if (page <= 0 || pageSize <= 0) return ordered;
+  return ordered.slice((page - 1) * pageSize, page * pageSize);
+}
+
 /** Newest first; page or size of 0 or less: every line. */
 export function linesOfPage(
   lines: readonly CountedArticle[],
   page: number,
   pageSize: number,
 ): CountedArticle[] {
-  // Stable: lines of the same time keep the slice's newest-first key order.
-  const ordered = [...lines].sort((a, b) => b.timestamp - a.timestamp);
-  if (page <= 0 || pageSize <= 0) return ordered;
-  return ordered.slice((page - 1) * pageSize, page * pageSize);
+  return pageOf(newestFirst(lines), page, pageSize);
 }

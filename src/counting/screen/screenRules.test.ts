@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { countedLine } from "../testLines";
 import { elapsedText } from "./elapsed";
 import { linesOfPage, pageAfterLineCountChange, pageCountFor } from "./paging";
+import { altcodeSize, altcodeText, codeSize, descriptionSize, quantitySize } from "./rowText";
 import { locationTotals } from "./totals";
 
 const lines = (count: number) =>
@@ -40,6 +41,35 @@ describe("paging", () => {
       countedLine("c", { timestamp: 2 }),
     ];
     expect(linesOfPage([a, b, c], 0, 10).map((line) => line.uid)).toEqual(["b", "c", "a"]);
+  });
+});
+
+describe("row text", () => {
+  const text = (length: number) => "x".repeat(length);
+
+  it.each([
+    ["a code of 8 characters", codeSize(text(8)), "XL_TEXT"],
+    ["a code of 9", codeSize(text(9)), "LG_TEXT"],
+    ["an altcode of 11", altcodeSize(text(11)), "MD_TEXT"],
+    ["an altcode of 12", altcodeSize(text(12)), "SM_TEXT"],
+    ["an altcode of 20", altcodeSize(text(20)), "SM_TEXT"],
+    ["an altcode of 21", altcodeSize(text(21)), "XS_TEXT"],
+    ["a description of 49", descriptionSize(text(49)), "MD_TEXT"],
+    ["a description of 50", descriptionSize(text(50)), "SM_TEXT"],
+    ["a description of 100", descriptionSize(text(100)), "SM_TEXT"],
+    ["a description of 101", descriptionSize(text(101)), "XS_TEXT"],
+    ["a quantity shown in 6 characters", quantitySize("12 345"), "LG_TEXT"],
+    ["a quantity shown in 7", quantitySize("123 456"), "MD_TEXT"],
+  ])("%s is in %s", (_name, size, expected) => {
+    expect(size).toBe(expected);
+  });
+
+  it.each([
+    ["ABC", text(30), ` - ${text(13)}...`],
+    ["ABC", text(22), ` - ${text(22)}`],
+    ["ABCD", text(22), ` - ${text(13)}...`],
+  ])("%s with an altcode of %s reads %j", (code, altcode, shown) => {
+    expect(altcodeText(code, altcode)).toBe(shown);
   });
 });
 

@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useRef, useState } from "react";
+import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { ARTICLE_LIST_PAGE_SIZE, pageAfterLineCountChange, pageCountFor } from "./paging";
 
 export interface ArticlePaging {
@@ -47,14 +47,18 @@ export function useArticlePaging(lineCount: number, area: RefObject<HTMLElement 
     if (awayFromTop.current) scrollToTop(area);
   });
 
+  // The same functions at every drawing, so the page buttons need not be drawn again for a scan.
+  const next = useCallback(() => {
+    setPage((shown) => shown + 1);
+    scrollToTop(area);
+  }, [area]);
+  const previous = useCallback(() => setPage((shown) => Math.max(1, shown - 1)), []);
+
   return {
     ArticleListPage: current,
     ArticleListPageSize: ARTICLE_LIST_PAGE_SIZE,
     ArticleListPageCount: pageCountFor(lineCount),
-    next: () => {
-      setPage(current + 1);
-      scrollToTop(area);
-    },
-    previous: () => setPage(Math.max(1, current - 1)),
+    next,
+    previous,
   };
 }
