@@ -26,12 +26,3 @@ export function pageOf(ordered: CountedArticle[], page: number, pageSize: number
   if (page <= 0 || pageSize <= 0) return ordered;
   return ordered.slice((page - 1) * pageSize, page * pageSize);
 }
-
-/** Newest first; page or size of 0 or less: every line. */
-export function linesOfPage(
-  lines: readonly CountedArticle[],
-  page: number,
-  pageSize: number,
-): CountedArticle[] {
-  return pageOf(newestFirst(lines), page, pageSize);
-}

@@ -21,7 +21,7 @@ export const textSizeClass = (size: TextSize): string => `row-text-${SIZES[size]
  * and the browser styles it from rules it has matched before. (The app's content security policy
  * refuses style elements; properties set from script are allowed.)
  */
-export function rowSizeProperties(): Record<string, string> {
+function rowSizeProperties(): Record<string, string> {
   const properties: Record<string, string> = {
     "--quantity-field-width": `${percentageOf("width", 0.219)}px`,
     "--quantity-field-height": `${percentageOf("height", 0.0585)}px`,

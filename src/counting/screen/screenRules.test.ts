@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { countedLine } from "../testLines";
 import { elapsedText } from "./elapsed";
-import { linesOfPage, pageAfterLineCountChange, pageCountFor } from "./paging";
+import { newestFirst, pageAfterLineCountChange, pageCountFor, pageOf } from "./paging";
 import { altcodeSize, altcodeText, codeSize, descriptionSize, quantitySize } from "./rowText";
 import { locationTotals } from "./totals";
 
@@ -30,7 +30,7 @@ describe("paging", () => {
   });
 
   it("shows page 2 of 15 lines as the eleventh to fifteenth newest", () => {
-    const shown = linesOfPage(lines(15), 2, 10).map((line) => line.uid);
+    const shown = pageOf(newestFirst(lines(15)), 2, 10).map((line) => line.uid);
     expect(shown).toEqual(["n5", "n4", "n3", "n2", "n1"]);
   });
 
@@ -40,7 +40,7 @@ describe("paging", () => {
       countedLine("b", { timestamp: 3 }),
       countedLine("c", { timestamp: 2 }),
     ];
-    expect(linesOfPage([a, b, c], 0, 10).map((line) => line.uid)).toEqual(["b", "c", "a"]);
+    expect(pageOf(newestFirst([a, b, c]), 0, 10).map((line) => line.uid)).toEqual(["b", "c", "a"]);
   });
 });
 
