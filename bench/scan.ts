@@ -59,24 +59,30 @@ const round = (ms: number) => Math.round(ms * 10) / 10;
 const WATCH_SCANS = `(() => {
   const bench = { pending: null, results: [] };
   window.scanBench = bench;
-  const rowOf = (code) =>
-    document.querySelector('[aria-label="Articles"] [aria-label="' + CSS.escape(code) + '"]');
-  const settle = () => {
+  // One channel for every scan: its message comes after the frame whose animation-frame callback
+  // sent it. Made once, so that the callback inside the measured frame only posts.
+  const afterFrame = new MessageChannel();
+  afterFrame.port1.onmessage = () => {
     const scan = bench.pending;
-    if (!scan || scan.inPageAt !== undefined || !rowOf(scan.expect)) return;
+    bench.results.push({ code: scan.expect, domMs: scan.inPageAt - scan.enterAt, drawnMs: performance.now() - scan.enterAt });
+    bench.pending = null;
+    const drawn = bench.waiters.filter((waiter) => bench.results.length >= waiter.count);
+    bench.waiters = bench.waiters.filter((waiter) => bench.results.length < waiter.count);
+    for (const waiter of drawn) waiter.resolve();
+  };
+  const postAfterFrame = () => afterFrame.port2.postMessage(null);
+  // The list's new children, from the observer's own records: a query of the page would run inside
+  // the task measured.
+  const settle = (records) => {
+    const scan = bench.pending;
+    if (!scan || scan.inPageAt !== undefined) return;
+    const added = records.some((record) =>
+      [...record.addedNodes].some((node) => node.getAttribute?.("aria-label") === scan.expect),
+    );
+    if (!added) return;
     scan.inPageAt = performance.now();
     performance.mark("${IN_PAGE_MARK}");
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        bench.results.push({ code: scan.expect, domMs: scan.inPageAt - scan.enterAt, drawnMs: performance.now() - scan.enterAt });
-        bench.pending = null;
-        const drawn = bench.waiters.filter((waiter) => bench.results.length >= waiter.count);
-        bench.waiters = bench.waiters.filter((waiter) => bench.results.length < waiter.count);
-        for (const waiter of drawn) waiter.resolve();
-      };
-      channel.port2.postMessage(null);
-    });
+    requestAnimationFrame(postAfterFrame);
   };
   document.addEventListener("keydown", (event) => {
     if (event.key !== "Enter" || !bench.pending) return;
