@@ -51,6 +51,7 @@ const GOAL_RATIO_LARGEST_TO_SMALLEST = 1.2;
 const TYPING_MARK = "scan-typing";
 const ENTER_MARK = "scan-enter";
 const IN_PAGE_MARK = "scan-in-page";
+const DRAWN_BINDING = "scanBenchLineDrawn";
 
 const round = (ms: number) => Math.round(ms * 10) / 10;
 
@@ -66,9 +67,7 @@ const WATCH_SCANS = `(() => {
     const scan = bench.pending;
     bench.results.push({ code: scan.expect, domMs: scan.inPageAt - scan.enterAt, drawnMs: performance.now() - scan.enterAt });
     bench.pending = null;
-    const drawn = bench.waiters.filter((waiter) => bench.results.length >= waiter.count);
-    bench.waiters = bench.waiters.filter((waiter) => bench.results.length < waiter.count);
-    for (const waiter of drawn) waiter.resolve();
+    window.${DRAWN_BINDING}();
   };
   const postAfterFrame = () => afterFrame.port2.postMessage(null);
   // The list's new children, from the observer's own records: a query of the page would run inside
@@ -98,14 +97,6 @@ const WATCH_SCANS = `(() => {
     bench.pending = { expect: code };
     performance.mark("${TYPING_MARK}");
   };
-  // Settles once "count" lines are drawn. Waiting on this costs the page nothing, where polling
-  // would run on the main thread in the middle of the scans it measures.
-  bench.waiters = [];
-  bench.whenDrawn = (count) => new Promise((resolve, reject) => {
-    if (bench.results.length >= count) return resolve();
-    const timer = setTimeout(() => reject(new Error("no line drawn")), 30000);
-    bench.waiters.push({ count, resolve: () => { clearTimeout(timer); resolve(); } });
-  });
 })()`;
 
 interface ScanResult {
@@ -144,8 +135,29 @@ function scanCodes(articles: number, count: number): { code: string; read: strin
   });
 }
 
+/**
+ * Tells when the page has drawn each expected line: the page calls the binding after the frame,
+ * so that waiting for it runs nothing on the page's main thread in the middle of the scans.
+ */
+async function watchDrawnLines(page: Page): Promise<() => Promise<void>> {
+  let drawn: () => void = () => undefined;
+  await page.exposeBinding(DRAWN_BINDING, () => drawn());
+  return () =>
+    new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error("no line drawn")), 30_000);
+      drawn = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+}
+
 /** Types each code and Enter as a wedge scanner does, one after the other, and times each. */
-async function scanAll(page: Page, codes: { code: string; read: string }[]): Promise<ScanResult[]> {
+async function scanAll(
+  page: Page,
+  nextLineDrawn: () => Promise<void>,
+  codes: { code: string; read: string }[],
+): Promise<ScanResult[]> {
   const before = await page.evaluate(
     () => (window as unknown as { scanBench: { results: unknown[] } }).scanBench.results.length,
   );
@@ -156,16 +168,11 @@ async function scanAll(page: Page, codes: { code: string; read: string }[]): Pro
     await page.evaluate((expected) => {
       (window as unknown as { scanBench: { expectRow(code: string): void } }).scanBench.expectRow(expected);
     }, code);
+    const drawn = nextLineDrawn();
     await page.keyboard.type(read);
     await page.keyboard.press("Enter");
     try {
-      await page.evaluate(
-        (count) =>
-          (
-            window as unknown as { scanBench: { whenDrawn(count: number): Promise<void> } }
-          ).scanBench.whenDrawn(count),
-        before + index + 1,
-      );
+      await drawn;
     } catch (error) {
       const text = await page.locator("body").innerText();
       throw new Error(`scan ${index} (${read}) drew no line for ${code}: ${text.slice(0, 400)}`, {
@@ -195,6 +202,7 @@ async function runSize(browser: BenchBrowser, appDir: string, articles: number) 
   const figures: Record<number, SizeFigures> = {};
   const page = await browser.newPage();
   try {
+    const nextLineDrawn = await watchDrawnLines(page);
     await page.setViewportSize({ width: 412, height: 860 });
     const downloadMs = await openCountingScreen(page, server.url, PASSWORDS.counter);
     print({
@@ -211,7 +219,7 @@ async function runSize(browser: BenchBrowser, appDir: string, articles: number) 
     for (const [run, throttle] of THROTTLES.entries()) {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
       const batch = codes.slice(run * perRun, (run + 1) * perRun);
-      const { result: results, events } = await withTrace(cdp, () => scanAll(page, batch), {
+      const { result: results, events } = await withTrace(cdp, () => scanAll(page, nextLineDrawn, batch), {
         samples: values.trace !== undefined,
       });
       if (values.trace) {
