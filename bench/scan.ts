@@ -17,7 +17,7 @@ import type { Page } from "playwright-core";
 import { build } from "vite";
 import { demoArticle, demoCount } from "../server/src/demo";
 import { startServer } from "../server/src/server";
-import { busyBetweenMarks, busyUntilDrawn, withTrace } from "./mainThread";
+import { busyBetweenMarks, busyUntilDrawn, traceDetail, withTrace } from "./mainThread";
 import { type BenchBrowser, launchBenchBrowser, PROFILE_OPTION } from "./pageTools";
 import { print, runBench } from "./print";
 import { focusedLabel, openCountingScreen, reloadFigures } from "./restart";
@@ -31,8 +31,13 @@ const { values } = parseArgs({
     warmup: { type: "string", default: "10" },
     /** Pause after each drawn line before the next code; 100 ms is a wedge burst of ten a second. */
     interval: { type: "string", default: "100" },
-    /** A directory to write each run's trace to (with JavaScript samples), to be opened in DevTools. */
+    /** A directory to write each run's trace to, to be opened in DevTools. */
     trace: { type: "string" },
+    /**
+     * What the trace records (bench/mainThread.ts): "tasks" by default, which is all the figures
+     * need; "samples" by default with --trace. Richer traces add the tracer's own work to the figures.
+     */
+    detail: { type: "string" },
     /** A build of the app to serve; without it the app is built into a temporary directory. */
     app: { type: "string" },
   },
@@ -43,6 +48,7 @@ const SCANS = Number(values.scans);
 const WARMUP = Number(values.warmup);
 const PASSWORDS = { counter: "bench", reporting: "bench" };
 const SCAN_INTERVAL_MS = Number(values.interval);
+const TRACE_DETAIL = traceDetail(values.detail ?? (values.trace ? "samples" : "tasks"));
 const GOALS: Record<number, { p95Ms: number; mainThreadP95Ms?: number }> = {
   1: { p95Ms: 50, mainThreadP95Ms: 8 },
   4: { p95Ms: 100 },
@@ -220,7 +226,7 @@ async function runSize(browser: BenchBrowser, appDir: string, articles: number) 
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
       const batch = codes.slice(run * perRun, (run + 1) * perRun);
       const { result: results, events } = await withTrace(cdp, () => scanAll(page, nextLineDrawn, batch), {
-        samples: values.trace !== undefined,
+        detail: TRACE_DETAIL,
       });
       if (values.trace) {
         await mkdir(values.trace, { recursive: true });
@@ -244,7 +250,7 @@ async function runSize(browser: BenchBrowser, appDir: string, articles: number) 
         linesBefore: run * perRun,
         enterToDrawnMs: drawn,
         enterToLineInPageMs: percentiles(measured.map((result) => result.domMs)),
-        mainThreadMsPerScan: { ...mainThread, tracedScans: busy.length },
+        mainThreadMsPerScan: { ...mainThread, tracedScans: busy.length, traceDetail: TRACE_DETAIL },
         // The scanner's characters before the Enter; the bench types them one by one, where a
         // scanner's burst has them wait for each other.
         typingMainThreadMsPerCharacter: percentiles(typing),
