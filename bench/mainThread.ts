@@ -30,23 +30,46 @@ interface ProfileNode {
   callFrame: { functionName: string; url: string; lineNumber: number };
 }
 
-const CATEGORIES = [
+/**
+ * How much a trace records. "tasks": the main thread's tasks, the start of each frame and the
+ * page's marks, which is all a busy-time figure needs and costs the page next to nothing.
+ * "timeline": what DevTools records, with each task's steps; it adds the tracer's own bookkeeping
+ * to the tasks (heap counters after every script call, page statistics in every frame), about
+ * 1-2 ms per scan. "samples": the timeline with JavaScript samples, to read in DevTools or to name
+ * the functions inside a long task.
+ */
+export type TraceDetail = "tasks" | "timeline" | "samples";
+
+const TIMELINE = [
   "disabled-by-default-devtools.timeline",
   "devtools.timeline",
   "v8.execute",
   "blink.user_timing",
 ];
-// JavaScript samples, for a trace that is to be read in DevTools or to name the functions inside
-// a long task; they cost the page a little.
-const SAMPLE_CATEGORIES = ["disabled-by-default-v8.cpu_profiler"];
-// The trace's name for one task of a thread's event loop.
-const TASK = "RunTask";
+const CATEGORIES: Record<TraceDetail, string[]> = {
+  tasks: ["toplevel", "blink.user_timing", "disabled-by-default-devtools.timeline.frame"],
+  timeline: TIMELINE,
+  samples: [...TIMELINE, "disabled-by-default-v8.cpu_profiler"],
+};
+/** The trace detail named `name`; throws for a name that is none. */
+export function traceDetail(name: string): TraceDetail {
+  if (!(name in CATEGORIES))
+    throw new Error(`no trace detail "${name}": ${Object.keys(CATEGORIES).join(", ")}`);
+  return name as TraceDetail;
+}
+
+// The names of one task of a thread's event loop: in the timeline, and in the "toplevel" category.
+const TASKS = new Set(["RunTask", "ThreadControllerImpl::RunTask"]);
+const isTask = (event: TraceEvent) => event.ph === "X" && TASKS.has(event.name);
+// What marks a main-thread task as the one that drew a frame: the timeline's hand-over of the frame
+// to the compositor, or the frame category's start of the frame.
+const FRAME_MARKERS = new Set(["Commit", "BeginMainThreadFrame"]);
 
 /** Runs `work` while the browser records a trace; gives the work's result and the trace's events. */
 export async function withTrace<T>(
   cdp: CDPSession,
   work: () => Promise<T>,
-  { samples = false } = {},
+  { detail = "timeline" }: { detail?: TraceDetail } = {},
 ): Promise<{ result: T; events: TraceEvent[] }> {
   const events: TraceEvent[] = [];
   const collect = ({ value }: { value: object[] }) => {
@@ -55,10 +78,7 @@ export async function withTrace<T>(
   cdp.on("Tracing.dataCollected", collect);
   await cdp.send("Tracing.start", {
     transferMode: "ReportEvents",
-    traceConfig: {
-      includedCategories: samples ? [...CATEGORIES, ...SAMPLE_CATEGORIES] : CATEGORIES,
-      excludedCategories: ["*"],
-    },
+    traceConfig: { includedCategories: CATEGORIES[detail], excludedCategories: ["*"] },
   });
   try {
     return { result: await work(), events };
@@ -87,9 +107,6 @@ export function busyBetweenMarks(events: TraceEvent[], start: string, end: strin
   });
 }
 
-// The trace's name for the main thread's hand-over of a drawn frame to the compositor.
-const FRAME_COMMIT = "Commit";
-
 /**
  * Milliseconds of main-thread tasks from each user-timing mark `<start>` to the end of the first
  * frame drawn after the next mark `<shown>` (both set with `performance.mark` in the page, whose main
@@ -100,9 +117,9 @@ const FRAME_COMMIT = "Commit";
 export function busyUntilDrawn(events: TraceEvent[], start: string, shown: string): number[] {
   const { onMainThread, tasks, named } = mainThreadOf(events, start);
   const ended = (event: TraceEvent) => event.ts + (event.dur ?? 0);
-  const commits = onMainThread.filter((event) => event.name === FRAME_COMMIT);
+  const markers = onMainThread.filter((event) => FRAME_MARKERS.has(event.name));
   const frames = tasks.filter((task) =>
-    commits.some((commit) => commit.ts >= task.ts && ended(commit) <= ended(task)),
+    markers.some((marker) => marker.ts >= task.ts && ended(marker) <= ended(task)),
   );
   const shownMarks = named(shown);
   return named(start).flatMap((from) => {
@@ -124,10 +141,10 @@ function mainThreadOf(events: TraceEvent[], mark: string) {
   const marks = events.filter((event) => event.cat.includes("blink.user_timing"));
   const first = marks.find((event) => event.name === mark);
   const onMain = (event: TraceEvent) => event.pid === first?.pid && event.tid === first?.tid;
-  const onMainThread = first ? events.filter((event) => event.ph === "X" && onMain(event)) : [];
+  const onMainThread = first ? events.filter(onMain) : [];
   return {
     onMainThread,
-    tasks: onMainThread.filter((event) => event.name === TASK).sort((a, b) => a.ts - b.ts),
+    tasks: onMainThread.filter(isTask).sort((a, b) => a.ts - b.ts),
     named: (name: string) =>
       marks.filter((event) => event.name === name && onMain(event)).sort((a, b) => a.ts - b.ts),
   };
@@ -143,9 +160,7 @@ export function longestRendererTask(events: TraceEvent[]): number {
       .map((event) => `${event.pid}:${event.tid}`),
   );
   return events
-    .filter(
-      (event) => event.name === TASK && event.ph === "X" && mainThreads.has(`${event.pid}:${event.tid}`),
-    )
+    .filter((event) => isTask(event) && mainThreads.has(`${event.pid}:${event.tid}`))
     .reduce((longest, task) => Math.max(longest, (task.dur ?? 0) / 1000), 0);
 }
 
@@ -259,9 +274,7 @@ export function startUpTasks(events: TraceEvent[], mark: string) {
   );
   const onThread = (event: TraceEvent) =>
     at ? event.pid === at.pid && event.tid === at.tid : mainThreads.has(`${event.pid}:${event.tid}`);
-  const tasks = events.filter(
-    (event) => event.name === TASK && event.ph === "X" && onThread(event) && (!at || event.ts < at.ts),
-  );
+  const tasks = events.filter((event) => isTask(event) && onThread(event) && (!at || event.ts < at.ts));
   const most = (measure: (task: TraceEvent) => number | undefined) =>
     tasks.reduce<TraceEvent | undefined>(
       (found, task) => ((measure(task) ?? 0) > (found ? (measure(found) ?? 0) : -1) ? task : found),

@@ -141,7 +141,7 @@ export async function reloadFigures(page: Page, cdp: CDPSession, { sampleStacks 
         await waitForBarcodeFocus(page);
         return { first, firstScreenMs, countingScreenMs: performance.now() - started };
       },
-      { samples: sampleStacks },
+      { detail: sampleStacks ? "samples" : "timeline" },
     );
     const startUp = startUpTasks(events, FIRST_SCREEN_MARK);
     return {

@@ -17,7 +17,7 @@ import type { Page } from "playwright-core";
 import { build } from "vite";
 import { demoArticle, demoCount } from "../server/src/demo";
 import { startServer } from "../server/src/server";
-import { busyBetweenMarks, busyUntilDrawn, withTrace } from "./mainThread";
+import { busyBetweenMarks, busyUntilDrawn, traceDetail, withTrace } from "./mainThread";
 import { type BenchBrowser, launchBenchBrowser, PROFILE_OPTION } from "./pageTools";
 import { print, runBench } from "./print";
 import { focusedLabel, openCountingScreen, reloadFigures } from "./restart";
@@ -31,8 +31,13 @@ const { values } = parseArgs({
     warmup: { type: "string", default: "10" },
     /** Pause after each drawn line before the next code; 100 ms is a wedge burst of ten a second. */
     interval: { type: "string", default: "100" },
-    /** A directory to write each run's trace to (with JavaScript samples), to be opened in DevTools. */
+    /** A directory to write each run's trace to, to be opened in DevTools. */
     trace: { type: "string" },
+    /**
+     * What the trace records (bench/mainThread.ts): "tasks" by default, which is all the figures
+     * need; "samples" by default with --trace. Richer traces add the tracer's own work to the figures.
+     */
+    detail: { type: "string" },
     /** A build of the app to serve; without it the app is built into a temporary directory. */
     app: { type: "string" },
   },
@@ -43,6 +48,7 @@ const SCANS = Number(values.scans);
 const WARMUP = Number(values.warmup);
 const PASSWORDS = { counter: "bench", reporting: "bench" };
 const SCAN_INTERVAL_MS = Number(values.interval);
+const TRACE_DETAIL = traceDetail(values.detail ?? (values.trace ? "samples" : "tasks"));
 const GOALS: Record<number, { p95Ms: number; mainThreadP95Ms?: number }> = {
   1: { p95Ms: 50, mainThreadP95Ms: 8 },
   4: { p95Ms: 100 },
@@ -51,6 +57,7 @@ const GOAL_RATIO_LARGEST_TO_SMALLEST = 1.2;
 const TYPING_MARK = "scan-typing";
 const ENTER_MARK = "scan-enter";
 const IN_PAGE_MARK = "scan-in-page";
+const DRAWN_BINDING = "scanBenchLineDrawn";
 
 const round = (ms: number) => Math.round(ms * 10) / 10;
 
@@ -59,24 +66,28 @@ const round = (ms: number) => Math.round(ms * 10) / 10;
 const WATCH_SCANS = `(() => {
   const bench = { pending: null, results: [] };
   window.scanBench = bench;
-  const rowOf = (code) =>
-    document.querySelector('[aria-label="Articles"] [aria-label="' + CSS.escape(code) + '"]');
-  const settle = () => {
+  // One channel for every scan: its message comes after the frame whose animation-frame callback
+  // sent it. Made once, so that the callback inside the measured frame only posts.
+  const afterFrame = new MessageChannel();
+  afterFrame.port1.onmessage = () => {
     const scan = bench.pending;
-    if (!scan || scan.inPageAt !== undefined || !rowOf(scan.expect)) return;
+    bench.results.push({ code: scan.expect, domMs: scan.inPageAt - scan.enterAt, drawnMs: performance.now() - scan.enterAt });
+    bench.pending = null;
+    window.${DRAWN_BINDING}();
+  };
+  const postAfterFrame = () => afterFrame.port2.postMessage(null);
+  // The list's new children, from the observer's own records: a query of the page would run inside
+  // the task measured.
+  const settle = (records) => {
+    const scan = bench.pending;
+    if (!scan || scan.inPageAt !== undefined) return;
+    const added = records.some((record) =>
+      [...record.addedNodes].some((node) => node.getAttribute?.("aria-label") === scan.expect),
+    );
+    if (!added) return;
     scan.inPageAt = performance.now();
     performance.mark("${IN_PAGE_MARK}");
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        bench.results.push({ code: scan.expect, domMs: scan.inPageAt - scan.enterAt, drawnMs: performance.now() - scan.enterAt });
-        bench.pending = null;
-        const drawn = bench.waiters.filter((waiter) => bench.results.length >= waiter.count);
-        bench.waiters = bench.waiters.filter((waiter) => bench.results.length < waiter.count);
-        for (const waiter of drawn) waiter.resolve();
-      };
-      channel.port2.postMessage(null);
-    });
+    requestAnimationFrame(postAfterFrame);
   };
   document.addEventListener("keydown", (event) => {
     if (event.key !== "Enter" || !bench.pending) return;
@@ -92,14 +103,6 @@ const WATCH_SCANS = `(() => {
     bench.pending = { expect: code };
     performance.mark("${TYPING_MARK}");
   };
-  // Settles once "count" lines are drawn. Waiting on this costs the page nothing, where polling
-  // would run on the main thread in the middle of the scans it measures.
-  bench.waiters = [];
-  bench.whenDrawn = (count) => new Promise((resolve, reject) => {
-    if (bench.results.length >= count) return resolve();
-    const timer = setTimeout(() => reject(new Error("no line drawn")), 30000);
-    bench.waiters.push({ count, resolve: () => { clearTimeout(timer); resolve(); } });
-  });
 })()`;
 
 interface ScanResult {
@@ -138,8 +141,29 @@ function scanCodes(articles: number, count: number): { code: string; read: strin
   });
 }
 
+/**
+ * Tells when the page has drawn each expected line: the page calls the binding after the frame,
+ * so that waiting for it runs nothing on the page's main thread in the middle of the scans.
+ */
+async function watchDrawnLines(page: Page): Promise<() => Promise<void>> {
+  let drawn: () => void = () => undefined;
+  await page.exposeBinding(DRAWN_BINDING, () => drawn());
+  return () =>
+    new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error("no line drawn")), 30_000);
+      drawn = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+}
+
 /** Types each code and Enter as a wedge scanner does, one after the other, and times each. */
-async function scanAll(page: Page, codes: { code: string; read: string }[]): Promise<ScanResult[]> {
+async function scanAll(
+  page: Page,
+  nextLineDrawn: () => Promise<void>,
+  codes: { code: string; read: string }[],
+): Promise<ScanResult[]> {
   const before = await page.evaluate(
     () => (window as unknown as { scanBench: { results: unknown[] } }).scanBench.results.length,
   );
@@ -150,16 +174,11 @@ async function scanAll(page: Page, codes: { code: string; read: string }[]): Pro
     await page.evaluate((expected) => {
       (window as unknown as { scanBench: { expectRow(code: string): void } }).scanBench.expectRow(expected);
     }, code);
+    const drawn = nextLineDrawn();
     await page.keyboard.type(read);
     await page.keyboard.press("Enter");
     try {
-      await page.evaluate(
-        (count) =>
-          (
-            window as unknown as { scanBench: { whenDrawn(count: number): Promise<void> } }
-          ).scanBench.whenDrawn(count),
-        before + index + 1,
-      );
+      await drawn;
     } catch (error) {
       const text = await page.locator("body").innerText();
       throw new Error(`scan ${index} (${read}) drew no line for ${code}: ${text.slice(0, 400)}`, {
@@ -189,6 +208,7 @@ async function runSize(browser: BenchBrowser, appDir: string, articles: number) 
   const figures: Record<number, SizeFigures> = {};
   const page = await browser.newPage();
   try {
+    const nextLineDrawn = await watchDrawnLines(page);
     await page.setViewportSize({ width: 412, height: 860 });
     const downloadMs = await openCountingScreen(page, server.url, PASSWORDS.counter);
     print({
@@ -205,8 +225,8 @@ async function runSize(browser: BenchBrowser, appDir: string, articles: number) 
     for (const [run, throttle] of THROTTLES.entries()) {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
       const batch = codes.slice(run * perRun, (run + 1) * perRun);
-      const { result: results, events } = await withTrace(cdp, () => scanAll(page, batch), {
-        samples: values.trace !== undefined,
+      const { result: results, events } = await withTrace(cdp, () => scanAll(page, nextLineDrawn, batch), {
+        detail: TRACE_DETAIL,
       });
       if (values.trace) {
         await mkdir(values.trace, { recursive: true });
@@ -230,7 +250,7 @@ async function runSize(browser: BenchBrowser, appDir: string, articles: number) 
         linesBefore: run * perRun,
         enterToDrawnMs: drawn,
         enterToLineInPageMs: percentiles(measured.map((result) => result.domMs)),
-        mainThreadMsPerScan: { ...mainThread, tracedScans: busy.length },
+        mainThreadMsPerScan: { ...mainThread, tracedScans: busy.length, traceDetail: TRACE_DETAIL },
         // The scanner's characters before the Enter; the bench types them one by one, where a
         // scanner's burst has them wait for each other.
         typingMainThreadMsPerCharacter: percentiles(typing),
