@@ -137,7 +137,10 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
       return;
     }
     void dispatch(prefillFromPreviousResult(recountOnly)).catch(() => undefined);
-    setTimeout(focusBarcode, FOCUS_DELAY_MS);
+    // A scan that came in meanwhile may have put the focus in its new line already.
+    setTimeout(() => {
+      if (!(document.activeElement instanceof HTMLInputElement)) focusBarcode();
+    }, FOCUS_DELAY_MS);
   }, [interactionsComplete, hasLocation, navigation, focusBarcode, dispatch, recountOnly]);
 
   /** Resolves with the code when its lookup failed, for the field to keep it. */
