@@ -32,26 +32,6 @@ export interface ArticleRowProps {
 }
 
 /**
- * The trash icon of the other screens, drawn with every new row: one path instead of five, and no
- * icon component to run.
- */
-const TRASH_ICON = (
-  <svg
-    aria-hidden="true"
-    width={26}
-    height={26}
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    strokeWidth={2}
-    strokeLinecap="round"
-    strokeLinejoin="round"
-  >
-    <path d="M10 11v6M14 11v6M19 6v14a2 2 0 0 1-2 2H7a2 2 0 0 1-2-2V6M3 6h18M8 6V4a2 2 0 0 1 2-2h4a2 2 0 0 1 2 2v2" />
-  </svg>
-);
-
-/**
  * One line with its fields. Drawn again only when one of its properties changes: a scan adds or
  * changes one line, and the rows of the others stay as they are.
  */
@@ -103,9 +83,7 @@ export const ArticleRow = memo(function ArticleRow({
             onClick={() =>
               confirmDelete(dialogs, translate, line, () => dispatch(deleteScannedArticle(line)))
             }
-          >
-            {TRASH_ICON}
-          </button>
+          />
           {showQuantity && (
             <QuantityField
               line={line}
