@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from "@testing-library/react";
+import { createRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithProviders } from "../../core/renderWithProviders";
 import { BarcodeRow } from "./BarcodeRow";
@@ -16,9 +17,11 @@ function renderRow() {
     new Promise<string | undefined>((resolve) => {
       scans.push({ code, settle: resolve });
     });
+  const scanned = createRef<(code: string) => void>();
   const view = renderWithProviders(
     <BarcodeRow
       inputRef={null}
+      scannedRef={scanned}
       onSubmit={onSubmit}
       onOpenSearch={() => undefined}
       onScanPress={() => undefined}
@@ -29,7 +32,8 @@ function renderRow() {
     act(async () => {
       scans[index].settle(unread);
     });
-  return { ...view, field, scans, settle };
+  const scan = (code: string) => act(() => scanned.current?.(code));
+  return { ...view, field, scans, settle, scan };
 }
 
 describe("BarcodeRow", () => {
@@ -77,5 +81,24 @@ describe("BarcodeRow", () => {
     act(() => field.focus());
     await user.keyboard("B2");
     expect(field.value).toBe("B2");
+  });
+
+  it("takes a scanner's code without it in the field, in place of a kept code, and keeps it unread", async () => {
+    const { user, field, scans, settle, scan } = renderRow();
+    await user.type(field, "A1{Enter}");
+    await settle(0, "A1");
+    scan("B2");
+    expect(field.value).toBe("A1");
+    await settle(1, "B2");
+    expect(field.value).toBe("B2");
+    scan("C3");
+    await settle(2);
+    expect(field.value).toBe("");
+
+    await user.type(field, "D");
+    scan("E5");
+    await settle(3, "E5");
+    expect(scans.map((each) => each.code)).toEqual(["A1", "B2", "C3", "E5"]);
+    expect(field.value).toBe("D");
   });
 });

@@ -1,10 +1,9 @@
 import { ScanLine, Search } from "lucide-react";
-import { type Ref, useRef, useState } from "react";
+import { type Ref, useImperativeHandle, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { buttons, textInputs } from "../../styles/styles";
 import { ActionButton } from "../../ui/controls/ActionButton";
 import { ActionTextInput } from "../../ui/controls/ActionTextInput";
-import { SCAN_FIELD } from "../../ui/controls/burstGuard";
 import { FOCUS_HOME } from "../../ui/focus";
 import { DoubleTapButton } from "./DoubleTapButton";
 
@@ -31,6 +30,8 @@ function withoutShownCode(typed: string, code: string): string {
 
 interface BarcodeRowProps {
   inputRef: Ref<HTMLInputElement>;
+  /** Set to the function that takes a scanner's code, whose characters never reached the field. */
+  scannedRef: Ref<(code: string) => void>;
   /** Resolves with a code for the field to keep: its lookup failed, and the counter scans it again. */
   onSubmit: (code: string) => Promise<string | undefined>;
   onOpenSearch: () => void;
@@ -38,10 +39,10 @@ interface BarcodeRowProps {
 }
 
 /**
- * Where codes come in: typed, or typed by a hardware scanner, which ends each code with Enter.
+ * Where codes come in: typed, or from a hardware scanner, which ends each code with Enter.
  * The field's text is its own: a key typed redraws this row, not the screen and its lines.
  */
-export function BarcodeRow({ inputRef, onSubmit, onOpenSearch, onScanPress }: BarcodeRowProps) {
+export function BarcodeRow({ inputRef, scannedRef, onSubmit, onOpenSearch, onScanPress }: BarcodeRowProps) {
   const [text, setText] = useState("");
   // A kept code is selected when the field gets the focus back, so the next scan replaces it.
   const [kept, setKept] = useState(false);
@@ -55,34 +56,36 @@ export function BarcodeRow({ inputRef, onSubmit, onOpenSearch, onScanPress }: Ba
     setKept(false);
     setText(shown ? withoutShownCode(typed, shown.code) : typed);
   };
-  const submit = () => {
-    const code = latestText.current;
-    const scan = { code };
-    shownScan.current = scan;
+  /** Hands `code` on; the field shows `shown` until the code is handled, and then keeps an unread code. */
+  const handle = (code: string, shown: { code: string } | null) => {
+    if (shown) shownScan.current = shown;
     // Drawn at once, with the new line: left to the scheduler, the emptied field could miss the
     // frame that draws the line and cost a frame of its own.
     const empty = () => {
-      if (shownScan.current !== scan) return;
+      if (!shown || shownScan.current !== shown) return;
       shownScan.current = null;
       flushSync(() => change(""));
     };
-    const timer = setTimeout(empty, SHOWN_UNTIL_HANDLED_MAX_MS);
+    const timer = shown ? setTimeout(empty, SHOWN_UNTIL_HANDLED_MAX_MS) : undefined;
     void onSubmit(code).then((unread) => {
       clearTimeout(timer);
       if (unread === undefined) return empty();
       // Kept unless the counter or a scanner has typed something since.
-      if (shownScan.current !== scan && latestText.current !== "") return;
+      if ((!shown || shownScan.current !== shown) && latestText.current !== "") return;
       shownScan.current = null;
       latestText.current = unread;
       setText(unread);
       setKept(true);
     });
   };
+  const submit = () => handle(latestText.current, { code: latestText.current });
+  // A scanner's code replaces a kept one, which the field shows until the code is handled; what the
+  // counter typed stays.
+  useImperativeHandle(scannedRef, () => (code) => handle(code, kept ? { code: latestText.current } : null));
   return (
     <div className="barcode-row">
       <ActionTextInput
         className="barcode-input"
-        {...SCAN_FIELD}
         {...FOCUS_HOME}
         style={{ ...textInputs.product, flex: 1 }}
         placeholder="Barcode or product"

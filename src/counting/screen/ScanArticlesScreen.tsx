@@ -137,7 +137,10 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
       return;
     }
     void dispatch(prefillFromPreviousResult(recountOnly)).catch(() => undefined);
-    setTimeout(focusBarcode, FOCUS_DELAY_MS);
+    // A scan that came in meanwhile may have put the focus in its new line already.
+    setTimeout(() => {
+      if (!(document.activeElement instanceof HTMLInputElement)) focusBarcode();
+    }, FOCUS_DELAY_MS);
   }, [interactionsComplete, hasLocation, navigation, focusBarcode, dispatch, recountOnly]);
 
   /** Resolves with the code when its lookup failed, for the field to keep it. */
@@ -156,10 +159,12 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
     [dispatch, focusBarcode],
   );
   const openSearch = (query: string) => navigation.navigate("ArticleQuery", { value: query });
+  // A scanner's code goes through the barcode row, which keeps it when its lookup failed.
+  const scanned = useRef<((code: string) => void) | null>(null);
   useScannerBursts(
     focused && interactionsComplete,
     { ...DEFAULT_BURST_RULE, maxKeyGapMs: preferences.scanKeyGapMs },
-    (code) => void submitCode(code, openSearch),
+    (code) => (scanned.current ? scanned.current(code) : void submitCode(code, openSearch)),
   );
 
   const submit = (code: string) => submitCode(code, openSearch);
@@ -272,6 +277,7 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
       </div>
       <BarcodeRow
         inputRef={barcode}
+        scannedRef={scanned}
         onSubmit={submit}
         onOpenSearch={() => navigation.navigate("ArticleQuery")}
         onScanPress={pressScan}

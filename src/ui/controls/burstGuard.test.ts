@@ -7,19 +7,23 @@ let bursts: string[];
 let guard: BurstGuard;
 let barcode: HTMLInputElement;
 let quantity: HTMLInputElement;
+let code: HTMLInputElement;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  document.body.innerHTML = `<input id="barcode" data-scan-field><input id="quantity">`;
+  document.body.innerHTML = `<input id="barcode" data-scan-field><input id="quantity"><input id="code">`;
   barcode = document.getElementById("barcode") as HTMLInputElement;
+  code = document.getElementById("code") as HTMLInputElement;
   quantity = document.getElementById("quantity") as HTMLInputElement;
   bursts = [];
   guard = new BurstGuard(DEFAULT_BURST_RULE, (code) => bursts.push(code));
   document.addEventListener("keydown", guard.keydown, true);
+  document.addEventListener("beforeinput", guard.beforeinput, true);
 });
 
 afterEach(() => {
   document.removeEventListener("keydown", guard.keydown, true);
+  document.removeEventListener("beforeinput", guard.beforeinput, true);
   vi.useRealTimers();
 });
 
@@ -66,5 +70,31 @@ describe("BurstGuard", () => {
     expect(document.activeElement).toBe(barcode);
     expect(barcode.value.endsWith("7")).toBe(true);
     expect(quantity.value).toBe("");
+  });
+
+  it("takes a burst whole, with a character that has no key, across a focus move in its middle or at its start", () => {
+    code.focus();
+    scanInto(code, ["1", "0", "0"], 0);
+    // A character without a key of its own comes as text alone.
+    const separator = new InputEvent("beforeinput", {
+      inputType: "insertText",
+      data: "\x1d",
+      cancelable: true,
+    });
+    expect(code.dispatchEvent(separator)).toBe(false);
+    quantity.focus();
+    scanInto(quantity, ["4", "2", "Enter"], 9);
+    expect(bursts).toEqual(["100\x1d42"]);
+
+    // A stray key's handler, before the guard, moves the focus from nothing into the field.
+    code.blur();
+    const focusField = () => code.focus();
+    document.addEventListener("keydown", focusField, { capture: true, once: true });
+    document.removeEventListener("keydown", guard.keydown, true);
+    document.addEventListener("keydown", guard.keydown, true);
+    scanInto(document.body, ["7", "7", "0", "1", "Enter"], 100);
+    expect(bursts).toEqual(["100\x1d42", "7701"]);
+    vi.runAllTimers();
+    expect([code.value, quantity.value]).toEqual(["", ""]);
   });
 });

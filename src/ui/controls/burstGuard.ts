@@ -1,7 +1,7 @@
 import { type BurstRule, isScannerBurst } from "./scannerBurst";
 
 const SCAN_FIELD_ATTRIBUTE = "data-scan-field";
-/** Spread on a field a code belongs in (the barcode field, a free text or serial number). */
+/** Spread on a field whose text may be a code (a free text or serial number): a burst is typed in. */
 export const SCAN_FIELD = { [SCAN_FIELD_ATTRIBUTE]: "" };
 
 // Text-like inputs take a scanner's characters; dialogs (calculator, note, date picker, alerts)
@@ -31,10 +31,12 @@ function insertAtCaret(field: HTMLInputElement, text: string): void {
 }
 
 /**
- * Keeps scanner bursts out of fields that are not meant for codes (a quantity, a price). Each
- * character typed into such a field is held back until the next key shows what it is: a burst
- * ended by Enter goes to `onBurst` and the field stays as it was; anything slower is typing and
- * is handed to the field unchanged, a few tens of milliseconds late.
+ * Takes scanner bursts out of the text fields they are typed into: in a quantity or a price a
+ * burst is not what the field means, and in the barcode field the code is taken whole at its
+ * Enter, without the page drawing each of its characters. Each character typed into such a field
+ * is held back until the next key shows what it is: a burst ended by Enter goes to `onBurst` and
+ * the field stays as it was; anything slower is typing and is handed to the field unchanged, a few
+ * tens of milliseconds late. Fields whose text may be a code (`SCAN_FIELD`) get their bursts typed.
  */
 export class BurstGuard {
   private held: { key: string; at: number }[] = [];
@@ -56,7 +58,9 @@ export class BurstGuard {
     // The event's own time is when the key was pressed, however late the page gets to it.
     const quick = event.timeStamp - this.lastKeyAt <= this.rule.maxKeyGapMs;
     this.lastKeyAt = event.timeStamp;
-    const field = guardedField(event.target);
+    // The field the key's character goes to: the focus may have moved to it while the key was on its
+    // way (a stray key moves it to the barcode field).
+    const field = guardedField(document.activeElement);
     const scanField = this.lastScanField;
     // Enter ends a code: what follows it, however quick, is not the rest of that code.
     this.lastScanField = isScanField(event.target) && event.key !== "Enter" ? event.target : null;
@@ -71,7 +75,9 @@ export class BurstGuard {
       this.replay(scanField, event.key);
       return;
     }
-    if (field === null || field !== this.field || !quick) this.release();
+    // A burst goes on when the app moves the focus to another field in its middle (to the line a
+    // code before it added).
+    if (field === null || !quick) this.release();
     if (field === null) return;
 
     if (event.key === "Enter") {
@@ -96,11 +102,27 @@ export class BurstGuard {
     }
     event.preventDefault();
     event.stopPropagation();
-    this.field = field;
-    this.held.push({ key: event.key, at: event.timeStamp });
+    this.field ??= field;
+    this.hold(event.key, event.timeStamp);
+  };
+
+  /**
+   * A character that comes without a key of its own (one the keyboard has none for, such as a GS1
+   * group separator) joins the burst being held, in its place among the keys and at the time of the
+   * key before it: its own time is when the page got to it.
+   */
+  readonly beforeinput = (event: InputEvent): void => {
+    if (this.replaying || this.held.length === 0 || event.inputType !== "insertText" || !event.data) return;
+    if (guardedField(document.activeElement) === null) return;
+    event.preventDefault();
+    this.hold(event.data, this.lastKeyAt);
+  };
+
+  private hold(key: string, at: number): void {
+    this.held.push({ key, at });
     clearTimeout(this.releaseTimer);
     this.releaseTimer = setTimeout(() => this.release(), this.rule.maxKeyGapMs + RELEASE_SLACK_MS);
-  };
+  }
 
   /** Hands the held characters to their field as the keys they were. */
   release(): void {

@@ -15,8 +15,10 @@ export function useScannerBursts(active: boolean, rule: BurstRule, onBurst: (cod
     const guard = new BurstGuard({ maxKeyGapMs, minLength }, (code) => latest.current(code));
     // Capture, on the document: it sees the key before the field or any handler of the app does.
     document.addEventListener("keydown", guard.keydown, true);
+    document.addEventListener("beforeinput", guard.beforeinput, true);
     return () => {
       document.removeEventListener("keydown", guard.keydown, true);
+      document.removeEventListener("beforeinput", guard.beforeinput, true);
       guard.release();
     };
   }, [active, maxKeyGapMs, minLength]);
