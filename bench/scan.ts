@@ -195,6 +195,7 @@ async function scanAll(
 
 interface SizeFigures {
   drawn: ReturnType<typeof percentiles>;
+  inPage: ReturnType<typeof percentiles>;
   mainThread: ReturnType<typeof percentiles>;
 }
 
@@ -239,7 +240,8 @@ async function runSize(browser: BenchBrowser, appDir: string, articles: number) 
       const typing = busyBetweenMarks(events, TYPING_MARK, ENTER_MARK)
         .slice(WARMUP)
         .map((ms, index) => ms / batch[WARMUP + index].read.length);
-      figures[throttle] = { drawn, mainThread };
+      const inPage = percentiles(measured.map((result) => result.domMs));
+      figures[throttle] = { drawn, inPage, mainThread };
       print({
         figure: "scan",
         articles,
@@ -249,7 +251,7 @@ async function runSize(browser: BenchBrowser, appDir: string, articles: number) 
         pauseBetweenScansMs: SCAN_INTERVAL_MS,
         linesBefore: run * perRun,
         enterToDrawnMs: drawn,
-        enterToLineInPageMs: percentiles(measured.map((result) => result.domMs)),
+        enterToLineInPageMs: inPage,
         mainThreadMsPerScan: { ...mainThread, tracedScans: busy.length, traceDetail: TRACE_DETAIL },
         // The scanner's characters before the Enter; the bench types them one by one, where a
         // scanner's burst has them wait for each other.
@@ -296,6 +298,9 @@ async function main(): Promise<void> {
           p50Ratio: ratio(large.drawn.p50, small.drawn.p50),
           p95Ratio: ratio(large.drawn.p95, small.drawn.p95),
           p99Ratio: ratio(large.drawn.p99, small.drawn.p99),
+          // Without the wait for the next frame, which a scan's few milliseconds no longer hide: the
+          // lookup and the new line alone.
+          lineInPageP95Ratio: ratio(large.inPage.p95, small.inPage.p95),
           mainThreadP95Ratio: ratio(large.mainThread.p95, small.mainThread.p95),
           goalRatio: GOAL_RATIO_LARGEST_TO_SMALLEST,
         });
