@@ -72,6 +72,9 @@ describe("settings", () => {
     await page.getByRole("button", { name: "Enable" }).click();
     await card(page, "Synchronization enabled").waitFor();
     await page.getByRole("button", { name: "Back" }).click();
+    // The location screen shows its old field until it has read the open locations again, and
+    // then draws a new one: a code typed into the old one is lost.
+    await page.waitForTimeout(500);
     await closeLocationEmpty(page, "E-02");
     await expect
       .poll(() => app.server.store.results(SYNC_COUNT).map((result) => result.location), { timeout: 30_000 })
