@@ -1,4 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { importCount } from "./countImport/importCount";
+import { ImportError } from "./countImport/problems";
+import { withUploadedFiles } from "./countImport/uploadedFiles";
 import { resultsCsv } from "./csv";
 import { type FaultInjector, parseFault } from "./faults";
 import { FixtureError, loadCount, parseFixture } from "./fixture";
@@ -59,16 +62,22 @@ export function registerAdminRoutes(app: FastifyInstance, context: AdminContext)
           .send(resultsCsv(store.results(request.params.countID)));
       });
 
-      admin.post<{ Querystring: { replace?: string } }>(
+      admin.post<{ Querystring: { replace?: string; countID?: string } }>(
         "/counts",
         { bodyLimit: FIXTURE_BODY_LIMIT },
         async (request, reply) => {
+          const replace = request.query.replace === "true";
+          if (request.isMultipart()) {
+            const summary = await withUploadedFiles(request, request.query.countID, (source) =>
+              importCount(store, source, { existing: replace ? "replace" : "refuse", now: context.now() }),
+            ).catch((error: unknown) => {
+              throw error instanceof ImportError ? new HttpError(400, error.message) : error;
+            });
+            return reply.code(201).send(summary);
+          }
           try {
             const fixture = parseFixture(request.body);
-            await loadCount(store, fixture, {
-              replace: request.query.replace === "true",
-              now: context.now(),
-            });
+            await loadCount(store, fixture, { replace, now: context.now() });
             reply.code(201).send({ countID: fixture.countID });
           } catch (error) {
             if (error instanceof FixtureError) throw new HttpError(400, error.message);

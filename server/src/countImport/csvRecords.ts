@@ -68,7 +68,9 @@ function lineBreaks(text: string): number {
   return count;
 }
 
-async function* decodedText(source: AsyncIterable<Buffer | string>): AsyncGenerator<string> {
+async function* decodedText(
+  source: AsyncIterable<Buffer | string> | Iterable<Buffer | string>,
+): AsyncGenerator<string> {
   const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
   let linesBefore = 0;
   for await (const chunk of source) {
@@ -89,7 +91,9 @@ async function* decodedText(source: AsyncIterable<Buffer | string>): AsyncGenera
  * semicolon or tab separated, quoted fields holding separators and line breaks, CR, LF or CRLF
  * line ends. Blank lines are skipped. The source is read piece by piece, never held whole.
  */
-export async function* csvRecords(source: AsyncIterable<Buffer | string>): AsyncGenerator<CsvRecord> {
+export async function* csvRecords(
+  source: AsyncIterable<Buffer | string> | Iterable<Buffer | string>,
+): AsyncGenerator<CsvRecord> {
   const text = decodedText(source)[Symbol.asyncIterator]();
   let head = "";
   while (!holdsFirstLine(head) && head.length < HEADER_PEEK_CHARACTERS) {

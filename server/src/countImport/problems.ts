@@ -1,0 +1,53 @@
+export interface ImportProblem {
+  file: string;
+  line?: number;
+  /** From 1, with its name from the header where the file has one. */
+  column?: number;
+  columnName?: string;
+  message: string;
+}
+
+/** Enough to fix a file in one go; a file wrong throughout would otherwise bury the first cause. */
+export const MAX_PROBLEMS = 50;
+
+export function problemText({ file, line, column, columnName, message }: ImportProblem): string {
+  const place = [
+    file,
+    line === undefined ? undefined : `line ${line}`,
+    column === undefined ? undefined : `column ${column}${columnName ? ` (${columnName})` : ""}`,
+  ].filter(Boolean);
+  return `${place.join(", ")}: ${message}`;
+}
+
+export class ImportProblems {
+  readonly list: ImportProblem[] = [];
+  /** Found beyond the bound: counted, not kept. */
+  more = 0;
+
+  add(problem: ImportProblem): void {
+    if (this.list.length < MAX_PROBLEMS) this.list.push(problem);
+    else this.more++;
+  }
+
+  get any(): boolean {
+    return this.list.length > 0;
+  }
+
+  get full(): boolean {
+    return this.list.length >= MAX_PROBLEMS;
+  }
+}
+
+/** The import stored nothing; every problem names its file, line and column. */
+export class ImportError extends Error {
+  override name = "ImportError";
+
+  constructor(
+    readonly problems: ImportProblem[],
+    readonly more = 0,
+  ) {
+    const lines = problems.map(problemText);
+    if (more > 0) lines.push(`... and ${more} more`);
+    super(`The count was not imported:\n${lines.join("\n")}`);
+  }
+}
