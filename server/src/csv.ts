@@ -38,7 +38,9 @@ export function csvCell(value: unknown, separator = ","): string {
 
 /** Lines end in CRLF, as spreadsheets write them. */
 export function csvText(header: readonly string[], rows: unknown[][], separator = ","): string {
-  const lines = [header, ...rows].map((cells) => cells.map((cell) => csvCell(cell, separator)).join(separator));
+  const lines = [header, ...rows].map((cells) =>
+    cells.map((cell) => csvCell(cell, separator)).join(separator),
+  );
   return `${lines.join("\r\n")}\r\n`;
 }
 
@@ -77,7 +79,13 @@ function missingRows(report: LocationReport): Row[] {
   const counted = new Set(resultLines(report.latest.result).map((line) => line.article));
   return (report.variances ?? [])
     .filter((variance) => !counted.has(variance.article))
-    .map((variance) => ({ ...place, article: variance.article, quantity: 0, latest: "yes", ...varianceCells(variance) }));
+    .map((variance) => ({
+      ...place,
+      article: variance.article,
+      quantity: 0,
+      latest: "yes",
+      ...varianceCells(variance),
+    }));
 }
 
 /**

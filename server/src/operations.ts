@@ -130,7 +130,8 @@ async function putResults(
   const data = parseJsonField(form.values.data, "data", 406);
   const device = deviceRecord(form.values.device);
   const plan = await store.currentPlan(user.count_id);
-  const batch = await checkBatch(data, (code) => store.locationTarget(user.count_id, code), plan);
+  const sender = { username: user.username, deviceId: device.id as string };
+  const batch = await checkBatch(data, (code) => store.locationTarget(user.count_id, code), plan, sender);
   const receivedAt = context.now();
   const stored = await store.transaction(async (tx) => {
     let inserted = 0;
@@ -140,8 +141,7 @@ async function putResults(
         location: result.location,
         digest: result.digest,
         result: result.text,
-        username: user.username,
-        deviceId: device.id as string,
+        ...sender,
         receivedAt,
       });
       if (isNew) inserted++;

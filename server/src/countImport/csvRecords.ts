@@ -20,6 +20,9 @@ export class CsvSyntaxError extends Error {
   }
 }
 
+/** A file's bytes in pieces, or its text. */
+export type ByteSource = AsyncIterable<Buffer | string> | Iterable<Buffer | string>;
+
 const SEPARATORS = [",", ";", "\t"] as const;
 export type Separator = (typeof SEPARATORS)[number];
 
@@ -56,10 +59,19 @@ function holdsFirstLine(text: string): boolean {
   return false;
 }
 
-function syntaxError(error: CsvError): CsvSyntaxError {
+// The parser's own words name its internals; these say what to change in the spreadsheet.
+const PLAIN_REASONS: Record<string, string> = {
+  CSV_QUOTE_NOT_CLOSED: "a quoted field starts in this row and its closing quote never comes",
+  INVALID_OPENING_QUOTE: "a quote inside a field that does not start with one: quote the whole field",
+  CSV_INVALID_CLOSING_QUOTE: 'text after a closing quote: write a quote inside a quoted field as ""',
+};
+
+/** `rowStart` is where the record being read began, which an unclosed quote's report needs. */
+function syntaxError(error: CsvError, rowStart: number): CsvSyntaxError {
   const { lines, column } = error as CsvError & { lines?: number; column?: number | string };
-  const reason = error.message.replace(/^[^:]*: /, "").replace(/ at line \d+.*$/, "");
-  return new CsvSyntaxError(reason, lines ?? 1, typeof column === "number" ? column + 1 : undefined);
+  const reason = PLAIN_REASONS[error.code] ?? error.message.replace(/ at line \d+.*$/, "");
+  const line = error.code === "CSV_QUOTE_NOT_CLOSED" ? rowStart : (lines ?? rowStart);
+  return new CsvSyntaxError(reason, line, typeof column === "number" ? column + 1 : undefined);
 }
 
 function lineBreaks(text: string): number {
@@ -91,9 +103,7 @@ async function* decodedText(
  * semicolon or tab separated, quoted fields holding separators and line breaks, CR, LF or CRLF
  * line ends. Blank lines are skipped. The source is read piece by piece, never held whole.
  */
-export async function* csvRecords(
-  source: AsyncIterable<Buffer | string> | Iterable<Buffer | string>,
-): AsyncGenerator<CsvRecord> {
+export async function* csvRecords(source: ByteSource): AsyncGenerator<CsvRecord> {
   const text = decodedText(source)[Symbol.asyncIterator]();
   let head = "";
   while (!holdsFirstLine(head) && head.length < HEADER_PEEK_CHARACTERS) {
@@ -102,7 +112,13 @@ export async function* csvRecords(
     head += next.value;
   }
   if (head.startsWith(BOM)) head = head.slice(BOM.length);
+  // Kept as the parser goes: records it made before a fault may never reach the loop below.
+  let parsedUpTo = 0;
   const parser = parse({
+    on_record: (record, context) => {
+      parsedUpTo = context.lines;
+      return record;
+    },
     delimiter: detectSeparator(head),
     record_delimiter: ["\r\n", "\n", "\r"],
     relax_column_count: true,
@@ -126,7 +142,7 @@ export async function* csvRecords(
     }
   } catch (error) {
     if (error instanceof CsvSyntaxError) throw error;
-    if ((error as CsvError).code) throw syntaxError(error as CsvError);
+    if ((error as CsvError).code) throw syntaxError(error as CsvError, parsedUpTo + 1);
     throw error;
   } finally {
     parser.destroy();

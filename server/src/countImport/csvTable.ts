@@ -1,4 +1,4 @@
-import { type CsvRecord, CsvSyntaxError, csvRecords } from "./csvRecords";
+import { type ByteSource, type CsvRecord, CsvSyntaxError, csvRecords } from "./csvRecords";
 
 export interface TableHeader {
   /** Column names as written in the first line, trimmed. */
@@ -48,7 +48,7 @@ function rowOf({ line, fields }: CsvRecord, { names }: TableHeader): TableItem {
  * reader can refuse a file with columns it does not know before reading it through.
  */
 export async function* csvTable(
-  source: AsyncIterable<Buffer | string>,
+  source: ByteSource,
   onHeader: (header: TableHeader) => void = () => {},
 ): AsyncGenerator<TableItem> {
   let header: TableHeader | undefined;

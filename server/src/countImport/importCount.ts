@@ -10,6 +10,7 @@ import {
   USER_COLUMNS,
 } from "./columns";
 import { type CountSettings, readCountSettings, SETTINGS_FILE } from "./countSettings";
+import type { ByteSource } from "./csvRecords";
 import { ImportError, ImportProblems } from "./problems";
 import { type ReadRow, readRows } from "./readRows";
 
@@ -29,7 +30,7 @@ export type CountFileName = (typeof COUNT_FILES)[keyof typeof COUNT_FILES] | typ
 export interface CountSource {
   /** The count ID when the settings name none. */
   name: string;
-  open(file: CountFileName): AsyncIterable<Buffer | string> | undefined;
+  open(file: CountFileName): ByteSource | undefined;
 }
 
 export interface ImportOptions {
@@ -58,7 +59,7 @@ const ARTICLE_BATCH = 1000;
 const PROGRESS_EVERY = 50_000;
 const SETTINGS_BYTES = 1024 * 1024;
 
-async function wholeText(source: AsyncIterable<Buffer | string>, problems: ImportProblems) {
+async function wholeText(source: ByteSource, problems: ImportProblems) {
   let text = "";
   for await (const chunk of source) {
     text += typeof chunk === "string" ? chunk : chunk.toString("utf8");
@@ -267,7 +268,7 @@ export async function importCount(
   const settingsText = settingsSource ? await wholeText(settingsSource, problems) : undefined;
   const settings = readCountSettings(settingsText, source.name, problems);
   missingFiles(source, problems);
-  if (problems.any) throw new ImportError(problems.list, problems.more);
+  if (problems.any) throw new ImportError(problems.list, problems.truncated);
   const reading: Reading = { source, problems, settings, progressed: options.progress };
   const { countID } = settings;
   const users = await readUsers(reading, countID);
@@ -277,7 +278,7 @@ export async function importCount(
   const hasExpected = source.open(COUNT_FILES.expected) !== undefined;
   if (problems.any) {
     await storeArticles(reading, undefined, countID);
-    throw new ImportError(problems.list, problems.more);
+    throw new ImportError(problems.list, problems.truncated);
   }
 
   const articles = await store.transaction(async (tx) => {
@@ -289,7 +290,7 @@ export async function importCount(
           file: "count",
           message: `${countID} already exists; import it with replace to replace it`,
         });
-        throw new ImportError(problems.list, problems.more);
+        throw new ImportError(problems.list, problems.truncated);
       }
       await tx.deleteCount(countID);
     }
@@ -304,7 +305,7 @@ export async function importCount(
       })),
     );
     const stored = await storeArticles(reading, tx, countID);
-    if (problems.any) throw new ImportError(problems.list, problems.more);
+    if (problems.any) throw new ImportError(problems.list, problems.truncated);
     return stored;
   });
   if (articles === undefined)

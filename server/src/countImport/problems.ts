@@ -21,12 +21,11 @@ export function problemText({ file, line, column, columnName, message }: ImportP
 
 export class ImportProblems {
   readonly list: ImportProblem[] = [];
-  /** Found beyond the bound: counted, not kept. */
-  more = 0;
+  /** True once reading stopped at the bound with rows left unread. */
+  truncated = false;
 
   add(problem: ImportProblem): void {
     if (this.list.length < MAX_PROBLEMS) this.list.push(problem);
-    else this.more++;
   }
 
   get any(): boolean {
@@ -44,10 +43,10 @@ export class ImportError extends Error {
 
   constructor(
     readonly problems: ImportProblem[],
-    readonly more = 0,
+    readonly truncated = false,
   ) {
     const lines = problems.map(problemText);
-    if (more > 0) lines.push(`... and ${more} more`);
+    if (truncated) lines.push(`Reading stopped after ${MAX_PROBLEMS} problems.`);
     super(`The count was not imported:\n${lines.join("\n")}`);
   }
 }

@@ -1,5 +1,5 @@
 import type { ColumnRules, RowContext } from "./columns";
-import { CsvSyntaxError } from "./csvRecords";
+import { type ByteSource, CsvSyntaxError } from "./csvRecords";
 import { csvTable, isProblem, type TableHeader } from "./csvTable";
 import { FieldProblem } from "./fieldReaders";
 import type { ImportProblems } from "./problems";
@@ -13,7 +13,7 @@ export interface ReadRow {
 
 export interface FileReading {
   file: string;
-  source: AsyncIterable<Buffer | string>;
+  source: ByteSource;
   rules: ColumnRules;
   problems: ImportProblems;
   context: Omit<RowContext, "position">;
@@ -31,6 +31,7 @@ function placesOf(header: TableHeader, reading: FileReading): Map<string, Column
   const { file, rules, problems } = reading;
   const known = new Map(Object.keys(rules).map((name) => [name.toLowerCase(), name]));
   const places = new Map<string, ColumnPlace>();
+  const before = problems.list.length;
   header.names.forEach((written, index) => {
     const name = known.get(written.toLowerCase());
     if (name) places.set(name, { column: index + 1, written });
@@ -47,7 +48,7 @@ function placesOf(header: TableHeader, reading: FileReading): Map<string, Column
     if (rule.required && !places.has(name))
       problems.add({ file, line: 1, message: `the required column ${name} is missing` });
   }
-  return problems.any ? undefined : places;
+  return problems.list.length > before || problems.truncated ? undefined : places;
 }
 
 function recordOf(
@@ -98,7 +99,11 @@ export async function* readRows(reading: FileReading): AsyncGenerator<ReadRow> {
       places = placesOf(header, reading);
       columns = new Map([...(places ?? [])].map(([name, place]) => [name, place.column]));
     })) {
-      if (!places || problems.full) return;
+      if (!places) return;
+      if (problems.full) {
+        problems.truncated = true;
+        return;
+      }
       if (isProblem(item)) {
         problems.add({ file, ...item, message: item.problem });
         continue;

@@ -1,14 +1,5 @@
-import type { StoredResult } from "../store";
+import type { BookLocation, StoredResult } from "../store";
 import { fromThousandths, resultLines, totalsByArticle } from "./quantities";
-
-/** A location as the books know it; `expected` is the JSON list of book quantities, if given. */
-export interface BookLocation {
-  code: string;
-  warehouse: string;
-  area: string;
-  round: string;
-  expected: string | null;
-}
 
 export type LocationStatus = "counted" | "conflicting" | "not counted";
 
@@ -118,7 +109,9 @@ export function locationSummaries(reports: LocationReport[]) {
     round: book.round,
     status,
     results: results.length,
-    ...(latest ? { latest: { username: latest.username, deviceId: latest.device_id, receivedAt: received(latest) } } : {}),
+    ...(latest
+      ? { latest: { username: latest.username, deviceId: latest.device_id, receivedAt: received(latest) } }
+      : {}),
     ...(variances ? { variances } : {}),
   }));
 }

@@ -28,7 +28,10 @@ export function resultLines(resultText: string): Record<string, unknown>[] {
 export const isEmptyResult = (resultText: string): boolean => isRecord(JSON.parse(resultText).empty);
 
 /** Thousandths per article code over the lines, stacks and segments of one article added up. */
-export function totalsByArticle(lines: Record<string, unknown>[], codeField = "article"): Map<string, number> {
+export function totalsByArticle(
+  lines: Record<string, unknown>[],
+  codeField = "article",
+): Map<string, number> {
   const totals = new Map<string, number>();
   for (const line of lines) {
     const code = String(line[codeField]);
