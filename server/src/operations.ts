@@ -6,6 +6,7 @@ import {
   type StatusReply,
   type WireUser,
 } from "../../src/api/wire";
+import { countRules } from "./attributeChecks";
 import { computeDashboard } from "./dashboard";
 import { type CheckedForm, checkFields, type FieldRules, type FormFields, parseJsonField } from "./form";
 import { HttpError } from "./httpError";
@@ -121,7 +122,8 @@ function putResults(context: OperationContext, user: UserRow, form: CheckedForm<
   const data = parseJsonField(form.values.data, "data", 406);
   const device = deviceRecord(form.values.device);
   const plan = store.currentPlan(user.count_id);
-  const batch = checkBatch(data, (code) => store.locationTarget(user.count_id, code), plan);
+  const rules = countRules(store.settings(user.count_id));
+  const batch = checkBatch(data, (code) => store.locationTarget(user.count_id, code), plan, rules);
   const receivedAt = context.now();
   const stored = store.transaction(
     () =>

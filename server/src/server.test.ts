@@ -229,12 +229,12 @@ describe("putResults", () => {
     [
       "a control character in an article code",
       counted(line("A-01", "10\u00000", 1)),
-      "LOC1.0: article must not hold control characters",
+      "LOC1.0: article must not hold control or invisible formatting characters",
     ],
     [
       "a control character in an empty location's code",
       emptyLocation("A-01\n"),
-      "LOC1.empty: location must not hold control characters",
+      "LOC1.empty: location must not hold control or invisible formatting characters",
     ],
     [
       "an oversized description",
@@ -244,7 +244,7 @@ describe("putResults", () => {
     [
       "an attribute value that is a record",
       counted({ ...line("A-01", "100", 1), attribute: [{ name: "Colour", value: { red: 1 } }] }),
-      "LOC1.0: attribute 0 may hold only texts, numbers, yes/no and null",
+      "LOC1.0: attribute 0 (Colour) value may be only a text, a number, yes/no or null",
     ],
     [
       "lines not numbered from 0",
