@@ -21,7 +21,7 @@ afterEach(() => server.close());
 
 const send = (result: LocationResult) => api.putResults("T1", [{ LOC0: result }], "anna", token);
 
-const storedTexts = () => server.store.results("T1").map((stored) => stored.result);
+const storedTexts = async () => (await server.store.results("T1")).map((stored) => stored.result);
 
 const withAttribute = (attribute: Partial<ResultAttribute> & { name: string }, fields: object = {}) =>
   counted({
@@ -37,7 +37,7 @@ describe("values inside a result", () => {
   it("stores every result the app builds exactly as it was sent", async () => {
     const results = Object.values(appResults) as LocationResult[];
     for (const result of results) await send(result);
-    expect(storedTexts()).toEqual(results.map((result) => JSON.stringify(result)));
+    expect(await storedTexts()).toEqual(results.map((result) => JSON.stringify(result)));
   });
 
   it("stores texts that may hold line breaks and emoji, and values of kinds it does not know", async () => {
@@ -52,7 +52,7 @@ describe("values inside a result", () => {
       ],
     });
     await send(result);
-    expect(storedTexts()).toEqual([JSON.stringify(result)]);
+    expect(await storedTexts()).toEqual([JSON.stringify(result)]);
   });
 
   const oversized = counted(
@@ -152,6 +152,6 @@ describe("values inside a result", () => {
     const error = await send(bad as never).catch((e: ApiError) => e);
     expect(error).toMatchObject({ status: 406 });
     expect(refusalText(error)).toBe(message);
-    expect(storedTexts()).toEqual([]);
+    expect(await storedTexts()).toEqual([]);
   });
 });
