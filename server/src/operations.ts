@@ -183,6 +183,14 @@ const SESSION_OPERATIONS: Partial<Record<Operation, SessionOperation>> = {
     rules: { required: [...SESSION_FIELDS, "data", "device"], large: ["data"] },
     handle: putResults,
   },
+  // Only the session's own token ends it: a login that replaced it in the meantime stays.
+  logout: {
+    rules: { required: SESSION_FIELDS },
+    handle: async ({ store }, user, form) => {
+      await store.endSession(user.count_id, user.username, tokenDigest(form.values.token));
+      return { status: { code: 200, message: "Logged out" } };
+    },
+  },
 };
 
 export const FORM_OPERATIONS = ["login", ...Object.keys(SESSION_OPERATIONS)] as Operation[];

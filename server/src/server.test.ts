@@ -76,6 +76,20 @@ describe("login and sessions", () => {
     expect(isSessionExpired((await api.getSettings("T1", "anna", newer.token)).data)).toBe(false);
   });
 
+  it("ends the session at logout, and leaves a session that replaced the logged-out token alone", async () => {
+    const { token } = await loginAnna();
+    expect((await api.logout("T1", "anna", token)).data).toEqual({
+      status: { code: 200, message: "Logged out" },
+    });
+    expect(isSessionExpired((await api.getSettings("T1", "anna", token)).data)).toBe(true);
+    expect(isSessionExpired((await api.logout("T1", "anna", token)).data)).toBe(true);
+
+    const older = await loginAnna();
+    const newer = await loginAnna();
+    expect(isSessionExpired((await api.logout("T1", "anna", older.token)).data)).toBe(true);
+    expect(isSessionExpired((await api.getSettings("T1", "anna", newer.token)).data)).toBe(false);
+  });
+
   it("lets a token expire after the configured time", async () => {
     await server.close();
     await start({ tokenTtlSeconds: 60 });

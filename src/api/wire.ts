@@ -11,6 +11,7 @@ export const API_PATHS = {
   getSnapshot: "/v1/getSnapshot",
   progressDashboard: "/v1/progressDashboard",
   putResults: "/v1/putResults",
+  logout: "/v1/logout",
 } as const;
 
 export type Operation = keyof typeof API_PATHS;
