@@ -130,14 +130,15 @@ async function putResults(
   const { store } = context;
   const data = parseJsonField(form.values.data, "data", 406);
   const device = deviceRecord(form.values.device);
-  const plan = await store.currentPlan(user.count_id);
-  const rules = countRules(await store.settings(user.count_id));
   const sender = { username: user.username, deviceId: device.id as string };
   const batch = await checkBatch(
     data,
-    (code) => store.locationTarget(user.count_id, code),
-    plan,
-    rules,
+    {
+      rules: countRules(await store.settings(user.count_id)),
+      openPlan: await store.currentPlan(user.count_id),
+      location: (code) => store.locationTarget(user.count_id, code),
+      articleRecord: (code) => store.articleRecord(user.count_id, code),
+    },
     sender,
   );
   const receivedAt = context.now();
