@@ -1,13 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
-import {
-  addMultilineSegment,
-  enqueueScan,
-  quantityToString,
-  removeMultilineSegment,
-} from "../../core/actions";
 import type { AppDispatch, RootState } from "../../core/store";
-import { type CountedArticle, parseQuantity } from "../../counting";
+import { type CountedArticle, enqueueScan, parseQuantity, quantityToString } from "../../counting";
 import { useLanguage } from "../../i18n/LanguageProvider";
 import { ScreenHeader } from "../../styles/ScreenHeader";
 import { Calculator, CalculatorProvider } from "../../ui/calculator";
@@ -15,6 +9,7 @@ import { DEFAULT_BURST_RULE } from "../../ui/controls/scannerBurst";
 import { useScannerBursts } from "../../ui/controls/useScannerBursts";
 import { type ScreenProps, useIsFocused } from "../../ui/navigation";
 import { usePreferences } from "../../ui/preferences";
+import { addMultilineSegment, removeMultilineSegment } from "../actions";
 import type { SegmentRecord } from "../types";
 import { Header } from "./Header";
 import type { BlockOperations } from "./Segment";
