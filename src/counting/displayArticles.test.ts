@@ -240,12 +240,10 @@ describe("display article initialisers", () => {
     ]);
     await open();
     const [line] = Object.values(store.getState().articles);
-    expect(segmentsOf(store.getState(), line.uid).map(([values, quantity]) => [values[0], quantity])).toEqual(
-      [
-        ["L0001", 2],
-        ["L0002", ""],
-      ],
-    );
+    expect(segmentsOf(store.getState(), line.uid)).toEqual([
+      [["L0001", null, null], 2],
+      [["L0002", null, null], ""],
+    ]);
   });
 
   it("list no serial for a map without the serial attribute", async () => {
