@@ -10,7 +10,6 @@ import {
 import { useServices } from "../../core/ServicesContext";
 import type { AppDispatch } from "../../core/store";
 import { type AttributeEntry, type AttributeValue, isPristineDate } from "../../counting";
-import { applyBehaviorMask } from "../../db/mask";
 import { useLanguage } from "../../i18n/LanguageProvider";
 import { useCalculatorContext } from "../../ui/calculator";
 import { Scanner, type ScanSession } from "../../ui/controls/scanner";
@@ -26,6 +25,7 @@ import {
   firstFailing,
   initialQuantity,
   initialValue,
+  maskedText,
   segmentContents,
 } from "./segmentRules";
 import { ToggleML } from "./ToggleML";
@@ -162,7 +162,7 @@ function SegmentBlock({
   /** Answers whether the text fits; a fitting text is stored and the block saved at once. */
   const submitFreeText = (entry: AttributeEntry, text: string): boolean => {
     if (text === "") return false;
-    const masked = applyBehaviorMask(text, entry.behaviour);
+    const masked = maskedText(text, entry.behaviour);
     if (masked === "") {
       if (!alertShown.current) {
         alertShown.current = true;
