@@ -9,6 +9,7 @@ import { ServicesProvider } from "./core/ServicesContext";
 import { StorageWarning, WriteHealth } from "./core/StorageWarning";
 import type { Services } from "./core/services";
 import { makeStore } from "./core/store";
+import { unreadableNotice } from "./core/unreadableNotice";
 import { WorkLanes } from "./core/workLanes";
 import { LanguageProvider } from "./i18n/LanguageProvider";
 import { HistoryBackButton } from "./platform/backButton.browser";
@@ -55,13 +56,7 @@ function wire(storage: ReadyStorage) {
   const persistor = createPersistor(store, {
     kv: storage.kv,
     creators: { putResults },
-    onUnreadable: ({ keptAs }) =>
-      dialogs.alert(
-        "Stored data could not be read",
-        "The work this device had kept (the login, the location being counted and the results not yet " +
-          `sent) could not be read${keptAs ? ` and was set aside as "${keptAs}"` : ""}. The app starts ` +
-          "afresh and keeps everything from now on as usual.",
-      ),
+    onUnreadable: unreadableNotice({ dialogs, kv: storage.kv, browserLanguages: navigator.languages }),
     onWritesFailing: (failing) => writeHealth.set(failing),
   });
   // Changes still gathered for their write go out before the page is hidden or replaced.
