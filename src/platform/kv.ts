@@ -1,4 +1,7 @@
-/** The app's private key-value store; keys in use: `root`, `LanguageSetting` and `DevicePreferences`. */
+/**
+ * The app's private key-value store; keys in use: `root` (the store's state, `ROOT_KEY` of
+ * `core/persistence`), `LanguageSetting` and `DevicePreferences`.
+ */
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -7,6 +10,5 @@ export interface KeyValueStore {
   copyItem(from: string, to: string): Promise<void>;
 }
 
-export const ROOT_KEY = "root";
 export const LANGUAGE_KEY = "LanguageSetting";
 export const PREFERENCES_KEY = "DevicePreferences";
