@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { importCount } from "./countImport/importCount";
+import { importCount, importLine, progressLine } from "./countImport/importCount";
 import { ImportError } from "./countImport/problems";
 import { withUploadedFiles } from "./countImport/uploadedFiles";
 import { resultsCsv } from "./csv";
@@ -17,6 +17,8 @@ export interface AdminContext {
   adminToken?: string;
   faults?: FaultInjector;
   now: () => number;
+  /** Where an import reports its progress. */
+  log?: (line: string) => void;
 }
 
 const FIXTURE_BODY_LIMIT = 256 * 1024 * 1024;
@@ -102,7 +104,14 @@ export function registerAdminRoutes(app: FastifyInstance, context: AdminContext)
           const replace = request.query.replace === "true";
           if (request.isMultipart()) {
             const summary = await withUploadedFiles(request, request.query.countID, (source) =>
-              importCount(store, source, { existing: replace ? "replace" : "refuse", now: context.now() }),
+              importCount(store, source, {
+                existing: replace ? "replace" : "refuse",
+                now: context.now(),
+                progress: (file, rows) => context.log?.(progressLine(file, rows)),
+              }).then((summary) => {
+                context.log?.(importLine(summary));
+                return summary;
+              }),
             ).catch((error: unknown) => {
               throw error instanceof ImportError ? new HttpError(400, error.message) : error;
             });

@@ -366,6 +366,8 @@ export async function importCount(
   };
 }
 
+export const progressLine = (file: string, rows: number) => `  ${file}: ${rows} rows`;
+
 /** What the console tells of one import. */
 export function importLine(summary: ImportSummary): string {
   if (summary.kept)
