@@ -1,4 +1,5 @@
 import { readdirSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 export type Engine = "sqlite" | "postgres";
@@ -24,8 +25,10 @@ export class NewerDatabaseError extends Error {
 // One file a step, `NNN-what-it-does.sql`, numbered from 001 without gaps, per engine.
 const FILE_NAME = /^(\d{3})-[a-z0-9-]+\.sql$/;
 
+// Not `new URL(path, import.meta.url)`: under a browser-like test environment the bundler turns
+// that into an http address.
 export function migrationsFolder(engine: Engine): string {
-  return fileURLToPath(new URL(`../migrations/${engine}/`, import.meta.url));
+  return join(dirname(fileURLToPath(import.meta.url)), "..", "migrations", engine, "/");
 }
 
 /** The engine's steps in order; a doubled or missing number is a mistake found before any step runs. */
