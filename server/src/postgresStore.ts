@@ -120,6 +120,12 @@ function operations(db: Queryable): StoreOperations {
         countID,
         username,
       ]),
+    endSession: (countID, username, tokenHash) =>
+      changed("DELETE FROM sessions WHERE count_id = $1 AND username = $2 AND token_hash = $3", [
+        countID,
+        username,
+        tokenHash,
+      ]),
     insertLocations: (countID, list) =>
       run(
         `INSERT INTO locations (count_id, code, warehouse, area, round, plan, position, record, expected)

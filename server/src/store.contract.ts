@@ -129,6 +129,7 @@ const WRITES: (keyof CountStore)[] = [
   "insertUser",
   "setPassword",
   "saveSession",
+  "endSession",
   "insertLocations",
   "insertArticles",
   "insertSnapshots",
@@ -211,11 +212,15 @@ export function storeContract(engine: Engine): void {
       expect((await store.summaries())[0].results).toBe(4);
     });
 
-    it("replaces a user's session and password", async () => {
+    it("replaces a user's session and password, and ends a session only by its own token", async () => {
       const session = { countID: "C1", username: "anna", device: '{"id":"d"}', appVersion: "{}" };
       await store.saveSession({ ...session, tokenHash: "t1", expiresAt: 10 });
       await store.saveSession({ ...session, tokenHash: "t2", expiresAt: 20 });
       expect(await store.session("C1", "anna")).toEqual({ token_hash: "t2", expires_at: 20 });
+      expect(await store.endSession("C1", "anna", "t1")).toBe(false);
+      expect(await store.session("C1", "anna")).toEqual({ token_hash: "t2", expires_at: 20 });
+      expect(await store.endSession("C1", "anna", "t2")).toBe(true);
+      expect(await store.session("C1", "anna")).toBeUndefined();
       expect(await store.setPassword("C1", "anna", "hash-2")).toBe(true);
       expect(await store.setPassword("C1", "zed", "hash-2")).toBe(false);
       expect((await store.user("C1", "anna"))?.password_hash).toBe("hash-2");
