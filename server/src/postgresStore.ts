@@ -179,6 +179,14 @@ function operations(db: Queryable): StoreOperations {
           rowMode: "array",
         })
       ).rows as [number, string][],
+    articleRecord: async (countID, code) =>
+      (
+        await column(
+          // true sorts after false: DESC puts a new article before the master's one of the same code.
+          "SELECT record FROM articles WHERE count_id = $1 AND code = $2 ORDER BY delta DESC LIMIT 1",
+          [countID, code],
+        )
+      )[0],
     insertSnapshots: (countID, list) =>
       run(
         "INSERT INTO snapshots (count_id, location, record) SELECT $1, * FROM unnest($2::text[], $3::text[])",

@@ -52,7 +52,10 @@ async function seed(store: CountStore): Promise<void> {
     false,
     ["100", "200", "300"].map((code, position) => ({ position, code, record: `{"code":"${code}"}` })),
   );
-  await store.insertArticles("C1", true, [{ position: 0, code: "400", record: '{"code":"400"}' }]);
+  await store.insertArticles("C1", true, [
+    { position: 0, code: "400", record: '{"code":"400"}' },
+    { position: 1, code: "100", record: '{"code":"100","new":true}' },
+  ]);
   await store.insertSnapshots("C1", [
     { location: "C-01", record: '{"location":"C-01","snapshot":[]}' },
     { location: "B-01", record: '{"location":"B-01","snapshot":[]}' },
@@ -85,7 +88,17 @@ const READS: Read[] = [
     ],
   ],
   ["articlePage", (store) => store.articlePage("C1", false, 1, 2), [[2, '{"code":"300"}']]],
-  ["articlePage", (store) => store.articlePage("C1", true, -1, 2), [[0, '{"code":"400"}']]],
+  [
+    "articlePage",
+    (store) => store.articlePage("C1", true, -1, 2),
+    [
+      [0, '{"code":"400"}'],
+      [1, '{"code":"100","new":true}'],
+    ],
+  ],
+  ["articleRecord", (store) => store.articleRecord("C1", "200"), '{"code":"200"}'],
+  ["articleRecord", (store) => store.articleRecord("C1", "100"), '{"code":"100","new":true}'],
+  ["articleRecord", (store) => store.articleRecord("C1", "999"), undefined],
   ["releasedSnapshots", (store) => store.releasedSnapshots("C1", 0), ['{"location":"B-01","snapshot":[]}']],
   [
     "releasedSnapshots",
