@@ -11,6 +11,9 @@ export const USAGE = `Usage: tsx server/src/main.ts [options]
   --data FILE            without a database address, keep counts in this SQLite file
                          (default: in memory, gone at exit)
   --count FILE           load a count fixture (JSON); repeatable
+  --import DIR           import a count from a folder of CSV files (articles.csv, locations.csv,
+                         users.csv, ...); repeatable; a count the data file holds is kept
+  --replace              with --import: replace a count the data file holds, results included
   --demo                 create the demo count
   --demo-articles N      articles in the demo count (default 3000)
   --demo-password TEXT   password of the demo users (default: random, or $VANTELO_DEMO_PASSWORD)
@@ -70,6 +73,8 @@ export function parseCommandLine(args: string[], env: NodeJS.ProcessEnv = proces
       databaseUrl,
       dataFile: values.data,
       countFiles: values.count ?? [],
+      importFolders: values.import ?? [],
+      replaceImports: values.replace ?? false,
       demo:
         values.demo || values["demo-articles"] !== undefined
           ? {
@@ -97,6 +102,8 @@ function parse(args: string[]) {
       database: { type: "string" },
       data: { type: "string" },
       count: { type: "string", multiple: true },
+      import: { type: "string", multiple: true },
+      replace: { type: "boolean" },
       demo: { type: "boolean" },
       "demo-articles": { type: "string" },
       "demo-password": { type: "string" },

@@ -218,6 +218,11 @@ function operations(db: Queryable): StoreOperations {
          ORDER BY result_id`,
         [countID],
       ),
+    bookLocations: (countID) =>
+      rows(
+        "SELECT code, warehouse, area, round, expected FROM locations WHERE count_id = $1 ORDER BY plan, position",
+        [countID],
+      ),
     dashboardRows: (countID) =>
       rows(
         `SELECT l.area, l.round, l.expected, s.record AS snapshot,

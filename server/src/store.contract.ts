@@ -128,6 +128,15 @@ const READS: Read[] = [
     ],
   ],
   [
+    "bookLocations",
+    (store) => store.bookLocations("C1"),
+    [
+      { code: "A-01", warehouse: "W1", area: "North", round: "1", expected: '[{"code":"100","quantity":2}]' },
+      { code: "B-01", warehouse: "W1", area: "South", round: "1", expected: null },
+      { code: "C-01", warehouse: "W1", area: "North", round: "1", expected: null },
+    ],
+  ],
+  [
     "summaries",
     (store) => store.summaries(),
     [{ countID: "C1", loadedAt: 1_700_000_000_000, users: 2, locations: 3, results: 0 }],
