@@ -179,6 +179,12 @@ function operations(db: Queryable): StoreOperations {
           rowMode: "array",
         })
       ).rows as [number, string][],
+    articlePositions: (countID, delta, codes) =>
+      rows(
+        `SELECT code, position FROM articles WHERE count_id = $1 AND delta = $2 AND code = ANY($3::text[])
+         ORDER BY position`,
+        [countID, delta, codes],
+      ),
     articleRecord: async (countID, code) =>
       (
         await column(

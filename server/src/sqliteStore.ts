@@ -99,7 +99,7 @@ function prepare(db: Database.Database) {
     ),
     articlePositions: db.prepare(
       `SELECT code, position FROM articles WHERE count_id = ? AND delta = ?
-         AND code IN (SELECT value FROM json_each(?))`,
+         AND code IN (SELECT value FROM json_each(?)) ORDER BY position`,
     ),
     bookLocations: db.prepare(
       `SELECT code, warehouse, area, round, expected FROM locations WHERE count_id = ? ORDER BY plan, position`,

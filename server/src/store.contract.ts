@@ -96,6 +96,15 @@ const READS: Read[] = [
       [1, '{"code":"100","new":true}'],
     ],
   ],
+  [
+    "articlePositions",
+    (store) => store.articlePositions("C1", false, ["300", "999", "100"]),
+    [
+      { code: "100", position: 0 },
+      { code: "300", position: 2 },
+    ],
+  ],
+  ["articlePositions", (store) => store.articlePositions("C1", true, ["300"]), []],
   ["articleRecord", (store) => store.articleRecord("C1", "200"), '{"code":"200"}'],
   ["articleRecord", (store) => store.articleRecord("C1", "100"), '{"code":"100","new":true}'],
   ["articleRecord", (store) => store.articleRecord("C1", "999"), undefined],

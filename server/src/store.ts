@@ -135,7 +135,7 @@ export interface CountStore {
 
   /** Fails when a code appears twice among the count's articles of the same kind. */
   insertArticles(countID: string, delta: boolean, rows: ArticleRow[]): Promise<void>;
-  /** Of these codes, those the count's articles of the kind hold already, with their positions. */
+  /** Of these codes, those the count's articles of the kind hold already, with their positions, in order. */
   articlePositions(
     countID: string,
     delta: boolean,
