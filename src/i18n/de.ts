@@ -232,6 +232,9 @@ export const de: LanguageTable = {
       Internet_Required_message: "Um offline weiterzuzählen, tippen Sie bitte auf Weiter.\n",
       Error_Sync_title: "Fehler bei der Synchronisierung",
       Error_Sync_body: "Wenden Sie sich an Ihren Administrator.",
+      Offline: "Offline",
+      Testing_Connection: "Verbindung wird getestet",
+      Results_Waiting: "Wartende Ergebnisse: ",
     },
     Dashboard: {
       Header: "Fortschrittsübersicht",

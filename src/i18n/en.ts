@@ -238,6 +238,9 @@ export const en: EnglishTable = {
       Internet_Required_message: "If you would like to continue count offline please press Continue.\n",
       Error_Sync_title: "Error during Synchronization",
       Error_Sync_body: "Check with your admin.",
+      Offline: "Offline",
+      Testing_Connection: "Testing the connection",
+      Results_Waiting: "Results waiting: ",
     },
     Dashboard: {
       Header: "Progress Dashboard",

@@ -229,6 +229,9 @@ export const es: LanguageTable = {
       Internet_Required_message: "Si desea continuar el conteo sin conexión, pulse Continuar.\n",
       Error_Sync_title: "Error durante la sincronización",
       Error_Sync_body: "Consulte con su administrador.",
+      Offline: "Sin conexión",
+      Testing_Connection: "Probando la conexión",
+      Results_Waiting: "Resultados en espera: ",
     },
     Dashboard: {
       Header: "Panel de progreso",

@@ -232,6 +232,9 @@ export const fr: LanguageTable = {
       Internet_Required_message: "Pour continuer le comptage hors ligne, veuillez appuyer sur Continuer.\n",
       Error_Sync_title: "Erreur de synchronisation",
       Error_Sync_body: "Contactez votre administrateur.",
+      Offline: "Hors ligne",
+      Testing_Connection: "Test de la connexion",
+      Results_Waiting: "Résultats en attente : ",
     },
     Dashboard: {
       Header: "Tableau de bord",

@@ -223,6 +223,9 @@ export const PAGE_TEXT_NAMES = {
     "Internet_Required_message",
     "Error_Sync_title",
     "Error_Sync_body",
+    "Offline",
+    "Testing_Connection",
+    "Results_Waiting",
   ],
   Dashboard: ["Header", "Total_Count"],
 } as const;

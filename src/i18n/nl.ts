@@ -231,6 +231,9 @@ export const nl: LanguageTable = {
       Internet_Required_message: "Als u offline wilt doortellen, tik dan op Doorgaan.\n",
       Error_Sync_title: "Fout tijdens synchronisatie",
       Error_Sync_body: "Neem contact op met uw beheerder.",
+      Offline: "Offline",
+      Testing_Connection: "Verbinding wordt getest",
+      Results_Waiting: "Wachtende resultaten: ",
     },
     Dashboard: {
       Header: "Voortgangsoverzicht",

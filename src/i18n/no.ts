@@ -229,6 +229,9 @@ export const no: LanguageTable = {
       Internet_Required_message: "Hvis du vil fortsette tellingen frakoblet, trykk på Fortsett.\n",
       Error_Sync_title: "Feil under synkronisering",
       Error_Sync_body: "Kontakt administratoren din.",
+      Offline: "Frakoblet",
+      Testing_Connection: "Tester tilkoblingen",
+      Results_Waiting: "Resultater som venter: ",
     },
     Dashboard: {
       Header: "Fremdriftsoversikt",
