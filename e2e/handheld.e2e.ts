@@ -108,7 +108,7 @@ describe("a counter's handheld", () => {
     await context.close();
   });
 
-  it("beeps and vibrates for an unknown article, from the app's own sound file", async () => {
+  it("beeps and vibrates for an unknown article and a refused code, from the app's own sound file", async () => {
     const context = await phone();
     await context.addInitScript(watchFeedback);
     const policyMessages: string[] = [];
@@ -125,6 +125,13 @@ describe("a counter's handheld", () => {
     expect(vibrations).toHaveLength(1);
     expect(refusals).toEqual([]);
     expect(policyMessages).toEqual([]);
+
+    // A code refused before its lookup sounds the same as one that is not found.
+    await page.getByRole("alertdialog", { name: "New article found" }).getByRole("button", { name: "No" }).click();
+    await scan(page, "7".repeat(61));
+    await page.getByRole("alertdialog", { name: "Article Max Limit" }).waitFor();
+    await expect.poll(async () => (await feedback(page)).beeps).toHaveLength(2);
+    expect((await feedback(page)).vibrations).toHaveLength(2);
     await context.close();
   });
 

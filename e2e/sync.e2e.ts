@@ -65,6 +65,7 @@ describe("sync screen", () => {
     const alert = page.getByRole("alertdialog");
     await alert.getByText("Error during Synchronization").waitFor();
     expect(await alert.innerText()).toContain("Count closed");
+    expect(await alert.innerText()).not.toContain("status code");
     await alert.getByRole("button", { name: "OK" }).click();
     await card(page, "Synchronization disabled").waitFor();
     // The refused location stays on the device with the server's reason, its lines to be read.

@@ -239,8 +239,10 @@ export const addArticleToList =
       log(countMatch(matches[0], continuousScan, feedback, context, scan));
       return undefined;
     }
+    // Every refusal sounds (and vibrates): a counter looking at the shelf must not miss one.
     if ("refused" in cleaned) {
       const [title, body] = REFUSALS[cleaned.refused];
+      sound.playBeep();
       feedback.warning(translate(title), translate(body));
       log({ refusal: translate(title) });
       return undefined;

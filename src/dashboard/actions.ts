@@ -1,3 +1,4 @@
+import { errorText } from "../api/errorText";
 import { isRecord, isSessionExpired } from "../api/wire";
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
 import type { AppThunk } from "../core/store";
@@ -26,7 +27,7 @@ export const getProgressDashboard =
     try {
       ({ data: body } = await api.getProgressDashboard(countid, username, token));
     } catch (error) {
-      dispatch(dashboardFailed((error as Error).message));
+      dispatch(dashboardFailed(errorText(error)));
       return;
     }
     if (isSessionExpired(body)) {

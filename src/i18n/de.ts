@@ -117,6 +117,7 @@ export const de: LanguageTable = {
       Missing_Serial_Number_body2: ", \noder entfernen Sie den Artikel.",
       Next_Button: "Weiter ",
       Prev_Button: "Zurück ",
+      Barcode_Placeholder: "Barcode oder Artikel",
     },
     ArticleQuery: {
       Header: "Artikel suchen",
@@ -239,6 +240,19 @@ export const de: LanguageTable = {
     Dashboard: {
       Header: "Fortschrittsübersicht",
       Total_Count: "Gesamt",
+    },
+    Errors: {
+      No_Connection: "Keine Verbindung zum Server. Ihre Zählungen bleiben auf diesem Gerät.",
+      Timeout: "Der Server hat nicht rechtzeitig geantwortet. Bitte erneut versuchen.",
+      Unreadable_Reply: "Die Antwort des Servers war nicht lesbar. Bitte erneut versuchen.",
+      Login_Refused: "Der Server hat Ihre Anmeldung abgelehnt. Bitte melden Sie sich erneut an.",
+      Data_Refused: "Der Server hat die Daten abgelehnt. Bitte fragen Sie Ihre Leitung.",
+      Not_Found:
+        "Der Server kennt diese Zählung oder Anfrage nicht. Prüfen Sie die Count ID und die Serveradresse.",
+      Too_Large: "Die Daten sind zu groß für den Server. Bitte fragen Sie Ihre Leitung.",
+      Too_Many: "Der Server ist ausgelastet. Bitte gleich erneut versuchen.",
+      Server_Failure: "Der Server hat ein Problem. Bitte später erneut versuchen.",
+      Status: "Der Server hat die Anfrage abgelehnt, Status ",
     },
   },
 };

@@ -117,6 +117,7 @@ export const en: EnglishTable = {
       Missing_Serial_Number_body2: ", \nor else remove the article.",
       Next_Button: "Next ",
       Prev_Button: "Previous ",
+      Barcode_Placeholder: "Barcode or product",
     },
     ArticleQuery: {
       Header: "Search Articles",
@@ -245,6 +246,18 @@ export const en: EnglishTable = {
     Dashboard: {
       Header: "Progress Dashboard",
       Total_Count: "Total Count",
+    },
+    Errors: {
+      No_Connection: "No connection to the server. Your counts stay on this device.",
+      Timeout: "The server did not answer in time. Please try again.",
+      Unreadable_Reply: "The server's reply could not be read. Please try again.",
+      Login_Refused: "The server refused your login. Please log in again.",
+      Data_Refused: "The server refused the data. Please ask your supervisor.",
+      Not_Found: "The server does not know this count or request. Check the count ID and the server address.",
+      Too_Large: "The data is too large for the server. Please ask your supervisor.",
+      Too_Many: "The server is busy. Please try again in a moment.",
+      Server_Failure: "The server has a problem. Please try again later.",
+      Status: "The server refused the request with status ",
     },
   },
 };

@@ -116,6 +116,7 @@ export const es: LanguageTable = {
       Missing_Serial_Number_body2: ", \no bien elimine el artículo.",
       Next_Button: "Siguiente ",
       Prev_Button: "Anterior ",
+      Barcode_Placeholder: "Código de barras o artículo",
     },
     ArticleQuery: {
       Header: "Buscar artículos",
@@ -236,6 +237,19 @@ export const es: LanguageTable = {
     Dashboard: {
       Header: "Panel de progreso",
       Total_Count: "Total",
+    },
+    Errors: {
+      No_Connection: "No hay conexión con el servidor. Sus conteos se quedan en este dispositivo.",
+      Timeout: "El servidor no respondió a tiempo. Inténtelo de nuevo.",
+      Unreadable_Reply: "No se pudo leer la respuesta del servidor. Inténtelo de nuevo.",
+      Login_Refused: "El servidor rechazó su sesión. Inicie sesión de nuevo.",
+      Data_Refused: "El servidor rechazó los datos. Consulte a su responsable.",
+      Not_Found:
+        "El servidor no conoce este conteo o solicitud. Compruebe el ID de cuenta y la dirección del servidor.",
+      Too_Large: "Los datos son demasiado grandes para el servidor. Consulte a su responsable.",
+      Too_Many: "El servidor está ocupado. Inténtelo de nuevo en un momento.",
+      Server_Failure: "El servidor tiene un problema. Inténtelo más tarde.",
+      Status: "El servidor rechazó la solicitud con el estado ",
     },
   },
 };

@@ -116,6 +116,7 @@ export const fr: LanguageTable = {
       Missing_Serial_Number_body2: ", \nou bien supprimez l'article.",
       Next_Button: "Suivant ",
       Prev_Button: "Précédent ",
+      Barcode_Placeholder: "Code-barres ou article",
     },
     ArticleQuery: {
       Header: "Rechercher des articles",
@@ -239,6 +240,19 @@ export const fr: LanguageTable = {
     Dashboard: {
       Header: "Tableau de bord",
       Total_Count: "Total",
+    },
+    Errors: {
+      No_Connection: "Pas de connexion au serveur. Vos comptages restent sur cet appareil.",
+      Timeout: "Le serveur n'a pas répondu à temps. Veuillez réessayer.",
+      Unreadable_Reply: "La réponse du serveur est illisible. Veuillez réessayer.",
+      Login_Refused: "Le serveur a refusé votre connexion. Veuillez vous reconnecter.",
+      Data_Refused: "Le serveur a refusé les données. Veuillez demander à votre responsable.",
+      Not_Found:
+        "Le serveur ne connaît pas cet inventaire ou cette demande. Vérifiez le numéro d'inventaire et l'adresse du serveur.",
+      Too_Large: "Les données sont trop volumineuses pour le serveur. Veuillez demander à votre responsable.",
+      Too_Many: "Le serveur est occupé. Veuillez réessayer dans un instant.",
+      Server_Failure: "Le serveur rencontre un problème. Veuillez réessayer plus tard.",
+      Status: "Le serveur a refusé la demande avec le statut ",
     },
   },
 };

@@ -112,6 +112,7 @@ export const PAGE_TEXT_NAMES = {
     "Missing_Serial_Number_body2",
     "Next_Button",
     "Prev_Button",
+    "Barcode_Placeholder",
   ],
   ArticleQuery: [
     "Header",
@@ -228,6 +229,18 @@ export const PAGE_TEXT_NAMES = {
     "Results_Waiting",
   ],
   Dashboard: ["Header", "Total_Count"],
+  Errors: [
+    "No_Connection",
+    "Timeout",
+    "Unreadable_Reply",
+    "Login_Refused",
+    "Data_Refused",
+    "Not_Found",
+    "Too_Large",
+    "Too_Many",
+    "Server_Failure",
+    "Status",
+  ],
 } as const;
 
 /** Texts that only the English table carries; no screen shows them, so they are not translation keys. */

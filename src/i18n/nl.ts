@@ -116,6 +116,7 @@ export const nl: LanguageTable = {
       Missing_Serial_Number_body2: ", \nof verwijder het artikel.",
       Next_Button: "Volgende ",
       Prev_Button: "Vorige ",
+      Barcode_Placeholder: "Barcode of artikel",
     },
     ArticleQuery: {
       Header: "Artikelen zoeken",
@@ -238,6 +239,18 @@ export const nl: LanguageTable = {
     Dashboard: {
       Header: "Voortgangsoverzicht",
       Total_Count: "Totaal",
+    },
+    Errors: {
+      No_Connection: "Geen verbinding met de server. Uw tellingen blijven op dit apparaat.",
+      Timeout: "De server antwoordde niet op tijd. Probeer het opnieuw.",
+      Unreadable_Reply: "Het antwoord van de server was niet leesbaar. Probeer het opnieuw.",
+      Login_Refused: "De server weigerde uw aanmelding. Meld u opnieuw aan.",
+      Data_Refused: "De server weigerde de gegevens. Vraag het uw leidinggevende.",
+      Not_Found: "De server kent deze telling of aanvraag niet. Controleer de Count ID en het serveradres.",
+      Too_Large: "De gegevens zijn te groot voor de server. Vraag het uw leidinggevende.",
+      Too_Many: "De server is bezet. Probeer het zo opnieuw.",
+      Server_Failure: "De server heeft een probleem. Probeer het later opnieuw.",
+      Status: "De server weigerde de aanvraag met status ",
     },
   },
 };

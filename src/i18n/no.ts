@@ -115,6 +115,7 @@ export const no: LanguageTable = {
       Missing_Serial_Number_body2: ", \neller fjern artikkelen.",
       Next_Button: "Neste ",
       Prev_Button: "Forrige ",
+      Barcode_Placeholder: "Strekkode eller vare",
     },
     ArticleQuery: {
       Header: "Søk i artikler",
@@ -236,6 +237,19 @@ export const no: LanguageTable = {
     Dashboard: {
       Header: "Fremdriftsoversikt",
       Total_Count: "Totalt",
+    },
+    Errors: {
+      No_Connection: "Ingen forbindelse til serveren. Tellingene dine blir på denne enheten.",
+      Timeout: "Serveren svarte ikke i tide. Prøv igjen.",
+      Unreadable_Reply: "Svaret fra serveren kunne ikke leses. Prøv igjen.",
+      Login_Refused: "Serveren avviste innloggingen. Logg inn på nytt.",
+      Data_Refused: "Serveren avviste dataene. Spør lederen din.",
+      Not_Found:
+        "Serveren kjenner ikke denne tellingen eller forespørselen. Sjekk telle-ID og serveradressen.",
+      Too_Large: "Dataene er for store for serveren. Spør lederen din.",
+      Too_Many: "Serveren er opptatt. Prøv igjen om et øyeblikk.",
+      Server_Failure: "Serveren har et problem. Prøv igjen senere.",
+      Status: "Serveren avviste forespørselen med status ",
     },
   },
 };

@@ -1,3 +1,4 @@
+import { errorText } from "../api/errorText";
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
 import type { AppThunk } from "../core/store";
 import { LANGUAGE_KEY } from "../platform/kv";
@@ -55,7 +56,7 @@ export const loginUser =
     try {
       reply = await api.login(countid, username, password);
     } catch (error) {
-      dispatch({ type: ActionTypes.LOGIN_FAILED, payload: messageOf(error) });
+      dispatch({ type: ActionTypes.LOGIN_FAILED, payload: errorText(error) });
       return;
     }
     dispatch({ type: ActionTypes.LOGIN_SUCCESS, payload: { data: reply.data, status: reply.status } });

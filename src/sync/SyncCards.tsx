@@ -85,7 +85,9 @@ function ContinueOfflineCard({ onBackToDownload }: SyncCardsProps) {
 function TestingCards(props: SyncCardsProps) {
   const { translate } = useLanguage();
   const { knownOnline, queueLength, forceSync } = props;
-  const title = knownOnline ? translate("Pages.SyncScreen.Testing_Connection") : translate("Pages.SyncScreen.Offline");
+  const title = knownOnline
+    ? translate("Pages.SyncScreen.Testing_Connection")
+    : translate("Pages.SyncScreen.Offline");
   return (
     <>
       <StatusCard
@@ -94,7 +96,10 @@ function TestingCards(props: SyncCardsProps) {
         detail={`${translate("Pages.SyncScreen.Results_Waiting")}${queueLength}`}
       />
       <div className="sync-testing">
-        <ActivityIndicator color={colors.navbar_blue} label={translate("Pages.SyncScreen.Testing_Connection")} />
+        <ActivityIndicator
+          color={colors.navbar_blue}
+          label={translate("Pages.SyncScreen.Testing_Connection")}
+        />
       </div>
       {forceSync && !knownOnline && <ContinueOfflineCard {...props} />}
     </>

@@ -102,7 +102,10 @@ describe("without a connection", () => {
       services: { api: clientFor(offline.serverUrl) },
     });
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    renderWithProviders(<NavigationRoot navigator={tree} backButton={new ManualBackButton()} />, { store, services });
+    renderWithProviders(<NavigationRoot navigator={tree} backButton={new ManualBackButton()} />, {
+      store,
+      services,
+    });
     act(() => fireEvent.click(screen.getByRole("button", { name: "Synchronise now" })));
     // Before the first test has even started, the counter sees where things stand.
     const known = screen.getByRole("region", { name: "Offline" });

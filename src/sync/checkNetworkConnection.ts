@@ -1,3 +1,4 @@
+import { errorText } from "../api/errorText";
 import type { AppThunk } from "../core/store";
 import { CONNECTION_CHANGE } from "../platform/connectivityActions";
 
@@ -12,10 +13,14 @@ export const checkNetworkConnection =
       }
       return connected;
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      dialogs.alert("Error during Sync", `Check with your admin - Error:\n${message}`, [{ text: "OK" }], {
-        cancelable: false,
-      });
+      dialogs.alert(
+        "Error during Sync",
+        `Check with your admin - Error:\n${errorText(error)}`,
+        [{ text: "OK" }],
+        {
+          cancelable: false,
+        },
+      );
       throw error;
     }
   };

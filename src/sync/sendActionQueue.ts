@@ -1,4 +1,5 @@
 import { ApiError, type ApiReply } from "../api/client";
+import { errorText } from "../api/errorText";
 import { isRecord, isSessionExpired } from "../api/wire";
 import { ActionTypes, type LiteralActionType } from "../core/actionTypes";
 import type { AppDispatch, AppThunk, RootState } from "../core/store";
@@ -53,17 +54,10 @@ function requeueRefused(
   }
 }
 
-/** The server's own words for a refusal, when its reply carries them. */
-function refusalDetail(error: ApiError): string {
-  const body = error.data as { error?: unknown } | null | undefined;
-  return typeof body?.error === "string" ? body.error : "";
-}
-
 function showRefusal(dialogs: DialogService, error: ApiError): void {
-  const detail = refusalDetail(error);
   dialogs.alert(
     translate("Pages.SyncScreen.Error_Sync_title"),
-    `${translate("Pages.SyncScreen.Error_Sync_body")}\n${error.message}\n${detail}`,
+    `${translate("Pages.SyncScreen.Error_Sync_body")}\n${errorText(error)}`,
     [{ text: "OK" }],
     { cancelable: false },
   );
@@ -106,7 +100,7 @@ export const sendActionQueue =
       return true;
     } catch (error) {
       if (error instanceof ApiError && error.status === 406) {
-        requeueRefused(dispatch, getState, batch, refusalDetail(error) || error.message);
+        requeueRefused(dispatch, getState, batch, errorText(error));
         if (origin === "SyncScreen") {
           dispatch({ type: ActionTypes.PUT_RESULT_IS_BLOCKED });
           showRefusal(dialogs, error);
