@@ -272,11 +272,15 @@ describe("ScanArticlesScreen", () => {
     click("Empty Location");
     expect(services.dialogs.titles()).toEqual(["Empty Location"]);
     act(() => services.dialogs.press("No"));
+    // While presses are ignored the button says so.
+    const emptyButton = () => button("Empty Location") as HTMLElement;
+    expect(emptyButton().getAttribute("aria-busy")).toBe("true");
     await act(() => vi.advanceTimersByTimeAsync(2_000));
     click("Empty Location");
     expect(services.dialogs.shown).toHaveLength(0);
 
     await act(() => vi.advanceTimersByTimeAsync(3_000));
+    expect(emptyButton().getAttribute("aria-busy")).toBeNull();
     click("Empty Location");
     expect(services.dialogs.last).toMatchObject({
       title: "Empty Location",

@@ -258,13 +258,14 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
       />
       <div className="scan-articles-top">
         {!hasLines ? (
-          <ActionButton style={buttons.emptyLocation} onPress={close.pressEmpty}>
+          <ActionButton style={buttons.emptyLocation} busy={close.resting} onPress={close.pressEmpty}>
             {translate("Pages.ScanArticles.Empty_Location_Button")}
           </ActionButton>
         ) : (
           <ActionButton
             style={buttons.closeLocationScanArticles}
             disabled={close.disableCloseLocationButton}
+            busy={close.resting}
             onPress={close.pressConfirm}
           >
             {translate("Pages.ScanArticles.Close_Location_Button")}

@@ -3,6 +3,7 @@ import { fontScale } from "../../styles/fontScale";
 import { useColour } from "../../styles/readableColours";
 import { FOCUS_HOME } from "../focus";
 import { scaledButtonStyle } from "./scaledButtonStyle";
+import "./actionButton.css";
 
 interface ActionButtonProps {
   children: ReactNode;
@@ -15,6 +16,8 @@ interface ActionButtonProps {
   label?: string;
   /** The screen's next likely action: the focus comes back here when it has nowhere else to be. */
   focusHome?: boolean;
+  /** Presses are ignored for now: drawn busy, yet still pressable, since a press may restart the wait. */
+  busy?: boolean;
 }
 
 export function ActionButton({
@@ -25,6 +28,7 @@ export function ActionButton({
   disableScaling,
   label,
   focusHome,
+  busy = false,
 }: ActionButtonProps) {
   const colour = useColour();
   const { backgroundColor } = style;
@@ -33,8 +37,9 @@ export function ActionButton({
   return (
     <button
       type="button"
-      className="action-button"
+      className={busy ? "action-button action-button-busy" : "action-button"}
       aria-label={label}
+      aria-busy={busy || undefined}
       {...(focusHome ? FOCUS_HOME : {})}
       disabled={disabled}
       onClick={onPress}
