@@ -127,7 +127,10 @@ describe("a counter's handheld", () => {
     expect(policyMessages).toEqual([]);
 
     // A code refused before its lookup sounds the same as one that is not found.
-    await page.getByRole("alertdialog", { name: "New article found" }).getByRole("button", { name: "No" }).click();
+    await page
+      .getByRole("alertdialog", { name: "New article found" })
+      .getByRole("button", { name: "No" })
+      .click();
     await scan(page, "7".repeat(61));
     await page.getByRole("alertdialog", { name: "Article Max Limit" }).waitFor();
     await expect.poll(async () => (await feedback(page)).beeps).toHaveLength(2);

@@ -24,8 +24,15 @@ const sessions = new WeakMap<Page, Promise<CDPSession>>();
 // Stamps only ever go forward, also across codes sent one after the other.
 let lastStamp = 0;
 
-/** Each code, then Enter, typed as a wedge scanner types it into whatever has the focus. */
-export async function scanCodes(page: Page, codes: readonly string[]): Promise<void> {
+/**
+ * Each code, then Enter, typed as a wedge scanner types it into whatever has the focus; a slower
+ * scanner leaves `keyGapMs` between its keys.
+ */
+export async function scanCodes(
+  page: Page,
+  codes: readonly string[],
+  keyGapMs = KEY_GAP_S * 1000,
+): Promise<void> {
   let session = sessions.get(page);
   if (!session) {
     session = page.context().newCDPSession(page);
@@ -35,7 +42,7 @@ export async function scanCodes(page: Page, codes: readonly string[]): Promise<v
   let at = Math.max(Date.now() / 1000, lastStamp);
   const sent: Promise<unknown>[] = [];
   for (const character of codes.flatMap((code) => [...code, "\n"])) {
-    at += KEY_GAP_S;
+    at += keyGapMs / 1000;
     const { text, ...key } = stroke(character);
     sent.push(
       cdp.send("Input.dispatchKeyEvent", {

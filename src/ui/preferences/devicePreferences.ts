@@ -14,7 +14,7 @@ export const DEFAULT_PREFERENCES: DevicePreferences = {
 };
 
 // A gap this long is slow typing, not a scanner; beyond it typed quantities would be taken as codes.
-const MAX_SCAN_KEY_GAP_MS = 100;
+export const MAX_SCAN_KEY_GAP_MS = 100;
 
 /** The stored text read leniently: a missing, broken or out-of-range member keeps its default. */
 export function readPreferences(stored: string | null): DevicePreferences {
