@@ -118,6 +118,8 @@ export const de: LanguageTable = {
       Next_Button: "Weiter ",
       Prev_Button: "Zurück ",
       Barcode_Placeholder: "Barcode oder Artikel",
+      Gesture_Hint:
+        "Tipp: Doppelt auf die Suche tippen, um Artikel zu suchen; doppelt auf eine Menge tippen für den Rechner.",
     },
     ArticleQuery: {
       Header: "Artikel suchen",

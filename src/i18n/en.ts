@@ -118,6 +118,8 @@ export const en: EnglishTable = {
       Next_Button: "Next ",
       Prev_Button: "Previous ",
       Barcode_Placeholder: "Barcode or product",
+      Gesture_Hint:
+        "Tip: double-tap the search button to search articles, double-tap a quantity for the calculator.",
     },
     ArticleQuery: {
       Header: "Search Articles",

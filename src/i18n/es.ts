@@ -117,6 +117,8 @@ export const es: LanguageTable = {
       Next_Button: "Siguiente ",
       Prev_Button: "Anterior ",
       Barcode_Placeholder: "Código de barras o artículo",
+      Gesture_Hint:
+        "Consejo: toque dos veces el botón de búsqueda para buscar artículos y dos veces una cantidad para la calculadora.",
     },
     ArticleQuery: {
       Header: "Buscar artículos",

@@ -117,6 +117,8 @@ export const fr: LanguageTable = {
       Next_Button: "Suivant ",
       Prev_Button: "Précédent ",
       Barcode_Placeholder: "Code-barres ou article",
+      Gesture_Hint:
+        "Astuce : touchez deux fois le bouton de recherche pour chercher un article, et deux fois une quantité pour la calculatrice.",
     },
     ArticleQuery: {
       Header: "Rechercher des articles",

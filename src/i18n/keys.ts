@@ -113,6 +113,7 @@ export const PAGE_TEXT_NAMES = {
     "Next_Button",
     "Prev_Button",
     "Barcode_Placeholder",
+    "Gesture_Hint",
   ],
   ArticleQuery: [
     "Header",

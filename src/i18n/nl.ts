@@ -117,6 +117,8 @@ export const nl: LanguageTable = {
       Next_Button: "Volgende ",
       Prev_Button: "Vorige ",
       Barcode_Placeholder: "Barcode of artikel",
+      Gesture_Hint:
+        "Tip: tik twee keer op de zoekknop om artikelen te zoeken, en twee keer op een aantal voor de rekenmachine.",
     },
     ArticleQuery: {
       Header: "Artikelen zoeken",

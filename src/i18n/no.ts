@@ -116,6 +116,8 @@ export const no: LanguageTable = {
       Next_Button: "Neste ",
       Prev_Button: "Forrige ",
       Barcode_Placeholder: "Strekkode eller vare",
+      Gesture_Hint:
+        "Tips: dobbelttrykk på søkeknappen for å søke etter varer, og på et antall for kalkulatoren.",
     },
     ArticleQuery: {
       Header: "Søk i artikler",

@@ -31,6 +31,7 @@ import { quantityToString, validateQuantity } from "../quantity";
 import type { CountedArticle } from "../types";
 import { ArticleList } from "./ArticleList";
 import { BarcodeRow } from "./BarcodeRow";
+import { GestureHint } from "./GestureHint";
 import { LocationBadge } from "./LocationBadge";
 import { LocationNoteDialog } from "./LocationNoteDialog";
 import { LocationProgressBar } from "./LocationProgressBar";
@@ -283,6 +284,7 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
         onOpenSearch={() => navigation.navigate("ArticleQuery")}
         onScanPress={pressScan}
       />
+      <GestureHint listEmpty={!hasLines} />
       <div className="scan-articles-scroll" ref={scrollArea}>
         {scannerVisible && <Scanner onScan={cameraScan} />}
         {attributeScanner.target && <Scanner onScan={attributeScanner.scanned} />}

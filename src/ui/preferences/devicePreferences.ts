@@ -6,11 +6,14 @@ export interface DevicePreferences {
   highContrast: boolean;
   /** Longest gap between the keys of one hardware-scanner code. */
   scanKeyGapMs: number;
+  /** How many counting screens have shown the hint that names the double taps. */
+  gestureHintShows: number;
 }
 
 export const DEFAULT_PREFERENCES: DevicePreferences = {
   highContrast: false,
   scanKeyGapMs: DEFAULT_BURST_RULE.maxKeyGapMs,
+  gestureHintShows: 0,
 };
 
 // A gap this long is slow typing, not a scanner; beyond it typed quantities would be taken as codes.
@@ -26,11 +29,16 @@ export function readPreferences(stored: string | null): DevicePreferences {
     // Unreadable: the defaults stand.
   }
   const gap = parsed.scanKeyGapMs;
+  const shows = parsed.gestureHintShows;
   return {
     highContrast: parsed.highContrast === true,
     scanKeyGapMs:
       typeof gap === "number" && Number.isFinite(gap) && gap > 0 && gap <= MAX_SCAN_KEY_GAP_MS
         ? gap
         : DEFAULT_PREFERENCES.scanKeyGapMs,
+    gestureHintShows:
+      typeof shows === "number" && Number.isInteger(shows) && shows >= 0
+        ? shows
+        : DEFAULT_PREFERENCES.gestureHintShows,
   };
 }
