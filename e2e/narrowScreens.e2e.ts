@@ -87,7 +87,7 @@ describe.each(LANGUAGES)("at 360 px in %s", (code, label, { Pages: texts }, coun
     await page.getByRole("alertdialog").waitFor();
     await fits(page, `${code}-empty-location-question`);
     await page.getByRole("alertdialog").getByRole("button", { name: texts.ScanArticles.No }).click();
-    const barcode = page.getByPlaceholder("Barcode or product");
+    const barcode = page.getByPlaceholder(texts.ScanArticles.Barcode_Placeholder);
     await barcode.fill(demoArticleCode(4));
     await barcode.press("Enter");
     await page.getByRole("list", { name: "Articles" }).getByRole("listitem").first().waitFor();
