@@ -114,6 +114,7 @@ export const PAGE_TEXT_NAMES = {
     "Prev_Button",
     "Barcode_Placeholder",
     "Gesture_Hint",
+    "Page",
   ],
   ArticleQuery: [
     "Header",

@@ -6,6 +6,7 @@ import { buttons } from "../../styles/styles";
 import { ActionButton } from "../../ui/controls/ActionButton";
 import type { AttributeScannerControl } from "../attributes/fieldProps";
 import { FieldRegister, textFieldKey } from "../attributes/fieldRegister";
+import { lastScannedLine } from "../scanLog";
 import type { CountedArticle } from "../types";
 import { ArticleRow } from "./ArticleRow";
 import { newestFirst, pageOf } from "./paging";
@@ -41,6 +42,7 @@ export function ArticleList({
   const multiline = useSelector((state: RootState) => state.attributesMultiline);
   const settings = useSelector((state: RootState) => state.settings.settings);
   const { round, type } = useSelector((state: RootState) => state.count.currentLocation);
+  const lastScannedUid = useSelector((state: RootState) => lastScannedLine(state.count.scanLog));
   const [register] = useState(() => new FieldRegister());
   const { translate } = useLanguage();
 
@@ -85,12 +87,24 @@ export function ArticleList({
 
   const recount = settings.countOnlyDifferences === true && Number(round) > 1;
   const showStack = !continuousScan && ordered.some((line) => (line.stack ?? 1) > 1);
+  const pageCount = paging.ArticleListPageCount;
+  const pageNumber = pageCount > 1 && (
+    <p
+      className="article-list-page"
+      aria-label={`${translate("Pages.ScanArticles.Page")}${page} / ${pageCount}`}
+    >
+      {`${page} / ${pageCount}`}
+    </p>
+  );
   return (
     <>
       {page > 1 && (
-        <PageButton style={buttons.pageArticleList} onPress={paging.previous}>
-          {translate("Pages.ScanArticles.Prev_Button")}
-        </PageButton>
+        <div className="article-list-paging">
+          <PageButton style={buttons.pageArticleList} onPress={paging.previous}>
+            {translate("Pages.ScanArticles.Prev_Button")}
+          </PageButton>
+          {pageNumber}
+        </div>
       )}
       <ul className="article-list" aria-label="Articles">
         {pageOf(ordered, page, paging.ArticleListPageSize).map((line) => (
@@ -108,13 +122,17 @@ export function ArticleList({
             scanner={scanner}
             focusBarcode={focusBarcode}
             onOpenCalculator={onOpenCalculator}
+            lastScanned={line.uid === lastScannedUid}
           />
         ))}
       </ul>
-      {page < paging.ArticleListPageCount && (
-        <PageButton style={buttons.pageArticleList} onPress={paging.next}>
-          {translate("Pages.ScanArticles.Next_Button")}
-        </PageButton>
+      {page < pageCount && (
+        <div className="article-list-paging">
+          <PageButton style={buttons.pageArticleList} onPress={paging.next}>
+            {translate("Pages.ScanArticles.Next_Button")}
+          </PageButton>
+          {pageNumber}
+        </div>
       )}
     </>
   );
