@@ -120,7 +120,6 @@ export const de: LanguageTable = {
       Barcode_Placeholder: "Barcode oder Artikel",
       Gesture_Hint:
         "Tipp: Doppelt auf die Suche tippen, um Artikel zu suchen; doppelt auf eine Menge tippen für den Rechner.",
-      Page: "Seite ",
     },
     ArticleQuery: {
       Header: "Artikel suchen",

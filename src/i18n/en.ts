@@ -120,7 +120,6 @@ export const en: EnglishTable = {
       Barcode_Placeholder: "Barcode or product",
       Gesture_Hint:
         "Tip: double-tap the search button to search articles, double-tap a quantity for the calculator.",
-      Page: "Page ",
     },
     ArticleQuery: {
       Header: "Search Articles",

@@ -119,7 +119,6 @@ export const es: LanguageTable = {
       Barcode_Placeholder: "Código de barras o artículo",
       Gesture_Hint:
         "Consejo: toque dos veces el botón de búsqueda para buscar artículos y dos veces una cantidad para la calculadora.",
-      Page: "Página ",
     },
     ArticleQuery: {
       Header: "Buscar artículos",

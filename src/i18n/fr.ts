@@ -119,7 +119,6 @@ export const fr: LanguageTable = {
       Barcode_Placeholder: "Code-barres ou article",
       Gesture_Hint:
         "Astuce : touchez deux fois le bouton de recherche pour chercher un article, et deux fois une quantité pour la calculatrice.",
-      Page: "Page ",
     },
     ArticleQuery: {
       Header: "Rechercher des articles",

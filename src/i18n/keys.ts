@@ -114,7 +114,6 @@ export const PAGE_TEXT_NAMES = {
     "Prev_Button",
     "Barcode_Placeholder",
     "Gesture_Hint",
-    "Page",
   ],
   ArticleQuery: [
     "Header",

@@ -119,7 +119,6 @@ export const nl: LanguageTable = {
       Barcode_Placeholder: "Barcode of artikel",
       Gesture_Hint:
         "Tip: tik twee keer op de zoekknop om artikelen te zoeken, en twee keer op een aantal voor de rekenmachine.",
-      Page: "Pagina ",
     },
     ArticleQuery: {
       Header: "Artikelen zoeken",

@@ -118,7 +118,6 @@ export const no: LanguageTable = {
       Barcode_Placeholder: "Strekkode eller vare",
       Gesture_Hint:
         "Tips: dobbelttrykk på søkeknappen for å søke etter varer, og på et antall for kalkulatoren.",
-      Page: "Side ",
     },
     ArticleQuery: {
       Header: "Søk i artikler",

@@ -88,14 +88,7 @@ export function ArticleList({
   const recount = settings.countOnlyDifferences === true && Number(round) > 1;
   const showStack = !continuousScan && ordered.some((line) => (line.stack ?? 1) > 1);
   const pageCount = paging.ArticleListPageCount;
-  const pageNumber = pageCount > 1 && (
-    <p
-      className="article-list-page"
-      aria-label={`${translate("Pages.ScanArticles.Page")}${page} / ${pageCount}`}
-    >
-      {`${page} / ${pageCount}`}
-    </p>
-  );
+  const pageNumber = pageCount > 1 && <p className="article-list-page">{`${page} / ${pageCount}`}</p>;
   return (
     <>
       {page > 1 && (

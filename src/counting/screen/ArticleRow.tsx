@@ -68,7 +68,7 @@ export const ArticleRow = memo(function ArticleRow({
             <strong className={textSizeClass(codeSize(line.code))}>{line.code}</strong>
             {showStack && (
               <span className="article-row-stack">
-                <Database aria-hidden="true" size={16} color="#595959" />
+                <Database aria-hidden="true" size={16} color="var(--muted-text)" />
                 <span>{line.stack ?? 1}</span>
               </span>
             )}
