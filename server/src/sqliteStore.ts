@@ -132,6 +132,12 @@ function prepare(db: Database.Database) {
          ORDER BY position LIMIT ?`,
       )
       .raw(),
+    // Naming both kinds lets the lookup use the (count, kind, code) index twice instead of a scan.
+    articleRecord: db
+      .prepare(
+        "SELECT record FROM articles WHERE count_id = ? AND delta IN (0, 1) AND code = ? ORDER BY delta DESC LIMIT 1",
+      )
+      .pluck(),
     insertSnapshot: db.prepare(
       "INSERT INTO snapshots (count_id, location, record) VALUES (@countID, @location, @record)",
     ),
@@ -212,6 +218,7 @@ function operations(db: Database.Database): SyncOperations {
       insertArticles(rows.map((row) => ({ countID, delta: delta ? 1 : 0, ...row }))),
     articlePage: (countID, delta, after, limit) =>
       statements.articlePage.all(countID, delta ? 1 : 0, after, limit) as [number, string][],
+    articleRecord: (countID, code) => statements.articleRecord.get(countID, code) as string | undefined,
     insertSnapshots: (countID, rows) => insertSnapshots(rows.map((row) => ({ countID, ...row }))),
     releasedSnapshots: (countID, plan) => statements.releasedSnapshots.all(countID, plan) as string[],
     insertResult: (result) => statements.insertResult.run(result).changes > 0,

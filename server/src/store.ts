@@ -128,6 +128,8 @@ export interface CountStore {
   insertArticles(countID: string, delta: boolean, rows: ArticleRow[]): Promise<void>;
   /** Pages by position, so no statement or cursor stays open between pages of a streamed reply. */
   articlePage(countID: string, delta: boolean, after: number, limit: number): Promise<[number, string][]>;
+  /** The stored record of the article with this code, a new article's before the master's. */
+  articleRecord(countID: string, code: string): Promise<string | undefined>;
 
   insertSnapshots(countID: string, rows: SnapshotRow[]): Promise<void>;
   /** Snapshot records of the locations of every plan up to this one, in walking order. */
