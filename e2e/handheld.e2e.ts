@@ -183,6 +183,15 @@ describe("a counter's handheld", () => {
     await pressByHand(page, "Enter");
     await focusIs(page, "Barcode or product");
 
+    // After "No" the focus is where the next scan goes, not on the trash button that asked.
+    await tabTo(page, "Delete");
+    await pressByHand(page, "Enter");
+    await page
+      .getByRole("alertdialog", { name: "Delete article" })
+      .getByRole("button", { name: "No" })
+      .click();
+    await focusIs(page, "Barcode or product");
+
     await tabTo(page, "Confirm Location", "Shift+Tab");
     await pressByHand(page, "Enter");
     await page.getByRole("alertdialog", { name: "There are empty quantities!" }).waitFor();

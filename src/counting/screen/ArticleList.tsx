@@ -1,4 +1,14 @@
-import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  memo,
+  type Ref,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { useSelector } from "react-redux";
 import type { RootState } from "../../core/store";
 import { useLanguage } from "../../i18n/LanguageProvider";
@@ -24,6 +34,11 @@ interface ArticleListProps {
   onOpenCalculator: (line: CountedArticle) => void;
   /** The line whose quantity the calculator has just set; the focus moves on from it. */
   calculatorOnCloseUid: string;
+  /**
+   * Set to the function that brings the first line with an empty quantity on screen, on whatever
+   * page it is, and focuses its quantity; false when no line has one.
+   */
+  showFirstEmptyRef: Ref<() => boolean>;
 }
 
 /**
@@ -36,6 +51,7 @@ export function ArticleList({
   scanner,
   onOpenCalculator,
   calculatorOnCloseUid,
+  showFirstEmptyRef,
 }: ArticleListProps) {
   const articles = useSelector((state: RootState) => state.articles);
   const attributes = useSelector((state: RootState) => state.attributes);
@@ -71,6 +87,19 @@ export function ArticleList({
     if (at === order.length - 1) focusBarcode();
     else register.focus(order[at + 1].uid);
   }, [calculatorOnCloseUid, focusBarcode, register]);
+
+  // The field is drawn only once its page is: it is focused after that drawing.
+  const focusWhenDrawn = useRef<string | null>(null);
+  useImperativeHandle(showFirstEmptyRef, () => () => {
+    const position = latestOrder.current.findIndex((line) => line.quantity === "");
+    if (position < 0) return false;
+    focusWhenDrawn.current = latestOrder.current[position].uid;
+    paging.showLineAt(position);
+    return true;
+  });
+  useEffect(() => {
+    if (focusWhenDrawn.current && register.focus(focusWhenDrawn.current)) focusWhenDrawn.current = null;
+  });
 
   // Read when a quantity is submitted, so the rows get one function that never changes.
   const latest = useRef({ attributes, continuousScan });

@@ -89,7 +89,13 @@ export const ArticleRow = memo(function ArticleRow({
             className="article-row-delete"
             aria-label="Delete"
             onClick={() =>
-              confirmDelete(dialogs, translate, line, () => dispatch(deleteScannedArticle(line)))
+              confirmDelete(
+                dialogs,
+                translate,
+                line,
+                () => dispatch(deleteScannedArticle(line)),
+                focusBarcode,
+              )
             }
           />
           {showQuantity && (

@@ -111,10 +111,13 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
   const hasLocation = !!location;
   const recountOnly = settings.countOnlyDifferences === true && isRecount?.[location ?? ""] === true;
 
-  const focusFieldToFix = useCallback(
-    () => scrollArea.current?.querySelector<HTMLElement>("[aria-invalid='true']")?.focus(),
-    [],
-  );
+  const showFirstEmpty = useRef<() => boolean>(null);
+  // A field to fix on another page is brought on screen first: the focus must not fall to the page.
+  const focusFieldToFix = useCallback(() => {
+    const onPage = scrollArea.current?.querySelector<HTMLElement>("[aria-invalid='true']");
+    if (onPage) onPage.focus();
+    else showFirstEmpty.current?.();
+  }, []);
   const close = useCloseLocation({
     startTime,
     focusBarcode,
@@ -319,6 +322,7 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
           scanner={attributeScanner.control}
           onOpenCalculator={openCalculator}
           calculatorOnCloseUid={calculatorOnCloseUid}
+          showFirstEmptyRef={showFirstEmpty}
         />
       </div>
       <Calculator

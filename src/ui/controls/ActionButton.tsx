@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { CSSProperties, ReactNode, Ref } from "react";
 import { fontScale } from "../../styles/fontScale";
 import { useColour } from "../../styles/readableColours";
 import { FOCUS_HOME } from "../focus";
@@ -18,6 +18,7 @@ interface ActionButtonProps {
   focusHome?: boolean;
   /** Presses are ignored for now: drawn busy, yet still pressable, since a press may restart the wait. */
   busy?: boolean;
+  buttonRef?: Ref<HTMLButtonElement>;
 }
 
 export function ActionButton({
@@ -29,6 +30,7 @@ export function ActionButton({
   label,
   focusHome,
   busy = false,
+  buttonRef,
 }: ActionButtonProps) {
   const colour = useColour();
   const { backgroundColor } = style;
@@ -36,6 +38,7 @@ export function ActionButton({
     typeof backgroundColor === "string" ? { ...style, backgroundColor: colour(backgroundColor) } : style;
   return (
     <button
+      ref={buttonRef}
       type="button"
       className={busy ? "action-button action-button-busy" : "action-button"}
       aria-label={label}
