@@ -1,7 +1,7 @@
-import { errorText } from "../api/errorText";
 import { isRecord, isSessionExpired } from "../api/wire";
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
 import type { AppThunk } from "../core/store";
+import { errorText } from "../i18n/errorText";
 
 export interface DashboardRequest {
   countid: string;

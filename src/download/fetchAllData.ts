@@ -1,8 +1,8 @@
 import { refusalText } from "../api/client";
-import { errorText } from "../api/errorText";
 import { ActionTypes, type LiteralActionType } from "../core/actionTypes";
 import type { Services } from "../core/services";
 import type { AppDispatch, AppThunk } from "../core/store";
+import { errorText } from "../i18n/errorText";
 import type { TranslationKey } from "../i18n/keys";
 import { translate } from "../i18n/translate";
 import { setNextLocation } from "../locations";

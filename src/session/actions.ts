@@ -1,7 +1,7 @@
 import type { ApiClient } from "../api/client";
-import { errorText } from "../api/errorText";
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
 import type { AppThunk } from "../core/store";
+import { errorText } from "../i18n/errorText";
 import { LANGUAGE_KEY } from "../platform/kv";
 import type { AuthState, SessionUser } from "./authReducer";
 import { isUser } from "./isUser";

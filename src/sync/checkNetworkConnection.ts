@@ -1,5 +1,5 @@
-import { errorText } from "../api/errorText";
 import type { AppThunk } from "../core/store";
+import { errorText } from "../i18n/errorText";
 import { CONNECTION_CHANGE } from "../platform/connectivityActions";
 
 /** Pings the server and records a changed reachability; resolves with what the ping found. */

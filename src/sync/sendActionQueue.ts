@@ -1,8 +1,8 @@
 import { ApiError, type ApiReply } from "../api/client";
-import { errorText } from "../api/errorText";
 import { isRecord, isSessionExpired } from "../api/wire";
 import { ActionTypes, type LiteralActionType } from "../core/actionTypes";
 import type { AppDispatch, AppThunk, RootState } from "../core/store";
+import { errorText } from "../i18n/errorText";
 import { translate } from "../i18n/translate";
 import { REMOVE_FROM_ACTION_QUEUE } from "../platform/connectivityActions";
 import { deepEqual } from "../platform/deepEqual";

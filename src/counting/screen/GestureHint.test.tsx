@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { renderWithProviders } from "../../core/renderWithProviders";
+import { renderWithProviders } from "../../app/renderWithProviders";
 import { makeTestServices } from "../../core/testServices";
 import { PREFERENCES_KEY } from "../../platform/kv";
 import { PreferencesProvider } from "../../ui/preferences";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setLocale } from "../i18n/translate";
-import { ApiError, MALFORMED_REPLY_MESSAGE, NETWORK_ERROR_MESSAGE, TIMEOUT_MESSAGE } from "./client";
+import { ApiError, MALFORMED_REPLY_MESSAGE, NETWORK_ERROR_MESSAGE, TIMEOUT_MESSAGE } from "../api/client";
 import { errorText } from "./errorText";
+import { setLocale } from "./translate";
 
 const status = (code: number, body?: unknown) =>
   new ApiError(`Request failed with status code ${code}`, code, body);

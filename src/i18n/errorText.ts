@@ -1,6 +1,6 @@
-import type { TranslationKey } from "../i18n/keys";
-import { translate } from "../i18n/translate";
-import { ApiError, MALFORMED_REPLY_MESSAGE, NETWORK_ERROR_MESSAGE, TIMEOUT_MESSAGE } from "./client";
+import { ApiError, MALFORMED_REPLY_MESSAGE, NETWORK_ERROR_MESSAGE, TIMEOUT_MESSAGE } from "../api/client";
+import type { TranslationKey } from "./keys";
+import { translate } from "./translate";
 
 /** The server's own words in a failed reply: `{ error }`, `{ message }` or `{ status: { message } }`. */
 export function serverWords(data: unknown): string | undefined {
