@@ -24,13 +24,10 @@ const sessions = new WeakMap<Page, Promise<CDPSession>>();
 // Stamps only ever go forward, also across codes sent one after the other.
 let lastStamp = 0;
 
-/**
- * Each code, then Enter, typed as a wedge scanner types it into whatever has the focus; a slower
- * scanner leaves `keyGapMs` between its keys.
- */
-export async function scanCodes(
+async function typeAsScanner(
   page: Page,
   codes: readonly string[],
+  inTurn: boolean,
   keyGapMs = KEY_GAP_S * 1000,
 ): Promise<void> {
   let session = sessions.get(page);
@@ -44,7 +41,7 @@ export async function scanCodes(
   for (const character of codes.flatMap((code) => [...code, "\n"])) {
     at += keyGapMs / 1000;
     const { text, ...key } = stroke(character);
-    sent.push(
+    const stroked = Promise.all([
       cdp.send("Input.dispatchKeyEvent", {
         type: "keyDown",
         ...key,
@@ -53,8 +50,23 @@ export async function scanCodes(
         timestamp: at,
       }),
       cdp.send("Input.dispatchKeyEvent", { type: "keyUp", ...key, timestamp: at }),
-    );
+    ]);
+    if (inTurn) await stroked;
+    sent.push(stroked);
   }
   lastStamp = at;
   await Promise.all(sent);
 }
+
+/**
+ * Each code, then Enter, typed as a wedge scanner types it into whatever has the focus; a slower
+ * scanner leaves `keyGapMs` between its keys.
+ */
+export const scanCodes = (page: Page, codes: readonly string[], keyGapMs?: number) =>
+  typeAsScanner(page, codes, false, keyGapMs);
+
+/**
+ * As `scanCodes`, but each key is handed to the page once it has taken the one before: while the
+ * page is busy, the rest of the code waits outside it with its time stamps set.
+ */
+export const scanCodesKeyByKey = (page: Page, codes: readonly string[]) => typeAsScanner(page, codes, true);
