@@ -1,4 +1,10 @@
-import { ApiError, MALFORMED_REPLY_MESSAGE, NETWORK_ERROR_MESSAGE, TIMEOUT_MESSAGE } from "../api/client";
+import {
+  ApiError,
+  MALFORMED_REPLY_MESSAGE,
+  NETWORK_ERROR_MESSAGE,
+  STATUS_FAILURE_MESSAGE,
+  TIMEOUT_MESSAGE,
+} from "../api/client";
 import type { TranslationKey } from "./keys";
 import { translate } from "./translate";
 
@@ -45,7 +51,8 @@ export function errorText(error: unknown): string {
   const byMessage = BY_MESSAGE[error.message];
   if (byMessage) return translate(byMessage);
   const { status } = error;
-  if (status === undefined) return error.message;
+  // A failure the app worded itself keeps its words; only the bare status is put in a sentence.
+  if (status === undefined || !error.message.startsWith(STATUS_FAILURE_MESSAGE)) return error.message;
   const byStatus = BY_STATUS.find(([matches]) => matches(status));
   return byStatus ? translate(byStatus[1]) : translate("Pages.Errors.Status") + status;
 }

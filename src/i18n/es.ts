@@ -263,5 +263,11 @@ export const es: LanguageTable = {
       Server_Failure: "El servidor tiene un problema. Inténtelo más tarde.",
       Status: "El servidor rechazó la solicitud con el estado ",
     },
+    Storage: {
+      Unreadable_Title: "No se pudieron leer los datos guardados",
+      Unreadable_Body:
+        'El trabajo guardado en este dispositivo (el inicio de sesión, la ubicación en recuento y los resultados aún no enviados) no se pudo leer y se apartó como "',
+      Unreadable_Body_2: '". La aplicación empieza de nuevo y a partir de ahora guarda todo como siempre.',
+    },
   },
 };

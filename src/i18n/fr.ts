@@ -266,5 +266,12 @@ export const fr: LanguageTable = {
       Server_Failure: "Le serveur rencontre un problème. Veuillez réessayer plus tard.",
       Status: "Le serveur a refusé la demande avec le statut ",
     },
+    Storage: {
+      Unreadable_Title: "Les données enregistrées n'ont pas pu être lues",
+      Unreadable_Body:
+        "Le travail conservé sur cet appareil (la connexion, l'emplacement en cours de comptage et les résultats pas encore envoyés) n'a pas pu être lu et a été mis de côté sous \"",
+      Unreadable_Body_2:
+        "\". L'application repart de zéro et conserve tout à partir de maintenant comme d'habitude.",
+    },
   },
 };

@@ -264,5 +264,11 @@ export const nl: LanguageTable = {
       Server_Failure: "De server heeft een probleem. Probeer het later opnieuw.",
       Status: "De server weigerde de aanvraag met status ",
     },
+    Storage: {
+      Unreadable_Title: "Opgeslagen gegevens konden niet worden gelezen",
+      Unreadable_Body:
+        'Het werk dat dit apparaat had bewaard (de aanmelding, de locatie die geteld werd en de nog niet verzonden resultaten) kon niet worden gelezen en is apart gezet als "',
+      Unreadable_Body_2: '". De app begint opnieuw en bewaart vanaf nu alles zoals gewoonlijk.',
+    },
   },
 };
