@@ -1,10 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, screenshot } from "./support/app";
+import { card, heading, screenshot } from "./support/app";
 import { serveAppToBrowser } from "./support/appServer";
 import { closeLocationEmpty } from "./support/countingPages";
 import { smallCount } from "./support/fixtures";
-import { logIn } from "./support/login";
+import { openLoggedIn } from "./support/login";
 
 const PASSWORD = "settings-e2e";
 const [LANGUAGE_COUNT, SYNC_COUNT] = ["7301", "7302"];
@@ -13,9 +13,6 @@ const app = serveAppToBrowser({
   fixtures: [LANGUAGE_COUNT, SYNC_COUNT].map((countID) => smallCount(countID, PASSWORD)),
 });
 
-const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true }).waitFor();
-const card = (page: Page, title: string) => page.getByRole("region", { name: title });
-
 async function openSettings(page: Page, entry = "Settings"): Promise<void> {
   await page.getByRole("button", { name: "Menu" }).first().click();
   await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: entry }).click();
@@ -23,8 +20,11 @@ async function openSettings(page: Page, entry = "Settings"): Promise<void> {
 
 describe("settings", () => {
   it("a counter switches to German, which stays after a reload and an offline start until logout", async () => {
-    const page = await openApp(app.browser, app.server.url, "settings-language");
-    await logIn(page, { countID: LANGUAGE_COUNT, username: "counter", password: PASSWORD });
+    const page = await openLoggedIn(app, "settings-language", {
+      countID: LANGUAGE_COUNT,
+      username: "counter",
+      password: PASSWORD,
+    });
     await heading(page, "Make Local Copy");
     await openSettings(page);
     await heading(page, "Settings");
@@ -53,8 +53,11 @@ describe("settings", () => {
   });
 
   it("Disable keeps a confirmed location queued; after Enable the next confirmation sends both", async () => {
-    const page = await openApp(app.browser, app.server.url, "settings-sync");
-    await logIn(page, { countID: SYNC_COUNT, username: "counter", password: PASSWORD });
+    const page = await openLoggedIn(app, "settings-sync", {
+      countID: SYNC_COUNT,
+      username: "counter",
+      password: PASSWORD,
+    });
     await page.getByRole("button", { name: "Start Download!" }).click();
     await page.getByRole("button", { name: "Start Counting!" }).waitFor();
     await openSettings(page);
