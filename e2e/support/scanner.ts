@@ -35,6 +35,12 @@ export async function scanCodes(page: Page, codes: readonly string[]): Promise<v
   let at = Math.max(Date.now() / 1000, lastStamp);
   const sent: Promise<unknown>[] = [];
   for (const character of codes.flatMap((code) => [...code, "\n"])) {
+    // A character no key types (a GS1 group separator) comes as text between the keys, as a
+    // scanner's own keyboard emulation sends it.
+    if (character < " " && character !== "\n") {
+      sent.push(cdp.send("Input.insertText", { text: character }));
+      continue;
+    }
     at += KEY_GAP_S;
     const { text, ...key } = stroke(character);
     sent.push(
