@@ -67,7 +67,7 @@ describe("settings", () => {
     await closeLocationEmpty(page, "E-01");
     await openSettings(page);
     await card(page, "Synchronization disabled").waitFor();
-    expect(app.server.store.results(SYNC_COUNT)).toHaveLength(0);
+    expect(await app.server.store.results(SYNC_COUNT)).toHaveLength(0);
 
     await page.getByRole("button", { name: "Enable" }).click();
     await card(page, "Synchronization enabled").waitFor();
@@ -77,7 +77,9 @@ describe("settings", () => {
     await page.waitForTimeout(500);
     await closeLocationEmpty(page, "E-02");
     await expect
-      .poll(() => app.server.store.results(SYNC_COUNT).map((result) => result.location), { timeout: 30_000 })
+      .poll(async () => (await app.server.store.results(SYNC_COUNT)).map((result) => result.location), {
+        timeout: 30_000,
+      })
       .toEqual(["E-01", "E-02"]);
     await page.close();
   });

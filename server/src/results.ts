@@ -155,24 +155,26 @@ function checkLocationResult(key: string, value: unknown): { location: string; w
  * Checks a whole batch before anything is stored: one bad member refuses all of them, which is
  * what the client expects of a 406.
  */
-export function checkBatch(
+export async function checkBatch(
   data: unknown,
-  known: (code: string) => KnownLocation | undefined,
+  known: (code: string) => Promise<KnownLocation | undefined>,
   openPlan: number,
-): CheckedResult[] {
+): Promise<CheckedResult[]> {
   if (!isRecord(data)) throw new HttpError(406, "data must be an object of location results");
   const keys = Object.keys(data);
   if (keys.length === 0) throw new HttpError(406, "data holds no location result");
-  return keys.map((key) => {
+  const checked: CheckedResult[] = [];
+  for (const key of keys) {
     if (!BATCH_KEY.test(key)) refuse(key, "members must be named LOC followed by a number");
     const { location, warehouse } = checkLocationResult(key, data[key]);
-    const target = known(location);
+    const target = await known(location);
     if (!target) refuse(key, `unknown location ${location}`);
     if (target.plan > openPlan) refuse(key, `location ${location} is not open for counting yet`);
     if (warehouse !== undefined && warehouse !== target.warehouse) {
       refuse(key, `location ${location} is not in warehouse ${warehouse}`);
     }
     const text = JSON.stringify(data[key]);
-    return { key, location, text, digest: createHash("sha256").update(text).digest("hex") };
-  });
+    checked.push({ key, location, text, digest: createHash("sha256").update(text).digest("hex") });
+  }
+  return checked;
 }

@@ -268,8 +268,8 @@ describe("with the reference server", () => {
   });
   afterAll(() => server.close());
 
-  const stored = () =>
-    server.store.results("T1").map(({ location, result }) => [location, JSON.parse(result)]);
+  const stored = async () =>
+    (await server.store.results("T1")).map(({ location, result }) => [location, JSON.parse(result)]);
 
   it("Yes shows the spinner, queues the result, flags the close, and the server stores it as built", async () => {
     const services = { db: await openMemoryDatabase(), api: clientFor(server.url) };
@@ -284,8 +284,8 @@ describe("with the reference server", () => {
 
     expect(options.setSpinner).toHaveBeenCalledOnce();
     expect(store.getState().count.shouldCloseLocation).toBe(true);
-    await vi.waitFor(() => expect(stored()).toHaveLength(1));
-    expect(stored()).toEqual([["A-01", expected.serial]]);
+    await vi.waitFor(async () => expect(await stored()).toHaveLength(1));
+    expect(await stored()).toEqual([["A-01", expected.serial]]);
     // The server stores before it replies; the entry leaves the queue once the reply is in.
     await vi.waitFor(() => expect(store.getState().networkWrapper.actionQueue).toEqual([]));
     vi.unstubAllGlobals();
