@@ -59,7 +59,7 @@ interface Reply {
 
 const KEPT_BYTES = 64 * 1024;
 
-function post(agent: Agent, url: string, fields: Fields): Promise<Reply> {
+function post(agent: Agent, url: string, fields: Fields, signal: AbortSignal): Promise<Reply> {
   const body = multipart(fields);
   return new Promise((resolve, reject) => {
     const call = request(
@@ -67,7 +67,7 @@ function post(agent: Agent, url: string, fields: Fields): Promise<Reply> {
       {
         method: "POST",
         agent,
-        signal: AbortSignal.timeout(REQUEST_LIMIT_MS),
+        signal,
         headers: {
           "content-type": `multipart/form-data; boundary=${BOUNDARY}`,
           "content-length": body.byteLength,
@@ -128,8 +128,9 @@ class Handheld {
   /** The reply when it came in time with the status expected; otherwise the error is counted. */
   private async send(kind: Operation, fields: Fields, expected = 200): Promise<Reply | undefined> {
     const started = performance.now();
+    const signal = AbortSignal.timeout(REQUEST_LIMIT_MS);
     try {
-      const reply = await post(this.agent, this.plan.url + API_PATHS[kind], fields);
+      const reply = await post(this.agent, this.plan.url + API_PATHS[kind], fields, signal);
       const times = this.report.samples[kind] ?? [];
       times.push(performance.now() - started);
       this.report.samples[kind] = times;
@@ -139,7 +140,7 @@ class Handheld {
         this.fail(kind, "session");
       else return reply;
     } catch (error) {
-      this.fail(kind, (error as Error).name === "TimeoutError" ? "timeout" : "network");
+      this.fail(kind, signal.aborted ? "timeout" : "network");
     }
     return undefined;
   }

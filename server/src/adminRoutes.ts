@@ -3,11 +3,13 @@ import { resultsCsv } from "./csv";
 import { type FaultInjector, parseFault } from "./faults";
 import { FixtureError, loadCount, parseFixture } from "./fixture";
 import { HttpError } from "./httpError";
+import type { SharedReplies } from "./sharedReplies";
 import type { CountStore } from "./store";
 import { sameDigest, tokenDigest } from "./tokens";
 
 export interface AdminContext {
   store: CountStore;
+  replies: SharedReplies;
   /** Without one the operator endpoints are closed. */
   adminToken?: string;
   faults?: FaultInjector;
@@ -70,6 +72,7 @@ export function registerAdminRoutes(app: FastifyInstance, context: AdminContext)
               replace: request.query.replace === "true",
               now: context.now(),
             });
+            context.replies.forget(fixture.countID);
             reply.code(201).send({ countID: fixture.countID });
           } catch (error) {
             if (error instanceof FixtureError) throw new HttpError(400, error.message);

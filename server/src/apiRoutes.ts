@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { API_PATHS, type Operation } from "../../src/api/wire";
 import type { Fault, FaultInjector } from "./faults";
 import { readForm } from "./form";
-import { FORM_OPERATIONS, JsonText, type OperationContext, type Payload, runOperation } from "./operations";
+import { FORM_OPERATIONS, type OperationContext, type Payload, runOperation } from "./operations";
+import { JsonText } from "./sharedReplies";
 
 const JSON_TYPE = "application/json; charset=utf-8";
 const MALFORMED_BODY = '{"status": {"code": 2';

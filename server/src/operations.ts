@@ -1,4 +1,4 @@
-import { Readable } from "node:stream";
+import type { Readable } from "node:stream";
 import {
   isRecord,
   type Operation,
@@ -11,47 +11,22 @@ import { type CheckedForm, checkFields, type FieldRules, type FormFields, parseJ
 import { HttpError } from "./httpError";
 import { verifyPassword } from "./passwords";
 import { checkBatch } from "./results";
+import type { JsonText, SharedReplies } from "./sharedReplies";
 import type { CountStore, UserRow } from "./store";
 import { newToken, sameDigest, tokenDigest } from "./tokens";
 
 export interface OperationContext {
   store: CountStore;
+  replies: SharedReplies;
   now: () => number;
   tokenTtlMs: number;
 }
 
-/** JSON that is already text: stored records are joined, not decoded and encoded again. */
-export class JsonText {
-  constructor(readonly text: string) {}
-}
-
 export type Payload = JsonText | Readable | unknown;
-
-const ARTICLE_PAGE = 2000;
 
 function unauthorized(message: string): StatusReply {
   return { status: { code: 401, message } };
 }
-
-const jsonList = (records: string[]) => new JsonText(`[${records.join(",")}]`);
-
-/** The stored article records page by page, so the reply never sits in memory whole. */
-async function* articleChunks(store: CountStore, countID: string, delta: boolean): AsyncGenerator<string> {
-  yield "[";
-  let after = -1;
-  let separator = "";
-  for (;;) {
-    const page = await store.articlePage(countID, delta, after, ARTICLE_PAGE);
-    if (page.length > 0) yield separator + page.map(([, record]) => record).join(",");
-    if (page.length < ARTICLE_PAGE) break;
-    separator = ",";
-    after = page[page.length - 1][0];
-  }
-  yield "]";
-}
-
-const articleStream = (store: CountStore, countID: string, delta: boolean): Readable =>
-  Readable.from(articleChunks(store, countID, delta), { objectMode: false });
 
 function deviceRecord(value: string): Record<string, unknown> {
   const device = parseJsonField(value, "device");
@@ -129,7 +104,7 @@ async function putResults(
   const { store } = context;
   const data = parseJsonField(form.values.data, "data", 406);
   const device = deviceRecord(form.values.device);
-  const plan = await store.currentPlan(user.count_id);
+  const plan = await context.replies.currentPlan(user.count_id);
   const batch = await checkBatch(data, (code) => store.locationTarget(user.count_id, code), plan);
   const receivedAt = context.now();
   const stored = await store.transaction(async (tx) => {
@@ -156,21 +131,19 @@ async function putResults(
 const SESSION_OPERATIONS: Partial<Record<Operation, SessionOperation>> = {
   getSettings: {
     rules: { required: SESSION_FIELDS },
-    handle: async ({ store }, user) => new JsonText((await store.settings(user.count_id)) as string),
+    handle: ({ replies }, user) => replies.settings(user.count_id),
   },
   getLocations: {
     rules: { required: SESSION_FIELDS },
-    handle: async ({ store }, user) =>
-      jsonList(await store.openLocations(user.count_id, await store.currentPlan(user.count_id))),
+    handle: ({ replies }, user) => replies.openLocations(user.count_id),
   },
   getArticles: {
     rules: { required: [...SESSION_FIELDS, "delta"], repeatable: ["delta"] },
-    handle: ({ store }, user, form) => articleStream(store, user.count_id, form.all("delta").includes("yes")),
+    handle: ({ replies }, user, form) => replies.articles(user.count_id, form.all("delta").includes("yes")),
   },
   getSnapshot: {
     rules: { required: SESSION_FIELDS },
-    handle: async ({ store }, user) =>
-      jsonList(await store.releasedSnapshots(user.count_id, await store.currentPlan(user.count_id))),
+    handle: ({ replies }, user) => replies.releasedSnapshots(user.count_id),
   },
   progressDashboard: {
     rules: { required: SESSION_FIELDS },

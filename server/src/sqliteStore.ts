@@ -113,6 +113,15 @@ function prepare(db: Database.Database) {
            AND NOT EXISTS (SELECT 1 FROM results r WHERE r.count_id = l.count_id AND r.location = l.code)`,
       )
       .pluck(),
+    countVersion: db.prepare(
+      `SELECT loaded_at AS loadedAt, (SELECT count(*) FROM results r WHERE r.count_id = c.count_id) AS results
+       FROM counts c WHERE count_id = ?`,
+    ),
+    firstOpenLocation: db.prepare(
+      `SELECT plan, position FROM locations l WHERE count_id = @countID AND (plan, position) >= (@plan, @position)
+         AND NOT EXISTS (SELECT 1 FROM results r WHERE r.count_id = l.count_id AND r.location = l.code)
+       ORDER BY plan, position LIMIT 1`,
+    ),
     lastPlan: db.prepare("SELECT max(plan) FROM locations WHERE count_id = ?").pluck(),
     openLocations: db
       .prepare(
@@ -204,6 +213,12 @@ function operations(db: Database.Database): SyncOperations {
       const open = statements.openPlan.get(countID) as number | null;
       return open ?? (statements.lastPlan.get(countID) as number | null) ?? 0;
     },
+    countVersion: (countID) =>
+      statements.countVersion.get(countID) as ReturnType<SyncOperations["countVersion"]>,
+    firstOpenLocation: (countID, from) =>
+      statements.firstOpenLocation.get({ countID, plan: from.plan, position: from.position }) as ReturnType<
+        SyncOperations["firstOpenLocation"]
+      >,
     openLocations: (countID, plan) => statements.openLocations.all(countID, plan) as string[],
     insertArticles: (countID, delta, rows) =>
       insertArticles(rows.map((row) => ({ countID, delta: delta ? 1 : 0, ...row }))),

@@ -83,6 +83,18 @@ export interface NewResult {
   receivedAt: number;
 }
 
+/** Changes whenever what a count's handhelds download changes: a reload, or a new result. */
+export interface CountVersion {
+  loadedAt: number;
+  results: number;
+}
+
+/** A location's place in walking order. */
+export interface WalkPoint {
+  plan: number;
+  position: number;
+}
+
 export interface LocationTarget {
   warehouse: string;
   plan: number;
@@ -106,6 +118,8 @@ export interface CountStore {
   /** Removes the count and everything kept for it, results included. */
   deleteCount(countID: string): Promise<void>;
   summaries(): Promise<CountSummary[]>;
+  /** Undefined when there is no such count. */
+  countVersion(countID: string): Promise<CountVersion | undefined>;
 
   insertUser(user: UserRow): Promise<void>;
   /** False when the count has no such user. */
@@ -119,6 +133,8 @@ export interface CountStore {
   locationTarget(countID: string, code: string): Promise<LocationTarget | undefined>;
   /** The plan being counted: the first with a location that has no result, else the last one. */
   currentPlan(countID: string): Promise<number>;
+  /** The first location at or after `from` in walking order that has no result yet. */
+  firstOpenLocation(countID: string, from: WalkPoint): Promise<WalkPoint | undefined>;
   /** Records of the plan's locations that have no result yet, in walking order. */
   openLocations(countID: string, plan: number): Promise<string[]>;
 
