@@ -5,11 +5,11 @@ import { Worker } from "node:worker_threads";
 const WORKER_CODE = `
 const { parentPort } = require("node:worker_threads");
 const { scryptSync } = require("node:crypto");
-parentPort.on("message", ({ id, password, salt, keyLength, options }) => {
+parentPort.on("message", ({ password, salt, keyLength, options }) => {
   try {
-    parentPort.postMessage({ id, key: scryptSync(password, salt, keyLength, options) });
+    parentPort.postMessage({ key: scryptSync(password, salt, keyLength, options) });
   } catch (error) {
-    parentPort.postMessage({ id, error: String(error) });
+    parentPort.postMessage({ error: String(error) });
   }
 });
 `;
@@ -27,8 +27,8 @@ interface Pending {
   reject(error: Error): void;
 }
 
+/** A thread works on one job at a time, so a reply needs no name of the job it answers. */
 interface Reply {
-  id: number;
   key?: Uint8Array;
   error?: string;
 }
@@ -43,7 +43,6 @@ export class HashWorkers {
   private readonly busy = new Map<Worker, Pending>();
   private readonly queue: Pending[] = [];
   private workers = 0;
-  private nextID = 0;
 
   constructor(private readonly size = Math.max(1, availableParallelism() - 1)) {}
 
@@ -60,19 +59,20 @@ export class HashWorkers {
       if (!worker) return;
       const pending = this.queue.shift() as Pending;
       this.busy.set(worker, pending);
-      worker.postMessage({ id: this.nextID++, ...pending.job });
+      // A check under way keeps the process alive until it answers; an idle thread does not.
+      worker.ref();
+      worker.postMessage(pending.job);
     }
   }
 
   private start(): Worker {
     const worker = new Worker(WORKER_CODE, { eval: true });
     this.workers++;
-    // Idle hashing threads must not keep a finished server process alive.
-    worker.unref();
     worker.on("message", (reply: Reply) => {
       const pending = this.busy.get(worker);
       this.busy.delete(worker);
       this.idle.push(worker);
+      worker.unref();
       if (reply.key) pending?.resolve(Buffer.from(reply.key));
       else pending?.reject(new Error(reply.error));
       this.dispatch();
