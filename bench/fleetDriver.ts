@@ -59,7 +59,13 @@ interface Reply {
 
 const KEPT_BYTES = 64 * 1024;
 
-function post(agent: Agent, url: string, fields: Fields, signal: AbortSignal): Promise<Reply> {
+function post(
+  agent: Agent,
+  url: string,
+  fields: Fields,
+  signal: AbortSignal,
+  localAddress: string,
+): Promise<Reply> {
   const body = multipart(fields);
   return new Promise((resolve, reject) => {
     const call = request(
@@ -68,6 +74,7 @@ function post(agent: Agent, url: string, fields: Fields, signal: AbortSignal): P
         method: "POST",
         agent,
         signal,
+        localAddress,
         headers: {
           "content-type": `multipart/form-data; boundary=${BOUNDARY}`,
           "content-length": body.byteLength,
@@ -109,6 +116,8 @@ class Handheld {
   private readonly agent = new Agent({ keepAlive: true, maxSockets: 1 });
   private readonly random: () => number;
   private readonly username: string;
+  // Every handheld has an address of its own on the shop's network, as the server sees it.
+  private readonly address: string;
   private token = "";
 
   constructor(
@@ -118,6 +127,7 @@ class Handheld {
   ) {
     this.random = randomFrom(index + 1);
     this.username = loginName(Math.floor(index / plan.devicesPerLogin));
+    this.address = `127.0.${1 + Math.floor(index / 250)}.${1 + (index % 250)}`;
   }
 
   private fail(kind: string, what: string | number): void {
@@ -130,7 +140,7 @@ class Handheld {
     const started = performance.now();
     const signal = AbortSignal.timeout(REQUEST_LIMIT_MS);
     try {
-      const reply = await post(this.agent, this.plan.url + API_PATHS[kind], fields, signal);
+      const reply = await post(this.agent, this.plan.url + API_PATHS[kind], fields, signal, this.address);
       const times = this.report.samples[kind] ?? [];
       times.push(performance.now() - started);
       this.report.samples[kind] = times;
@@ -139,7 +149,7 @@ class Handheld {
       else if (reply.text.startsWith('{"status"') && !reply.text.includes('"code":200'))
         this.fail(kind, "session");
       else return reply;
-    } catch (error) {
+    } catch {
       this.fail(kind, signal.aborted ? "timeout" : "network");
     }
     return undefined;

@@ -6,6 +6,7 @@ import {
   type StatusReply,
   type WireUser,
 } from "../../src/api/wire";
+import { countRules } from "./attributeChecks";
 import { computeDashboard } from "./dashboard";
 import { type CheckedForm, checkFields, type FieldRules, type FormFields, parseJsonField } from "./form";
 import { HttpError } from "./httpError";
@@ -105,7 +106,8 @@ async function putResults(
   const data = parseJsonField(form.values.data, "data", 406);
   const device = deviceRecord(form.values.device);
   const plan = await context.replies.currentPlan(user.count_id);
-  const batch = await checkBatch(data, (code) => store.locationTarget(user.count_id, code), plan);
+  const rules = countRules(await store.settings(user.count_id));
+  const batch = await checkBatch(data, (code) => store.locationTarget(user.count_id, code), plan, rules);
   const receivedAt = context.now();
   const stored = await store.transaction(async (tx) => {
     let inserted = 0;
@@ -153,6 +155,14 @@ const SESSION_OPERATIONS: Partial<Record<Operation, SessionOperation>> = {
   putResults: {
     rules: { required: [...SESSION_FIELDS, "data", "device"], large: ["data"] },
     handle: putResults,
+  },
+  // Only the session's own token ends it: a login that replaced it in the meantime stays.
+  logout: {
+    rules: { required: SESSION_FIELDS },
+    handle: async ({ store }, user, form) => {
+      await store.endSession(user.count_id, user.username, tokenDigest(form.values.token));
+      return { status: { code: 200, message: "Logged out" } };
+    },
   },
 };
 

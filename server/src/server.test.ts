@@ -76,6 +76,20 @@ describe("login and sessions", () => {
     expect(isSessionExpired((await api.getSettings("T1", "anna", newer.token)).data)).toBe(false);
   });
 
+  it("ends the session at logout, and leaves a session that replaced the logged-out token alone", async () => {
+    const { token } = await loginAnna();
+    expect((await api.logout("T1", "anna", token)).data).toEqual({
+      status: { code: 200, message: "Logged out" },
+    });
+    expect(isSessionExpired((await api.getSettings("T1", "anna", token)).data)).toBe(true);
+    expect(isSessionExpired((await api.logout("T1", "anna", token)).data)).toBe(true);
+
+    const older = await loginAnna();
+    const newer = await loginAnna();
+    expect(isSessionExpired((await api.logout("T1", "anna", older.token)).data)).toBe(true);
+    expect(isSessionExpired((await api.getSettings("T1", "anna", newer.token)).data)).toBe(false);
+  });
+
   it("lets a token expire after the configured time", async () => {
     await server.close();
     await start({ tokenTtlSeconds: 60 });
@@ -229,12 +243,12 @@ describe("putResults", () => {
     [
       "a control character in an article code",
       counted(line("A-01", "10\u00000", 1)),
-      "LOC1.0: article must not hold control characters",
+      "LOC1.0: article must not hold control or invisible formatting characters",
     ],
     [
       "a control character in an empty location's code",
       emptyLocation("A-01\n"),
-      "LOC1.empty: location must not hold control characters",
+      "LOC1.empty: location must not hold control or invisible formatting characters",
     ],
     [
       "an oversized description",
@@ -244,7 +258,7 @@ describe("putResults", () => {
     [
       "an attribute value that is a record",
       counted({ ...line("A-01", "100", 1), attribute: [{ name: "Colour", value: { red: 1 } }] }),
-      "LOC1.0: attribute 0 may hold only texts, numbers, yes/no and null",
+      "LOC1.0: attribute 0 (Colour) value may be only a text, a number, yes/no or null",
     ],
     [
       "lines not numbered from 0",

@@ -8,6 +8,12 @@ import { DEMO_COUNT_ID, type DemoPasswords, demoCount, demoUsers } from "./demo"
 import { FaultInjector } from "./faults";
 import { type CountFixture, loadCount, readFixtureFile } from "./fixture";
 import { hashPassword } from "./passwords";
+import {
+  DEFAULT_REQUEST_LIMITS,
+  limitOpenRequests,
+  type RequestLimits,
+  timeLimitOptions,
+} from "./requestLimits";
 import { SharedReplies } from "./sharedReplies";
 import { openSqliteStore } from "./sqliteStore";
 import type { CountStore } from "./store";
@@ -37,6 +43,8 @@ export interface ServerOptions {
   appDir?: string;
   corsOrigins?: string[];
   maxFieldBytes?: number;
+  /** Time limits on headers and bodies, and the open requests of one client address. */
+  requestLimits?: Partial<RequestLimits>;
   now?: () => number;
 }
 
@@ -96,10 +104,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const faults = options.faults ? new FaultInjector() : undefined;
   try {
     const countIDs = await loadCounts(store, options, now());
-    const app = Fastify({ logger: false, forceCloseConnections: true });
+    const limits = { ...DEFAULT_REQUEST_LIMITS, ...options.requestLimits };
+    const app = Fastify({ logger: false, forceCloseConnections: true, ...timeLimitOptions(limits) });
     handleErrors(app, options.appDir !== undefined);
     registerSecurityHeaders(app);
     registerCors(app, options.corsOrigins ?? []);
+    limitOpenRequests(app, limits.openPerClient);
     const maxFieldBytes = options.maxFieldBytes ?? DEFAULT_MAX_FIELD_BYTES;
     await app.register(multipart, {
       limits: {

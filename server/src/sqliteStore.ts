@@ -102,6 +102,7 @@ function prepare(db: Database.Database) {
          expires_at = excluded.expires_at, device = excluded.device, app_version = excluded.app_version`,
     ),
     session: db.prepare("SELECT token_hash, expires_at FROM sessions WHERE count_id = ? AND username = ?"),
+    endSession: db.prepare("DELETE FROM sessions WHERE count_id = ? AND username = ? AND token_hash = ?"),
     insertLocation: db.prepare(
       `INSERT INTO locations (count_id, code, warehouse, area, round, plan, position, record, expected)
        VALUES (@countID, @code, @warehouse, @area, @round, @plan, @position, @record, @expected)`,
@@ -206,6 +207,8 @@ function operations(db: Database.Database): SyncOperations {
     },
     session: (countID, username) =>
       statements.session.get(countID, username) as ReturnType<SyncOperations["session"]>,
+    endSession: (countID, username, tokenHash) =>
+      statements.endSession.run(countID, username, tokenHash).changes > 0,
     insertLocations: (countID, rows) => insertLocations(rows.map((row) => ({ countID, ...row }))),
     locationTarget: (countID, code) =>
       statements.locationTarget.get(countID, code) as ReturnType<SyncOperations["locationTarget"]>,

@@ -128,6 +128,8 @@ export interface CountStore {
   /** Replaces the user's session, so the token given before stops working. */
   saveSession(session: NewSession): Promise<void>;
   session(countID: string, username: string): Promise<SessionRow | undefined>;
+  /** Ends the user's session while it still holds this token; false when it had ended already. */
+  endSession(countID: string, username: string, tokenHash: string): Promise<boolean>;
 
   insertLocations(countID: string, rows: LocationRow[]): Promise<void>;
   locationTarget(countID: string, code: string): Promise<LocationTarget | undefined>;

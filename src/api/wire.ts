@@ -11,6 +11,7 @@ export const API_PATHS = {
   getSnapshot: "/v1/getSnapshot",
   progressDashboard: "/v1/progressDashboard",
   putResults: "/v1/putResults",
+  logout: "/v1/logout",
 } as const;
 
 export type Operation = keyof typeof API_PATHS;
@@ -194,6 +195,14 @@ export type LocationResult = Record<string, ResultLine> | EmptyLocationResult;
 export type ResultBatch = Record<string, LocationResult>;
 
 export const RESULT_TIME_PATTERN = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+/**
+ * The pattern date attributes travel in: the count's date setting is written in lower case
+ * (dd.mm.yyyy), the date library reads capitals.
+ */
+export function datePatternOf(dateFormat: unknown): string {
+  return typeof dateFormat === "string" && dateFormat ? dateFormat.toUpperCase() : "YYYY-MM-DD";
+}
 
 export interface DashboardArea {
   /** Absent in the last record of a round, the total over all areas. */

@@ -58,18 +58,20 @@ export function PerformCountScreen({ navigation }: ScreenProps) {
       return;
     }
     let left = false;
-    setInteractionsComplete(false);
     setFirstTap(false);
     setVisible(false);
     dispatch(setCurrentLocation({}));
+    // Coming back, the field stays through the reading: a code typed or scanned into it meanwhile
+    // is the counter's next location.
+    const confirm = confirmsLocation(nextLocation, store.getState().settings.roundSettings);
+    setText(confirm ? nextLocation.location : "");
+    input.current?.focus();
     // Reading waits for the screen transition so the screen appears without delay.
     requestAnimationFrame(async () => {
       const open = (await services.db.getAvailableLocations()) ?? [];
       if (left) return;
       await dispatch(setLocationMeta(open.length));
-      const confirm = confirmsLocation(nextLocation, store.getState().settings.roundSettings);
       setOpenLocations(open);
-      setText(confirm ? nextLocation.location : "");
       setInteractionsComplete(true);
     });
     return () => {

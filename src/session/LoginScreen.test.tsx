@@ -79,14 +79,16 @@ describe("login decisions", () => {
     expect(field("Count ID")).toBeTruthy();
   });
 
-  it("enters the app with the user stored in the database", async () => {
+  it("enters the app with the user stored in the database, without drawing the form first", async () => {
     await db.storeUser(USER);
     renderLogin();
+    expect(screen.queryByRole("textbox")).toBeNull();
     await insideTheApp();
   });
 
-  it("stores a restored session's user and enters the app", async () => {
+  it("stores a restored session's user and enters the app, without drawing the form first", async () => {
     renderLogin(checked({ user, isTokenValid: true }));
+    expect(screen.queryByRole("textbox")).toBeNull();
     await insideTheApp();
     expect(await db.getStoredUser()).toEqual(user);
   });

@@ -97,6 +97,12 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
 
   const barcode = useRef<HTMLInputElement | null>(null);
   const scrollArea = useRef<HTMLDivElement | null>(null);
+  const scanned = useRef<((code: string) => void) | null>(null);
+  const takeBurst = useRef<(code: string) => void>(() => undefined);
+  // From its first frame every burst is a scan of this screen, wherever the focus still is (on the
+  // button that opened it, say). Those that come while it opens wait for the location's previous
+  // result, which only an empty location takes.
+  const earlyBursts = useRef<string[] | null>([]);
 
   const focusBarcode = useCallback(() => barcode.current?.focus(), []);
   const attributeScanner = useAttributeScanner(() => setScannerVisible(false));
@@ -136,7 +142,13 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
       navigation.goBack();
       return;
     }
-    void dispatch(prefillFromPreviousResult(recountOnly)).catch(() => undefined);
+    void dispatch(prefillFromPreviousResult(recountOnly))
+      .catch(() => undefined)
+      .finally(() => {
+        const early = earlyBursts.current;
+        earlyBursts.current = null;
+        for (const code of early ?? []) takeBurst.current(code);
+      });
     // A scan that came in meanwhile may have put the focus in its new line already.
     setTimeout(() => {
       if (!(document.activeElement instanceof HTMLInputElement)) focusBarcode();
@@ -160,11 +172,12 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
   );
   const openSearch = (query: string) => navigation.navigate("ArticleQuery", { value: query });
   // A scanner's code goes through the barcode row, which keeps it when its lookup failed.
-  const scanned = useRef<((code: string) => void) | null>(null);
+  takeBurst.current = (code) => (scanned.current ? scanned.current(code) : void submitCode(code, openSearch));
   useScannerBursts(
-    focused && interactionsComplete,
+    focused,
     { ...DEFAULT_BURST_RULE, maxKeyGapMs: preferences.scanKeyGapMs },
-    (code) => (scanned.current ? scanned.current(code) : void submitCode(code, openSearch)),
+    (code) => (earlyBursts.current ? earlyBursts.current.push(code) : takeBurst.current(code)),
+    barcode,
   );
 
   const submit = (code: string) => submitCode(code, openSearch);

@@ -14,7 +14,10 @@ import { ActionButton } from "../../ui/controls/ActionButton";
 import { ActionTextInput } from "../../ui/controls/ActionTextInput";
 import { SCAN_FIELD } from "../../ui/controls/burstGuard";
 import { Scanner, type ScanSession } from "../../ui/controls/scanner";
-import type { ScreenProps } from "../../ui/navigation";
+import { DEFAULT_BURST_RULE } from "../../ui/controls/scannerBurst";
+import { useScannerBursts } from "../../ui/controls/useScannerBursts";
+import { type ScreenProps, useIsFocused } from "../../ui/navigation";
+import { usePreferences } from "../../ui/preferences";
 import { confirmSerialDelete } from "./confirmSerialDelete";
 import { Table } from "./Table";
 import "./serialScreen.css";
@@ -74,6 +77,16 @@ function SerialScreenContent({
     setText("");
     if (!scannerShown) setTimeout(focusInput, REFOCUS_DELAY_MS);
   };
+
+  const { preferences } = usePreferences();
+  // Every burst on this screen is a serial, also before the field has the focus; its Enter never
+  // reaches "Close Attributes". Keys typed there go to the field.
+  useScannerBursts(
+    useIsFocused(),
+    { ...DEFAULT_BURST_RULE, maxKeyGapMs: preferences.scanKeyGapMs },
+    (code) => addSerial(code, scannerVisible),
+    input,
+  );
 
   const scanned = (session: ScanSession) => {
     const code = session.newlyRecognizedCodes[0]?.text ?? "";
