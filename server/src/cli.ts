@@ -8,6 +8,7 @@ export const USAGE = `Usage: tsx server/src/main.ts [options]
   --host ADDRESS         listen address (default 127.0.0.1)
   --port N               port (default 8080; 0 picks a free one)
   --data FILE            SQLite file (default: in memory)
+  --processes N          server processes sharing the port and the counts (default 1; needs --data)
   --count FILE           load a count fixture (JSON); repeatable
   --demo                 create the demo count
   --demo-articles N      articles in the demo count (default 3000)
@@ -30,6 +31,8 @@ function wholeNumber(text: string | undefined, flag: string, fallback?: number):
 
 export interface Command {
   help: boolean;
+  /** Server processes on one port; more than one needs counts kept where all of them reach. */
+  processes: number;
   options: ServerOptions;
   /** Made at start by --new-admin-token; only the banner tells it, since it is nowhere else. */
   generatedAdminToken?: string;
@@ -51,8 +54,17 @@ export function parseCommandLine(args: string[], env: NodeJS.ProcessEnv = proces
     ownAdminToken === undefined && values["new-admin-token"]
       ? randomBytes(24).toString("base64url")
       : undefined;
+  const processes = wholeNumber(values.processes, "--processes", 1) as number;
+  if (processes < 1) throw new UsageError("--processes needs at least 1");
+  if (processes > 1 && values.data === undefined) {
+    throw new UsageError("--processes above 1 needs --data: processes share no memory");
+  }
+  if (processes > 1 && values.faults) {
+    throw new UsageError("--faults works with one process only: each process has its own faults");
+  }
   return {
     help: values.help ?? false,
+    processes,
     generatedAdminToken,
     options: {
       host: values.host ?? "127.0.0.1",
@@ -84,6 +96,7 @@ function parse(args: string[]) {
       host: { type: "string" },
       port: { type: "string" },
       data: { type: "string" },
+      processes: { type: "string" },
       count: { type: "string", multiple: true },
       demo: { type: "boolean" },
       "demo-articles": { type: "string" },
