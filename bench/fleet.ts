@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
+import { requirePostgres, startPostgres } from "../scripts/postgres.mjs";
 import { FLEET_COUNT_ID, type FleetSize } from "./fleetCount";
 import type { DriverPlan, DriverReport } from "./fleetDriver";
 import type { FleetServerOptions, ServerStats } from "./fleetServer";
@@ -14,7 +15,9 @@ import { percentiles, print, runBench } from "./print";
 const { values } = parseArgs({
   options: {
     handhelds: { type: "string", default: "50,200,500" },
-    engines: { type: "string", default: "sqlite" },
+    engines: { type: "string", default: "sqlite,postgres" },
+    // Server processes on one database; by default one on SQLite, one and two on PostgreSQL.
+    instances: { type: "string" },
     articles: { type: "string", default: "100000" },
     locations: { type: "string", default: "10000" },
     "think-ms": { type: "string", default: "1000-3000" },
@@ -35,14 +38,31 @@ const HANDHELDS_PER_DRIVER = 125;
 const ADMIN_TOKEN = randomBytes(18).toString("base64url");
 const TSX = ["--import", "tsx"];
 
-interface Setup {
-  engine: "sqlite" | "postgres";
-  instances: number;
+type Engine = "sqlite" | "postgres";
+
+const DEFAULT_INSTANCES: Record<Engine, number[]> = { sqlite: [1], postgres: [1, 2] };
+
+function isEngine(name: string): name is Engine {
+  return name in DEFAULT_INSTANCES;
 }
 
-const SETUPS: Record<string, Setup[]> = {
-  sqlite: [{ engine: "sqlite", instances: 1 }],
-};
+/** Where one run keeps its count: a fresh SQLite file, or a fresh PostgreSQL cluster. */
+interface StorePlace {
+  options: Pick<FleetServerOptions, "dataFile" | "databaseUrl">;
+  remove(): void;
+}
+
+function storePlace(engine: Engine): StorePlace {
+  if (engine === "postgres") {
+    const cluster = startPostgres(requirePostgres());
+    return { options: { databaseUrl: cluster.url() }, remove: () => cluster.stop() };
+  }
+  const folder = mkdtempSync(join(tmpdir(), "vantelo-fleet-"));
+  return {
+    options: { dataFile: join(folder, "count.sqlite") },
+    remove: () => rmSync(folder, { recursive: true, force: true }),
+  };
+}
 
 function firstMessage<T>(child: ChildProcess, pick: (message: unknown) => T | undefined): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -65,9 +85,9 @@ const fieldOf =
       : undefined;
 
 interface Instance {
-  child: ChildProcess;
   url: string;
   stats(reset?: boolean): Promise<ServerStats>;
+  stop(): Promise<void>;
 }
 
 async function startInstance(options: FleetServerOptions): Promise<Instance> {
@@ -80,7 +100,12 @@ async function startInstance(options: FleetServerOptions): Promise<Instance> {
     child.send(reset ? "reset" : "stats");
     return reply;
   };
-  return { child, url, stats };
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      child.once("exit", () => resolve());
+      child.disconnect();
+    });
+  return { url, stats, stop };
 }
 
 function driverPlans(handhelds: number, urls: string[]): DriverPlan[] {
@@ -155,8 +180,8 @@ function storedOnce(stored: string[], confirmed: number[]): boolean {
   return seen.size === stored.length && stored.length === confirmed.length;
 }
 
-async function runFleet(setup: Setup, handhelds: number): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), "vantelo-fleet-"));
+async function runFleet(engine: Engine, instanceCount: number, handhelds: number): Promise<void> {
+  const place = storePlace(engine);
   const size: FleetSize = {
     articles: ARTICLES,
     locations: LOCATIONS,
@@ -164,8 +189,11 @@ async function runFleet(setup: Setup, handhelds: number): Promise<void> {
   };
   const instances: Instance[] = [];
   try {
-    const dataFile = join(folder, "count.sqlite");
-    instances.push(await startInstance({ adminToken: ADMIN_TOKEN, load: size, dataFile }));
+    // The first instance loads the count; the others start on the database it filled.
+    for (let index = 0; index < instanceCount; index++) {
+      const load = index === 0 ? size : undefined;
+      instances.push(await startInstance({ adminToken: ADMIN_TOKEN, load, ...place.options }));
+    }
     const before = await Promise.all(instances.map((instance) => instance.stats(true)));
     const { reports, ms } = await runDrivers(
       driverPlans(
@@ -180,8 +208,8 @@ async function runFleet(setup: Setup, handhelds: number): Promise<void> {
     const errors = Object.values(fleet.errors).reduce((total, count) => total + count, 0);
     print({
       figure: "fleet",
-      engine: setup.engine,
-      instances: setup.instances,
+      engine,
+      instances: instanceCount,
       handhelds,
       articles: ARTICLES,
       locations: LOCATIONS,
@@ -212,8 +240,8 @@ async function runFleet(setup: Setup, handhelds: number): Promise<void> {
       clientCpuPercent: Math.round((fleet.clientCpuMs / ms) * 100),
     });
   } finally {
-    for (const instance of instances) instance.child.disconnect();
-    rmSync(folder, { recursive: true, force: true });
+    await Promise.all(instances.map((instance) => instance.stop()));
+    place.remove();
   }
 }
 
@@ -221,10 +249,10 @@ async function main(): Promise<void> {
   if (Math.max(...FLEETS) * RESULTS_PER_HANDHELD > LOCATIONS)
     throw new Error("--locations: each handheld needs locations of its own to count");
   for (const engine of values.engines.split(",")) {
-    const setups = SETUPS[engine];
-    if (!setups) throw new Error(`--engines: unknown engine ${engine} (sqlite or postgres)`);
-    for (const setup of setups) {
-      for (const handhelds of FLEETS) await runFleet(setup, handhelds);
+    if (!isEngine(engine)) throw new Error(`--engines: unknown engine ${engine} (sqlite or postgres)`);
+    const counts = values.instances?.split(",").map(Number) ?? DEFAULT_INSTANCES[engine];
+    for (const instanceCount of counts) {
+      for (const handhelds of FLEETS) await runFleet(engine, instanceCount, handhelds);
     }
   }
 }

@@ -9,6 +9,7 @@ export interface FleetServerOptions {
   /** Loads the generated count; a further instance on the same database starts without it. */
   load?: FleetSize;
   dataFile?: string;
+  databaseUrl?: string;
 }
 
 export interface ServerStats {
@@ -25,6 +26,7 @@ const options = JSON.parse(process.argv[2]) as FleetServerOptions;
 const server = await startServer({
   adminToken: options.adminToken,
   dataFile: options.dataFile,
+  databaseUrl: options.databaseUrl,
   fixtures: options.load ? [fleetCount(options.load)] : [],
 });
 

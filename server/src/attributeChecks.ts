@@ -67,6 +67,8 @@ const TOGGLE_VALUES = new Set(["Yes", "No", "yes", "no"]);
 const optionsOf = (options: unknown) =>
   typeof options === "string" && options !== "" ? options.split("|") : undefined;
 
+const NOT_AN_OPTION = "must be one of its options";
+
 type ValueRule = (value: unknown, record: Record<string, unknown>, rules: CountRules) => string | undefined;
 
 /** What a value of each kind must be; each kind's value is entered through a field of its own. */
@@ -78,9 +80,10 @@ const VALUE_RULES: Record<string, ValueRule> = {
   date: (value, _record, { datePattern }) =>
     isDate(value, datePattern) ? undefined : `must be a date that exists, as ${datePattern}`,
   toggle: (value) => (TOGGLE_VALUES.has(value as string) ? undefined : 'must be "Yes" or "No"'),
+  // A record in short form carries no options: the master data's are checked apart.
   dropdown: (value, record) => {
     const options = optionsOf(record.options);
-    if (options && !options.includes(value as string)) return "must be one of its options";
+    if (options && !options.includes(value as string)) return NOT_AN_OPTION;
     return textProblem(value, "text");
   },
 };
@@ -110,12 +113,48 @@ function recordProblem(record: Record<string, unknown>, rules: CountRules): stri
   return problem && `value ${problem}`;
 }
 
+const named = (index: number, record: Record<string, unknown>, problem: string) =>
+  `attribute ${index} (${String(record.name).slice(0, 40)}) ${problem}`;
+
 /** The problem of the first attribute record that breaks its kind's rule, naming the attribute. */
 export function attributeProblem(attributes: unknown[], rules: CountRules): string | undefined {
   for (const [index, record] of attributes.entries()) {
     if (!isRecord(record) || textProblem(record.name, "text")) return `attribute ${index} needs a text name`;
     const problem = recordProblem(record, rules);
-    if (problem) return `attribute ${index} (${String(record.name).slice(0, 40)}) ${problem}`;
+    if (problem) return named(index, record, problem);
+  }
+  return undefined;
+}
+
+/** A dropdown's options by attribute name, as an article of the master data defines them. */
+export type ArticleOptions = Map<string, string[]>;
+
+/** Whether the line's record left its dropdown's options out, so that only the master data knows them. */
+export const needsMasterOptions = (record: unknown) =>
+  isRecord(record) && record.type === "dropdown" && optionsOf(record.options) === undefined;
+
+export function dropdownOptionsOf(articleRecord: string): ArticleOptions {
+  const article: unknown = JSON.parse(articleRecord);
+  const options: ArticleOptions = new Map();
+  if (!isRecord(article)) return options;
+  for (const list of [article.attributes, article.attributesMultiline]) {
+    for (const definition of Array.isArray(list) ? list : []) {
+      const choices = isRecord(definition) && definition.type === "dropdown" && optionsOf(definition.options);
+      if (choices && typeof definition.name === "string") options.set(definition.name, choices);
+    }
+  }
+  return options;
+}
+
+/** The first dropdown of already checked records whose value is none of the master data's options. */
+export function masterOptionProblem(
+  attributes: Record<string, unknown>[],
+  options: ArticleOptions,
+): string | undefined {
+  for (const [index, record] of attributes.entries()) {
+    const choices = needsMasterOptions(record) ? options.get(record.name as string) : undefined;
+    if (choices && !choices.includes(record.value as string))
+      return named(index, record, `value ${NOT_AN_OPTION}`);
   }
   return undefined;
 }

@@ -7,8 +7,11 @@ import type { ServerOptions } from "./server";
 export const USAGE = `Usage: tsx server/src/main.ts [options]
   --host ADDRESS         listen address (default 127.0.0.1)
   --port N               port (default 8080; 0 picks a free one)
-  --data FILE            SQLite file (default: in memory)
-  --processes N          server processes sharing the port and the counts (default 1; needs --data)
+  --database URL         keep counts in PostgreSQL at postgres://... (or $VANTELO_DATABASE_URL)
+  --data FILE            without a database address, keep counts in this SQLite file
+                         (default: in memory, gone at exit)
+  --processes N          server processes sharing the port and the counts (default 1;
+                         needs --database or --data)
   --count FILE           load a count fixture (JSON); repeatable
   --demo                 create the demo count
   --demo-articles N      articles in the demo count (default 3000)
@@ -47,6 +50,14 @@ export function parseCommandLine(args: string[], env: NodeJS.ProcessEnv = proces
     throw new UsageError((error as Error).message);
   }
   const { values } = parsed;
+  const databaseUrl = values.database ?? (env.VANTELO_DATABASE_URL || undefined);
+  // The address is never repeated in a message: it may hold a password.
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new UsageError("The database address must start with postgres:// or postgresql://");
+  }
+  if (databaseUrl !== undefined && values.data !== undefined) {
+    throw new UsageError("Give a database address or --data, not both");
+  }
   const demoPassword = values["demo-password"] ?? env.VANTELO_DEMO_PASSWORD;
   const password = () => demoPassword ?? randomBytes(6).toString("base64url");
   const ownAdminToken = values["admin-token"] ?? (env.VANTELO_ADMIN_TOKEN || undefined);
@@ -56,8 +67,8 @@ export function parseCommandLine(args: string[], env: NodeJS.ProcessEnv = proces
       : undefined;
   const processes = wholeNumber(values.processes, "--processes", 1) as number;
   if (processes < 1) throw new UsageError("--processes needs at least 1");
-  if (processes > 1 && values.data === undefined) {
-    throw new UsageError("--processes above 1 needs --data: processes share no memory");
+  if (processes > 1 && values.data === undefined && databaseUrl === undefined) {
+    throw new UsageError("--processes above 1 needs --database or --data: processes share no memory");
   }
   if (processes > 1 && values.faults) {
     throw new UsageError("--faults works with one process only: each process has its own faults");
@@ -69,6 +80,7 @@ export function parseCommandLine(args: string[], env: NodeJS.ProcessEnv = proces
     options: {
       host: values.host ?? "127.0.0.1",
       port: wholeNumber(values.port, "--port", 8080),
+      databaseUrl,
       dataFile: values.data,
       countFiles: values.count ?? [],
       demo:
@@ -95,6 +107,7 @@ function parse(args: string[]) {
     options: {
       host: { type: "string" },
       port: { type: "string" },
+      database: { type: "string" },
       data: { type: "string" },
       processes: { type: "string" },
       count: { type: "string", multiple: true },
@@ -156,10 +169,19 @@ function operatorLines({ url, countIDs }: StartFacts, { options, generatedAdminT
   return lines;
 }
 
+function storeText(options: ServerOptions): string {
+  if (options.databaseUrl) return "PostgreSQL";
+  return options.dataFile ? `SQLite file ${options.dataFile}` : "in memory (gone at exit)";
+}
+
 /** What the operator sees at start: where to connect and, for the demo, whom to log in as and what to scan. */
 export function startBanner(facts: StartFacts, command: Command): string {
   const { options } = command;
-  const lines = [`Count server listening on ${facts.url}`, `Counts: ${facts.countIDs.join(", ") || "none"}`];
+  const lines = [
+    `Count server listening on ${facts.url}`,
+    `Store: ${storeText(options)}`,
+    `Counts: ${facts.countIDs.join(", ") || "none"}`,
+  ];
   if (options.appDir) lines.push(`App: ${facts.url}/ (from ${options.appDir})`);
   lines.push(...demoLines(facts, options), ...operatorLines(facts, command));
   if (options.faults) lines.push("Fault injection: ON (/admin/faults)");

@@ -105,9 +105,12 @@ async function putResults(
   const { store } = context;
   const data = parseJsonField(form.values.data, "data", 406);
   const device = deviceRecord(form.values.device);
-  const plan = await context.replies.currentPlan(user.count_id);
-  const rules = countRules(await store.settings(user.count_id));
-  const batch = await checkBatch(data, (code) => store.locationTarget(user.count_id, code), plan, rules);
+  const batch = await checkBatch(data, {
+    rules: countRules(await store.settings(user.count_id)),
+    openPlan: await context.replies.currentPlan(user.count_id),
+    location: (code) => store.locationTarget(user.count_id, code),
+    articleRecord: (code) => store.articleRecord(user.count_id, code),
+  });
   const receivedAt = context.now();
   const stored = await store.transaction(async (tx) => {
     let inserted = 0;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type ApiClient, type ApiError, refusalText } from "../../src/api/client";
-import type { LocationResult, ResultAttribute, WireUser } from "../../src/api/wire";
+import type { LocationResult, ResultAttribute, WireArticle, WireUser } from "../../src/api/wire";
 import appResults from "../../src/locations/result/expectedResults.json";
 import { MAX_RESULT_CHARS } from "./results";
 import { type RunningServer, startServer } from "./server";
@@ -10,9 +10,22 @@ let server: RunningServer;
 let api: ApiClient;
 let token: string;
 
+// A line's own attributes travel without their options: the master data's article holds them.
+const SHIRT: WireArticle = {
+  id: "a3",
+  code: "SH-1",
+  description: "Shirt",
+  screentype: "standard",
+  attributes: [{ id: 1, type: "dropdown", name: "Size", options: "L|XL" }],
+  attributesMultiline: [],
+  uom: "PCS",
+  value: "9.90",
+};
+
 beforeEach(async () => {
   const fixture = smallFixture();
   fixture.settings = { ...fixture.settings, currencyCode: "EUR" };
+  fixture.articles = [...fixture.articles, SHIRT];
   server = await startServer({ fixtures: [fixture] });
   api = clientFor(server.url);
   ({ token } = (await api.login("T1", "anna", "anna-pw")).data as WireUser);
@@ -42,13 +55,14 @@ describe("values inside a result", () => {
 
   it("stores texts that may hold line breaks and emoji, and values of kinds it does not know", async () => {
     const result = counted({
-      ...line("A-01", "100", 1),
-      description: "Bolt 👩‍🔧 M8",
+      ...line("A-01", "SH-1", 1),
+      description: "Shirt 👩‍🔧 XL",
       article_note: "Behind the door,\nleft shelf",
       attribute: [
+        { name: "Size", type: "dropdown", value: "XL" },
         { name: "Colour code", type: "colour", value: 7 },
         { name: "Price", type: "price", value: 12.5 },
-        { name: "Size", type: "dropdown", value: "XL", behaviour: null, options: "L|XL", def: "" },
+        { name: "Fit", type: "dropdown", value: "Slim", behaviour: null, options: "Slim|Wide", def: "" },
       ],
     });
     await send(result);
@@ -106,6 +120,11 @@ describe("values inside a result", () => {
         options: "L|XL",
         def: "",
       }),
+      of("Size", "value must be one of its options"),
+    ],
+    [
+      "a value beside the options the master data gives",
+      counted({ ...line("A-01", "SH-1", 1), attribute: [{ name: "Size", type: "dropdown", value: "M" }] }),
       of("Size", "value must be one of its options"),
     ],
     [

@@ -1,6 +1,13 @@
 import { createHash } from "node:crypto";
 import { isRecord, RESULT_TIME_PATTERN } from "../../src/api/wire";
-import { attributeProblem, type CountRules } from "./attributeChecks";
+import {
+  type ArticleOptions,
+  attributeProblem,
+  type CountRules,
+  dropdownOptionsOf,
+  masterOptionProblem,
+  needsMasterOptions,
+} from "./attributeChecks";
 import { HttpError } from "./httpError";
 import { type TextKind, textProblem } from "./resultTexts";
 
@@ -149,16 +156,42 @@ function checkLocationResult(
   return lines[0];
 }
 
+/** What the count holds that a batch is checked against. */
+export interface CountContext {
+  rules: CountRules;
+  openPlan: number;
+  location(code: string): Promise<KnownLocation | undefined>;
+  articleRecord(code: string): Promise<string | undefined>;
+}
+
+/**
+ * Dropdowns whose records leave their options out, checked against the master data's article;
+ * an article the master data does not know (one the counter added) has no options to check.
+ */
+async function requireMasterOptions(
+  key: string,
+  result: Record<string, unknown>,
+  articleRecord: CountContext["articleRecord"],
+): Promise<void> {
+  const articles = new Map<string, ArticleOptions | undefined>();
+  for (const [name, line] of Object.entries(result)) {
+    const { article, attribute } = line as { article: string; attribute: Record<string, unknown>[] };
+    if (!attribute?.some(needsMasterOptions)) continue;
+    if (!articles.has(article)) {
+      const record = await articleRecord(article);
+      articles.set(article, record === undefined ? undefined : dropdownOptionsOf(record));
+    }
+    const options = articles.get(article);
+    const problem = options && masterOptionProblem(attribute, options);
+    if (problem) refuse(`${key}.${name}`, problem);
+  }
+}
+
 /**
  * Checks a whole batch before anything is stored: one bad member refuses all of them, which is
  * what the client expects of a 406.
  */
-export async function checkBatch(
-  data: unknown,
-  known: (code: string) => Promise<KnownLocation | undefined>,
-  openPlan: number,
-  rules: CountRules,
-): Promise<CheckedResult[]> {
+export async function checkBatch(data: unknown, count: CountContext): Promise<CheckedResult[]> {
   if (!isRecord(data)) throw new HttpError(406, "data must be an object of location results");
   const keys = Object.keys(data);
   if (keys.length === 0) throw new HttpError(406, "data holds no location result");
@@ -168,10 +201,11 @@ export async function checkBatch(
     const text = JSON.stringify(data[key]);
     if (text.length > MAX_RESULT_CHARS)
       refuse(key, `a location result must not be longer than ${MAX_RESULT_CHARS} characters`);
-    const { location, warehouse } = checkLocationResult(key, data[key], rules);
-    const target = await known(location);
+    const { location, warehouse } = checkLocationResult(key, data[key], count.rules);
+    await requireMasterOptions(key, data[key] as Record<string, unknown>, count.articleRecord);
+    const target = await count.location(location);
     if (!target) refuse(key, `unknown location ${location}`);
-    if (target.plan > openPlan) refuse(key, `location ${location} is not open for counting yet`);
+    if (target.plan > count.openPlan) refuse(key, `location ${location} is not open for counting yet`);
     if (warehouse !== undefined && warehouse !== target.warehouse) {
       refuse(key, `location ${location} is not in warehouse ${warehouse}`);
     }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadCount } from "./fixture";
+import { openStore } from "./server";
 import { SharedReplies } from "./sharedReplies";
-import { openSqliteStore } from "./sqliteStore";
 import type { CountStore } from "./store";
 import { smallFixture } from "./testKit";
+import { testStorePlace } from "./testStore";
 
 let store: CountStore;
 let replies: SharedReplies;
@@ -30,7 +31,7 @@ const resultFor = (location: string) =>
   });
 
 beforeEach(async () => {
-  store = openSqliteStore();
+  store = await openStore(await testStorePlace());
   const fixture = smallFixture();
   // The later plan's location has a previous result too, released with its plan.
   fixture.snapshots.push({ location: "C-01", snapshot: [] });

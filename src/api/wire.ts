@@ -233,3 +233,9 @@ export function isStatusReply(body: unknown): body is StatusReply {
 export function isSessionExpired(body: unknown): boolean {
   return isStatusReply(body) && String(body.status.code) === "401";
 }
+
+/** What a device descriptor holds for a value the device could not tell. */
+export const UNKNOWN = "unknown";
+
+/** The operating system name the device information gives on iOS. */
+export const IOS_PLATFORM = "ios";

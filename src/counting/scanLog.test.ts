@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { changeArticleQuantity, enqueueScan, fileGs1Fields, undoLastScan } from "../core/actions";
+import { changeArticleQuantity, enqueueScan, fileGs1Fields, undoLastScan } from "../app/actions";
 import { ActionTypes } from "../core/actionTypes";
 import type { ObjectDatabase } from "../db/dao";
 import { openMemoryDatabase } from "../db/dao.testing";

@@ -2,7 +2,7 @@
 
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { renderWithProviders } from "../core/renderWithProviders";
+import { renderWithProviders } from "../app/renderWithProviders";
 import { makeTestServices } from "../core/testServices";
 import { countingStackTree } from "../counting/countingTestKit";
 import { openMemoryDatabase } from "../db/dao.testing";

@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { type RunningServer, startServer } from "../../server/src/server";
 import { clientFor, smallFixture } from "../../server/src/testKit";
 import { isSessionExpired, type WireUser } from "../api/wire";
+import { rootReducer } from "../app/rootReducer";
+import { makeStore } from "../app/store";
 import { persistReducer } from "../core/persistence";
-import { rootReducer } from "../core/rootReducer";
-import { makeStore } from "../core/store";
 import { makeTestServices, type TestServices } from "../core/testServices";
 import type { ObjectDatabase } from "../db/dao";
 import { openMemoryDatabase } from "../db/dao.testing";

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from "react";
 import { useDispatch, useSelector } from "react-redux";
-import { clearAuthError, getStoredUser, storeUser } from "../core/actions";
 import { useServices } from "../core/ServicesContext";
 import type { AppDispatch, RootState } from "../core/store";
 import { useLanguage } from "../i18n/LanguageProvider";
 import type { Navigation } from "../ui/navigation";
+import { clearAuthError, getStoredUser, storeUser } from "./actions";
 import { isUser } from "./isUser";
 import { showLoginError } from "./loginErrorText";
 

@@ -6,7 +6,7 @@ import { readFixtureFile } from "../../server/src/fixture";
 import { type RunningServer, startServer } from "../../server/src/server";
 import { clientFor, SERVER_WORK } from "../../server/src/testKit";
 import type { WireUser } from "../api/wire";
-import { renderWithProviders } from "../core/renderWithProviders";
+import { renderWithProviders } from "../app/renderWithProviders";
 import { ManualBackButton } from "../platform/backButton.testing";
 import { createDrawer, createStack, NavigationRoot, type ScreenProps } from "../ui/navigation";
 import type { NetworkWrapperState, QueueEntry } from "./networkWrapperReducer";

@@ -2,21 +2,16 @@ import { History, UploadCloud } from "lucide-react";
 import { type PointerEvent, useCallback, useEffect, useRef, useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
 import { resultTime } from "../../api/resultTime";
-import {
-  changeArticleQuantity,
-  closeLocation,
-  enqueueScan,
-  fileGs1Fields,
-  syncForceSet,
-} from "../../core/actions";
 import { useServices } from "../../core/ServicesContext";
 import type { AppDispatch, RootState } from "../../core/store";
 import { useLanguage } from "../../i18n/LanguageProvider";
+import { closeLocation } from "../../locations";
 import { useStayAwake } from "../../platform/KeepAwakeContext";
 import { isUser, ReloginDialog, useReloginDialog } from "../../session";
 import { colors } from "../../styles/colors";
 import { ScreenHeader } from "../../styles/ScreenHeader";
 import { buttons, containers } from "../../styles/styles";
+import { syncForceSet } from "../../sync";
 import { Calculator } from "../../ui/calculator";
 import { ActionButton } from "../../ui/controls/ActionButton";
 import { ActivityIndicator } from "../../ui/controls/ActivityIndicator";
@@ -26,7 +21,8 @@ import { DEFAULT_BURST_RULE } from "../../ui/controls/scannerBurst";
 import { useScannerBursts } from "../../ui/controls/useScannerBursts";
 import { type ScreenProps, useBackHandler, useIsFocused } from "../../ui/navigation";
 import { usePreferences } from "../../ui/preferences";
-import type { ScanOptions } from "../addArticleToList";
+import { changeArticleQuantity, enqueueScan } from "../actions";
+import type { Gs1Completion, ScanOptions } from "../addArticleToList";
 import { quantityToString, validateQuantity } from "../quantity";
 import type { CountedArticle } from "../types";
 import { ArticleList } from "./ArticleList";
@@ -64,7 +60,12 @@ function hideKeyboard() {
 }
 
 /** The counting of one location: codes in, lines with their quantities and attributes, closing. */
-export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) {
+interface ScanArticlesProps extends ScreenProps {
+  /** Files what a GS1 code tells beyond its GTIN (serial, batch, expiry) on the line it counted. */
+  completeGs1?: Gs1Completion;
+}
+
+export function ScanArticlesScreenComponent({ navigation, route, completeGs1 }: ScanArticlesProps) {
   const dispatch = useDispatch<AppDispatch>();
   const { clock } = useServices();
   const { translate } = useLanguage();
@@ -162,13 +163,13 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
       onSearch: (query: string) => void,
       options?: ScanOptions,
     ): Promise<string | undefined> => {
-      const outcome = await dispatch(
-        enqueueScan(code, focusBarcode, { ...options, completeGs1: fileGs1Fields }),
-      ).catch(() => undefined);
+      const outcome = await dispatch(enqueueScan(code, focusBarcode, { ...options, completeGs1 })).catch(
+        () => undefined,
+      );
       if (outcome && "query" in outcome) onSearch(outcome.query);
       return outcome && "unread" in outcome ? outcome.unread : undefined;
     },
-    [dispatch, focusBarcode],
+    [dispatch, focusBarcode, completeGs1],
   );
   const openSearch = (query: string) => navigation.navigate("ArticleQuery", { value: query });
   // A scanner's code goes through the barcode row, which keeps it when its lookup failed.

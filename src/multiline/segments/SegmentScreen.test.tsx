@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import userEvent from "@testing-library/user-event";
 import { useSelector } from "react-redux";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { renderWithProviders } from "../../core/renderWithProviders";
+import { renderWithProviders } from "../../app/renderWithProviders";
 import type { RootState } from "../../core/store";
 import type { AttributeEntry } from "../../counting";
 import { countingStackTree, LOCATION } from "../../counting/countingTestKit";

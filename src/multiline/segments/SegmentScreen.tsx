@@ -1,12 +1,12 @@
 import { useCallback, useMemo, useRef, useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
-import { addMultilineSegment, quantityToString, removeMultilineSegment } from "../../core/actions";
 import type { AppDispatch, RootState } from "../../core/store";
-import { type CountedArticle, parseQuantity } from "../../counting";
+import { type CountedArticle, parseQuantity, quantityToString } from "../../counting";
 import { useLanguage } from "../../i18n/LanguageProvider";
 import { ScreenHeader } from "../../styles/ScreenHeader";
 import { Calculator, CalculatorProvider } from "../../ui/calculator";
 import type { ScreenProps } from "../../ui/navigation";
+import { addMultilineSegment, removeMultilineSegment } from "../actions";
 import type { SegmentRecord } from "../types";
 import { Header } from "./Header";
 import type { BlockOperations } from "./Segment";
