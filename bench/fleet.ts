@@ -114,8 +114,7 @@ function driverPlans(handhelds: number, urls: string[]): DriverPlan[] {
     const first = Math.floor((index * handhelds) / drivers);
     const next = Math.floor(((index + 1) * handhelds) / drivers);
     return {
-      // With several instances the drivers alternate between them, as a load balancer would.
-      url: urls[index % urls.length],
+      urls,
       first,
       count: next - first,
       resultsPerHandheld: RESULTS_PER_HANDHELD,

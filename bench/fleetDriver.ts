@@ -7,7 +7,8 @@ import { API_PATHS, type Operation } from "../src/api/wire";
 import { FLEET_COUNT_ID, FLEET_PASSWORD, fleetResult, loginName, UNKNOWN_WAREHOUSE } from "./fleetCount";
 
 export interface DriverPlan {
-  url: string;
+  /** Server instances; a handheld talks to one of them, and sends a result again through the next. */
+  urls: string[];
   /** Handhelds first..first+count-1 of the fleet. */
   first: number;
   count: number;
@@ -136,11 +137,18 @@ class Handheld {
   }
 
   /** The reply when it came in time with the status expected; otherwise the error is counted. */
-  private async send(kind: Operation, fields: Fields, expected = 200): Promise<Reply | undefined> {
+  private async send(
+    kind: Operation,
+    fields: Fields,
+    expected = 200,
+    instance = this.index,
+  ): Promise<Reply | undefined> {
     const started = performance.now();
     const signal = AbortSignal.timeout(REQUEST_LIMIT_MS);
     try {
-      const reply = await post(this.agent, this.plan.url + API_PATHS[kind], fields, signal, this.address);
+      const { urls } = this.plan;
+      const url = urls[instance % urls.length] + API_PATHS[kind];
+      const reply = await post(this.agent, url, fields, signal, this.address);
       const times = this.report.samples[kind] ?? [];
       times.push(performance.now() - started);
       this.report.samples[kind] = times;
@@ -199,7 +207,14 @@ class Handheld {
     return true;
   }
 
-  private putResults(location: number, warehouse?: string, expected = 200): Promise<Reply | undefined> {
+  private putResults(
+    location: number,
+    {
+      warehouse,
+      expected = 200,
+      instance = this.index,
+    }: { warehouse?: string; expected?: number; instance?: number } = {},
+  ): Promise<Reply | undefined> {
     return this.send(
       "putResults",
       [
@@ -208,6 +223,7 @@ class Handheld {
         ["device", JSON.stringify({ id: `fleet-${this.index}` })],
       ],
       expected,
+      instance,
     );
   }
 
@@ -215,12 +231,15 @@ class Handheld {
     const [min, max] = this.plan.thinkMs;
     await pause(min + this.random() * (max - min));
     if (this.random() < this.plan.refuseShare) {
-      if (await this.putResults(location, UNKNOWN_WAREHOUSE, 406)) this.report.refused++;
+      if (await this.putResults(location, { warehouse: UNKNOWN_WAREHOUSE, expected: 406 }))
+        this.report.refused++;
     }
     this.report.sent++;
     if (!(await this.putResults(location))) return;
     this.report.locations.push(location);
-    if (this.random() < this.plan.resendShare && (await this.putResults(location))) this.report.resent++;
+    // The reply was lost: the handheld sends again, through another instance where there are several.
+    const again = this.random() < this.plan.resendShare;
+    if (again && (await this.putResults(location, { instance: this.index + 1 }))) this.report.resent++;
   }
 
   async run(): Promise<void> {

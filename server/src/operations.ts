@@ -14,7 +14,7 @@ import { verifyPassword } from "./passwords";
 import { checkBatch } from "./results";
 import type { JsonText, SharedReplies } from "./sharedReplies";
 import type { CountStore, UserRow } from "./store";
-import { newToken, sameDigest, tokenDigest } from "./tokens";
+import { newToken, tokenDigest } from "./tokens";
 
 export interface OperationContext {
   store: CountStore;
@@ -40,7 +40,7 @@ async function login(context: OperationContext, form: FormFields): Promise<WireU
   const { values } = checkFields(form, {
     required: ["countID", "username", "password", "device", "appVersion"],
   });
-  deviceRecord(values.device);
+  const device = deviceRecord(values.device);
   if (!isRecord(parseJsonField(values.appVersion, "appVersion"))) {
     throw new HttpError(400, "Field appVersion must be an object");
   }
@@ -51,6 +51,7 @@ async function login(context: OperationContext, form: FormFields): Promise<WireU
   await context.store.saveSession({
     countID: user.count_id,
     username: user.username,
+    deviceId: device.id as string,
     tokenHash: tokenDigest(token),
     expiresAt: context.now() + context.tokenTtlMs,
     device: values.device,
@@ -69,16 +70,19 @@ async function login(context: OperationContext, form: FormFields): Promise<WireU
 const SESSION_FIELDS = ["countID", "username", "token"] as const;
 type SessionField = (typeof SESSION_FIELDS)[number];
 
-/** The user when count, user and token match an unexpired session; otherwise the 401 reply. */
+/**
+ * The user when count, user and token match an unexpired session; otherwise the 401 reply. The
+ * session is looked up by the token's digest, which tells nothing about any stored token.
+ */
 async function authenticate(
   context: OperationContext,
   values: Record<SessionField, string>,
 ): Promise<UserRow | StatusReply> {
   const [user, session] = await Promise.all([
     context.store.user(values.countID, values.username),
-    context.store.session(values.countID, values.username),
+    context.store.session(values.countID, values.username, tokenDigest(values.token)),
   ]);
-  if (!user || !session || !sameDigest(session.token_hash, tokenDigest(values.token))) {
+  if (!user || !session) {
     return unauthorized("Invalid session");
   }
   if (session.expires_at <= context.now()) return unauthorized("Session expired");

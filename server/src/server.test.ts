@@ -82,6 +82,24 @@ describe("login and sessions", () => {
     expect(isSessionExpired((await api.getSettings("T1", "anna", newer.token)).data)).toBe(false);
   });
 
+  it("keeps a session per device, so a team can share a login, and names the sending device of each result", async () => {
+    const second = clientFor(server.url, "dev-second");
+    const first = await loginAnna();
+    const other = (await second.login("T1", "anna", "anna-pw")).data as WireUser;
+    const again = (await second.login("T1", "anna", "anna-pw")).data as WireUser;
+    const expired = async (client: ApiClient, token: string) =>
+      isSessionExpired((await client.getSettings("T1", "anna", token)).data);
+    expect([await expired(api, first.token), await expired(second, other.token)]).toEqual([false, true]);
+    expect(await expired(second, again.token)).toBe(false);
+    await api.putResults("T1", [{ LOC0: emptyLocation("A-01") }], "anna", first.token);
+    await second.putResults("T1", [{ LOC0: emptyLocation("A-02") }], "anna", again.token);
+    const stored = await server.store.results("T1");
+    expect(stored.map((row) => [row.location, row.device_id])).toEqual([
+      ["A-01", "dev-7f3a9c"],
+      ["A-02", "dev-second"],
+    ]);
+  });
+
   it("ends the session at logout, and leaves a session that replaced the logged-out token alone", async () => {
     const { token } = await loginAnna();
     expect((await api.logout("T1", "anna", token)).data).toEqual({

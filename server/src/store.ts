@@ -20,6 +20,8 @@ export interface SessionRow {
 export interface NewSession {
   countID: string;
   username: string;
+  /** The `id` of the device record: each device of a user has a session of its own. */
+  deviceId: string;
   tokenHash: string;
   expiresAt: number;
   device: string;
@@ -125,9 +127,10 @@ export interface CountStore {
   /** False when the count has no such user. */
   setPassword(countID: string, username: string, passwordHash: string): Promise<boolean>;
   user(countID: string, username: string): Promise<UserRow | undefined>;
-  /** Replaces the user's session, so the token given before stops working. */
+  /** Replaces the session of the user on that device, so the token given there before stops working. */
   saveSession(session: NewSession): Promise<void>;
-  session(countID: string, username: string): Promise<SessionRow | undefined>;
+  /** The user's session that holds this token digest. */
+  session(countID: string, username: string, tokenHash: string): Promise<SessionRow | undefined>;
   /** Ends the user's session while it still holds this token; false when it had ended already. */
   endSession(countID: string, username: string, tokenHash: string): Promise<boolean>;
 
