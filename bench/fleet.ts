@@ -21,7 +21,8 @@ const { values } = parseArgs({
     articles: { type: "string", default: "100000" },
     locations: { type: "string", default: "10000" },
     "think-ms": { type: "string", default: "1000-3000" },
-    "devices-per-login": { type: "string", default: "1" },
+    // Teams share a login, and each handheld keeps a session of its own.
+    "devices-per-login": { type: "string", default: "10" },
     // 10,000 locations give 500 handhelds 20 each; smaller fleets count as many each, so that a
     // run takes as long whatever its size.
     "results-per-handheld": { type: "string", default: "20" },
