@@ -170,6 +170,7 @@ function merge(reports: DriverReport[]) {
     refused: sum((r) => r.refused),
     confirmed: reports.flatMap((r) => r.locations),
     downloadedMb: Math.round(sum((r) => r.downloadedMb)),
+    resultsMs: Math.max(...reports.map((r) => r.resultsTo)) - Math.min(...reports.map((r) => r.resultsFrom)),
     clientCpuMs: sum((r) => r.cpuMs),
   };
 }
@@ -229,7 +230,8 @@ async function runFleet(engine: Engine, instanceCount: number, handhelds: number
       ),
       seconds: Math.round(ms / 100) / 10,
       rps: Math.round(requests / (ms / 1000)),
-      resultsPerSecond: Math.round(fleet.sent / (ms / 1000)),
+      // Over the time results were sent, from the first to the last: the download is not in it.
+      resultsPerSecond: Math.round(fleet.sent / (fleet.resultsMs / 1000)),
       downloadedMb: fleet.downloadedMb,
       server: instances.map((_, index) => ({
         rssMb: after[index].rssMb,

@@ -36,6 +36,9 @@ export interface DriverReport {
   locations: number[];
   downloadedMb: number;
   cpuMs: number;
+  /** Epoch milliseconds of the first result sent and of the last reply to one. */
+  resultsFrom: number;
+  resultsTo: number;
 }
 
 // The app's own limit on a request; a reply later than this is a failure for the counter.
@@ -230,6 +233,7 @@ class Handheld {
   private async count(location: number): Promise<void> {
     const [min, max] = this.plan.thinkMs;
     await pause(min + this.random() * (max - min));
+    this.report.resultsFrom = Math.min(this.report.resultsFrom, Date.now());
     if (this.random() < this.plan.refuseShare) {
       if (await this.putResults(location, { warehouse: UNKNOWN_WAREHOUSE, expected: 406 }))
         this.report.refused++;
@@ -240,6 +244,7 @@ class Handheld {
     // The reply was lost: the handheld sends again, through another instance where there are several.
     const again = this.random() < this.plan.resendShare;
     if (again && (await this.putResults(location, { instance: this.index + 1 }))) this.report.resent++;
+    this.report.resultsTo = Math.max(this.report.resultsTo, Date.now());
   }
 
   async run(): Promise<void> {
@@ -264,6 +269,8 @@ process.once("message", async (plan: DriverPlan) => {
     locations: [],
     downloadedMb: 0,
     cpuMs: 0,
+    resultsFrom: Number.POSITIVE_INFINITY,
+    resultsTo: 0,
   };
   const handhelds = Array.from({ length: plan.count }, (_, n) => new Handheld(plan.first + n, plan, report));
   await Promise.all(handhelds.map((handheld) => handheld.run()));
