@@ -80,6 +80,8 @@ function post(
         signal,
         localAddress,
         headers: {
+          // What a browser's fetch sends; the bytes that count are the ones on the wire.
+          "accept-encoding": "gzip, deflate, br",
           "content-type": `multipart/form-data; boundary=${BOUNDARY}`,
           "content-length": body.byteLength,
         },

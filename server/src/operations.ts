@@ -1,4 +1,3 @@
-import type { Readable } from "node:stream";
 import {
   isRecord,
   type Operation,
@@ -12,7 +11,7 @@ import { type CheckedForm, checkFields, type FieldRules, type FormFields, parseJ
 import { HttpError } from "./httpError";
 import { verifyPassword } from "./passwords";
 import { checkBatch } from "./results";
-import type { JsonText, SharedReplies } from "./sharedReplies";
+import type { JsonText, SharedReplies, StoredBody } from "./sharedReplies";
 import type { CountStore, UserRow } from "./store";
 import { newToken, tokenDigest } from "./tokens";
 
@@ -23,7 +22,7 @@ export interface OperationContext {
   tokenTtlMs: number;
 }
 
-export type Payload = JsonText | Readable | unknown;
+export type Payload = JsonText | StoredBody | unknown;
 
 function unauthorized(message: string): StatusReply {
   return { status: { code: 401, message } };

@@ -153,6 +153,26 @@ describe("count data", () => {
     expect(snapshots.map((snapshot) => snapshot.location)).toEqual(["A-02", "B-02"]);
   });
 
+  it("sends the articles compressed to a client that takes gzip and plain to one that does not", async () => {
+    const { token } = await loginAnna();
+    const articles = async (encoding: string) => {
+      const form = new FormData();
+      for (const [name, value] of [
+        ["countID", "T1"],
+        ["username", "anna"],
+        ["token", token],
+        ["delta", "no"],
+      ])
+        form.append(name, value);
+      const headers = { "accept-encoding": encoding };
+      const reply = await fetch(`${server.url}/v1/getArticles`, { method: "POST", body: form, headers });
+      const codes = ((await reply.json()) as { code: string }[]).map((article) => article.code);
+      return [reply.headers.get("content-encoding"), codes];
+    };
+    expect(await articles("gzip")).toEqual(["gzip", ["100", "200"]]);
+    expect(await articles("identity")).toEqual([null, ["100", "200"]]);
+  });
+
   it("releases the next count plan once every earlier location has a result", async () => {
     const { token } = await loginAnna();
     const firstPlan = ["A-01", "A-02", "B-01", "B-02"];

@@ -1,3 +1,4 @@
+import { gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadCount } from "./fixture";
 import { openStore } from "./server";
@@ -12,9 +13,11 @@ let replies: SharedReplies;
 const codes = async (reply: Promise<{ text: string }>) =>
   (JSON.parse((await reply).text) as { location: string }[]).map((record) => record.location);
 
+/** The codes in the plain reply, checked to be the same as in the compressed one. */
 async function articleCodes(delta: boolean): Promise<string[]> {
-  let text = "";
-  for await (const chunk of await replies.articles("T1", delta)) text += chunk;
+  const body = await replies.articles("T1", delta);
+  const text = Buffer.concat(body.pages).toString();
+  expect(gunzipSync(body.gzipped).toString()).toBe(text);
   return (JSON.parse(text) as { code: string }[]).map((article) => article.code);
 }
 

@@ -1,4 +1,5 @@
-import { Readable } from "node:stream";
+import { promisify } from "node:util";
+import { gzip } from "node:zlib";
 import { HttpError } from "./httpError";
 import type { CountStore, CountVersion } from "./store";
 
@@ -7,7 +8,19 @@ export class JsonText {
   constructor(readonly text: string) {}
 }
 
+/**
+ * A large reply kept as bytes: plain, page by page, and compressed whole for clients that take
+ * gzip (browsers do), which the article master shrinks to about a tenth.
+ */
+export class StoredBody {
+  constructor(
+    readonly pages: Buffer[],
+    readonly gzipped: Buffer,
+  ) {}
+}
+
 const ARTICLE_PAGE = 2000;
+const compress = promisify(gzip);
 
 const jsonList = (records: string[]) => new JsonText(`[${records.join(",")}]`);
 
@@ -30,8 +43,8 @@ class Kept<T> {
   }
 }
 
-/** The article reply as it goes out: its pages as bytes, so that serving it copies nothing. */
-async function articlePages(store: CountStore, countID: string, delta: boolean): Promise<Buffer[]> {
+/** The article reply as it goes out, so that serving it copies nothing. */
+async function articleBody(store: CountStore, countID: string, delta: boolean): Promise<StoredBody> {
   const pages: Buffer[] = [];
   let after = -1;
   let separator = "[";
@@ -43,7 +56,7 @@ async function articlePages(store: CountStore, countID: string, delta: boolean):
     after = page[page.length - 1][0];
   }
   pages.push(Buffer.from(pages.length === 0 ? "[]" : "]"));
-  return pages;
+  return new StoredBody(pages, await compress(Buffer.concat(pages)));
 }
 
 interface OpenPoint {
@@ -59,8 +72,8 @@ class CountReplies {
   readonly settings = new Kept<JsonText>();
   readonly locations = new Kept<JsonText>();
   readonly snapshots = new Kept<JsonText>();
-  readonly articles = new Kept<Buffer[]>();
-  readonly deltaArticles = new Kept<Buffer[]>();
+  readonly articles = new Kept<StoredBody>();
+  readonly deltaArticles = new Kept<StoredBody>();
   openPoint: OpenPoint | undefined;
 }
 
@@ -141,12 +154,11 @@ export class SharedReplies {
     );
   }
 
-  async articles(countID: string, delta: boolean): Promise<Readable> {
+  async articles(countID: string, delta: boolean): Promise<StoredBody> {
     const { loadedAt } = await this.version(countID);
     const replies = this.of(countID);
-    const pages = await (delta ? replies.deltaArticles : replies.articles).get(String(loadedAt), () =>
-      articlePages(this.store, countID, delta),
+    return (delta ? replies.deltaArticles : replies.articles).get(String(loadedAt), () =>
+      articleBody(this.store, countID, delta),
     );
-    return Readable.from(pages, { objectMode: false });
   }
 }
