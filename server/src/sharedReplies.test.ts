@@ -2,7 +2,7 @@ import { gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadCount } from "./fixture";
 import { openStore } from "./server";
-import { SharedReplies } from "./sharedReplies";
+import { SharedReplies, type StoredBody } from "./sharedReplies";
 import type { CountStore } from "./store";
 import { smallFixture } from "./testKit";
 import { testStorePlace } from "./testStore";
@@ -10,16 +10,17 @@ import { testStorePlace } from "./testStore";
 let store: CountStore;
 let replies: SharedReplies;
 
-const codes = async (reply: Promise<{ text: string }>) =>
-  (JSON.parse((await reply).text) as { location: string }[]).map((record) => record.location);
-
-/** The codes in the plain reply, checked to be the same as in the compressed one. */
-async function articleCodes(delta: boolean): Promise<string[]> {
-  const body = await replies.articles("T1", delta);
+/** The locations or article codes in the plain reply, checked to be the same as in the compressed one. */
+async function codes(reply: Promise<StoredBody>): Promise<string[]> {
+  const body = await reply;
   const text = Buffer.concat(body.pages).toString();
   expect(gunzipSync(body.gzipped).toString()).toBe(text);
-  return (JSON.parse(text) as { code: string }[]).map((article) => article.code);
+  return (JSON.parse(text) as { location?: string; code?: string }[]).map(
+    (record) => record.location ?? record.code ?? "",
+  );
 }
+
+const articleCodes = (delta: boolean) => codes(replies.articles("T1", delta));
 
 // Stored straight into the store, as another server process on the same database would.
 const resultFor = (location: string) =>
@@ -74,7 +75,7 @@ describe("shared replies", () => {
   it("build a reply once for handhelds that ask for it together", async () => {
     const build = vi.spyOn(store, "openLocations");
     const texts = await Promise.all(Array.from({ length: 10 }, () => replies.openLocations("T1")));
-    expect(new Set(texts.map((reply) => reply.text)).size).toBe(1);
+    expect(new Set(texts).size).toBe(1);
     expect(build).toHaveBeenCalledTimes(1);
   });
 });

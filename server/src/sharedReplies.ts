@@ -9,8 +9,8 @@ export class JsonText {
 }
 
 /**
- * A large reply kept as bytes: plain, page by page, and compressed whole for clients that take
- * gzip (browsers do), which the article master shrinks to about a tenth.
+ * A list reply kept as bytes: plain, page by page, and compressed whole for clients that take
+ * gzip (browsers do); lists of records shrink to about a tenth.
  */
 export class StoredBody {
   constructor(
@@ -22,7 +22,11 @@ export class StoredBody {
 const ARTICLE_PAGE = 2000;
 const compress = promisify(gzip);
 
-const jsonList = (records: string[]) => new JsonText(`[${records.join(",")}]`);
+/** A list of stored records, kept plain and compressed. */
+async function jsonList(records: string[]): Promise<StoredBody> {
+  const plain = Buffer.from(`[${records.join(",")}]`);
+  return new StoredBody([plain], await compress(plain));
+}
 
 /** One value per key, built once; callers asking while it is built share the same promise. */
 class Kept<T> {
@@ -70,8 +74,8 @@ interface OpenPoint {
 /** What one count's handhelds all receive alike, kept until the count changes. */
 class CountReplies {
   readonly settings = new Kept<JsonText>();
-  readonly locations = new Kept<JsonText>();
-  readonly snapshots = new Kept<JsonText>();
+  readonly locations = new Kept<StoredBody>();
+  readonly snapshots = new Kept<StoredBody>();
   readonly articles = new Kept<StoredBody>();
   readonly deltaArticles = new Kept<StoredBody>();
   openPoint: OpenPoint | undefined;
@@ -139,14 +143,14 @@ export class SharedReplies {
     );
   }
 
-  async openLocations(countID: string): Promise<JsonText> {
+  async openLocations(countID: string): Promise<StoredBody> {
     const version = await this.version(countID);
     return this.of(countID).locations.get(`${version.loadedAt}:${version.results}`, async () =>
       jsonList(await this.store.openLocations(countID, await this.currentPlan(countID, version))),
     );
   }
 
-  async releasedSnapshots(countID: string): Promise<JsonText> {
+  async releasedSnapshots(countID: string): Promise<StoredBody> {
     const version = await this.version(countID);
     const plan = await this.currentPlan(countID, version);
     return this.of(countID).snapshots.get(`${version.loadedAt}:${plan}`, async () =>
