@@ -11,6 +11,8 @@ describe("command line", () => {
         "--data=counts.db",
         "--count=a.json",
         "--count=b.json",
+        "--import=shop",
+        "--replace",
         "--demo-articles=500000",
         "--demo-password=pw",
         "--faults",
@@ -26,6 +28,8 @@ describe("command line", () => {
       databaseUrl: undefined,
       dataFile: "counts.db",
       countFiles: ["a.json", "b.json"],
+      importFolders: ["shop"],
+      replaceImports: true,
       demo: { articles: 500000, passwords: { counter: "pw", reporting: "pw" } },
       faults: true,
       adminToken: "from-env",
@@ -119,6 +123,9 @@ describe("command line", () => {
     expect(banner).toContain(`token for this run: ${token}`);
     expect(banner).toContain(
       `curl -H "Authorization: Bearer ${token}" -o results.csv http://127.0.0.1:8080/admin/counts/1001/results.csv`,
+    );
+    expect(banner).toContain(
+      `curl -H "Authorization: Bearer ${token}" -o stock.csv http://127.0.0.1:8080/admin/counts/1001/stock.csv`,
     );
     expect(parseCommandLine(["--demo"], {}).options.adminToken).toBeUndefined();
   });

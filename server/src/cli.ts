@@ -13,6 +13,9 @@ export const USAGE = `Usage: tsx server/src/main.ts [options]
   --processes N          server processes sharing the port and the counts (default 1;
                          needs --database or --data)
   --count FILE           load a count fixture (JSON); repeatable
+  --import DIR           import a count from a folder of CSV files (articles.csv, locations.csv,
+                         users.csv, ...); repeatable; a count the data file holds is kept
+  --replace              with --import: replace a count the data file holds, results included
   --demo                 create the demo count
   --demo-articles N      articles in the demo count (default 3000)
   --demo-password TEXT   password of the demo users (default: random, or $VANTELO_DEMO_PASSWORD)
@@ -83,6 +86,8 @@ export function parseCommandLine(args: string[], env: NodeJS.ProcessEnv = proces
       databaseUrl,
       dataFile: values.data,
       countFiles: values.count ?? [],
+      importFolders: values.import ?? [],
+      replaceImports: values.replace ?? false,
       demo:
         values.demo || values["demo-articles"] !== undefined
           ? {
@@ -111,6 +116,8 @@ function parse(args: string[]) {
       data: { type: "string" },
       processes: { type: "string" },
       count: { type: "string", multiple: true },
+      import: { type: "string", multiple: true },
+      replace: { type: "boolean" },
       demo: { type: "boolean" },
       "demo-articles": { type: "string" },
       "demo-password": { type: "string" },
@@ -164,6 +171,7 @@ function operatorLines({ url, countIDs }: StartFacts, { options, generatedAdminT
     lines.push(
       `  results: curl ${bearer} ${results}`,
       `  export:  curl ${bearer} -o results.csv ${results}.csv`,
+      `  stock:   curl ${bearer} -o stock.csv ${url}/admin/counts/${countID}/stock.csv`,
     );
   }
   return lines;

@@ -192,14 +192,20 @@ function operations(db: Queryable): StoreOperations {
           rowMode: "array",
         })
       ).rows as [number, string][],
-    // The delta's record first, as on SQLite.
+    articlePositions: (countID, delta, codes) =>
+      rows(
+        `SELECT code, position FROM articles WHERE count_id = $1 AND delta = $2 AND code = ANY($3::text[])
+         ORDER BY position`,
+        [countID, delta, codes],
+      ),
     articleRecord: async (countID, code) =>
       (
-        await first<{ record: string }>(
+        await column(
+          // true sorts after false: DESC puts a new article before the master's one of the same code.
           "SELECT record FROM articles WHERE count_id = $1 AND code = $2 ORDER BY delta DESC LIMIT 1",
           [countID, code],
         )
-      )?.record,
+      )[0],
     insertSnapshots: (countID, list) =>
       run(
         "INSERT INTO snapshots (count_id, location, record) SELECT $1, * FROM unnest($2::text[], $3::text[])",
@@ -229,6 +235,11 @@ function operations(db: Queryable): StoreOperations {
       rows(
         `SELECT location, result, username, device_id, received_at FROM results WHERE count_id = $1
          ORDER BY result_id`,
+        [countID],
+      ),
+    bookLocations: (countID) =>
+      rows(
+        "SELECT code, warehouse, area, round, expected FROM locations WHERE count_id = $1 ORDER BY plan, position",
         [countID],
       ),
     dashboardRows: (countID) =>

@@ -33,7 +33,13 @@ export async function runProcesses(command: Command, count: number): Promise<voi
   const first = await startWorker(command.options);
   console.log(startBanner(first.started, command));
   // Later processes serve what the first one loaded; they load nothing themselves.
-  const joining: ServerOptions = { ...command.options, countFiles: [], demo: undefined };
+  const joining: ServerOptions = {
+    ...command.options,
+    countFiles: [],
+    importFolders: [],
+    fixtures: [],
+    demo: undefined,
+  };
   const workers = new Set([first.worker]);
   for (let index = 1; index < count; index++) workers.add((await startWorker(joining)).worker);
   let stopping = false;
@@ -63,7 +69,7 @@ export function serveAsWorker(): void {
   process.on("SIGINT", () => {});
   process.once("message", async (options: ServerOptions) => {
     try {
-      const server = await startServer(options);
+      const server = await startServer({ ...options, log: (line) => console.log(line) });
       const demoArticles = options.demo ? await sampleArticles(server.store, DEMO_COUNT_ID) : [];
       process.send?.({ url: server.url, countIDs: server.countIDs, demoArticles } satisfies Started);
       process.once("SIGTERM", () => {

@@ -4,6 +4,8 @@ import { registerAdminRoutes } from "./adminRoutes";
 import { registerApiRoutes } from "./apiRoutes";
 import { registerApp, registerSecurityHeaders, wantsAppShell } from "./appHosting";
 import { registerCors } from "./cors";
+import { folderSource } from "./countImport/countFolder";
+import { importCount, importLine } from "./countImport/importCount";
 import { DEMO_COUNT_ID, type DemoPasswords, demoCount, demoUsers } from "./demo";
 import { FaultInjector } from "./faults";
 import { type CountFixture, loadCount, readFixtureFile } from "./fixture";
@@ -37,6 +39,12 @@ export interface ServerOptions {
   /** SQLite file, when no database address is given; in memory when absent too. */
   dataFile?: string;
   countFiles?: string[];
+  /** Folders of CSV files, imported at start unless the data file holds their count. */
+  importFolders?: string[];
+  /** Import the folders even over a count the data file holds, dropping its results. */
+  replaceImports?: boolean;
+  /** Where a start-up import reports its progress. */
+  log?: (line: string) => void;
   /** Loaded as given, replacing a count of the same ID. */
   fixtures?: CountFixture[];
   demo?: DemoSetup;
@@ -91,13 +99,22 @@ async function keepOrLoad(store: CountStore, fixture: CountFixture, now: number)
   }
 }
 
-/** Fixture files and the demo count are kept when the store already holds them. */
+/** Fixture files, imported folders and the demo count are kept when the store already holds them. */
 async function loadCounts(store: CountStore, options: ServerOptions, now: number): Promise<string[]> {
   const countIDs: string[] = [];
   for (const file of options.countFiles ?? []) {
     const fixture = await readFixtureFile(file);
     await keepOrLoad(store, fixture, now);
     countIDs.push(fixture.countID);
+  }
+  for (const folder of options.importFolders ?? []) {
+    const summary = await importCount(store, folderSource(folder), {
+      existing: options.replaceImports ? "replace" : "keep",
+      now,
+      progress: (file, rows) => options.log?.(`  ${file}: ${rows} rows`),
+    });
+    options.log?.(importLine(summary));
+    countIDs.push(summary.countID);
   }
   for (const fixture of options.fixtures ?? []) {
     await loadCount(store, fixture, { replace: true, now });

@@ -52,7 +52,10 @@ async function seed(store: CountStore): Promise<void> {
     false,
     ["100", "200", "300"].map((code, position) => ({ position, code, record: `{"code":"${code}"}` })),
   );
-  await store.insertArticles("C1", true, [{ position: 0, code: "400", record: '{"code":"400"}' }]);
+  await store.insertArticles("C1", true, [
+    { position: 0, code: "400", record: '{"code":"400"}' },
+    { position: 1, code: "100", record: '{"code":"100","new":true}' },
+  ]);
   await store.insertSnapshots("C1", [
     { location: "C-01", record: '{"location":"C-01","snapshot":[]}' },
     { location: "B-01", record: '{"location":"B-01","snapshot":[]}' },
@@ -98,9 +101,25 @@ const READS: Read[] = [
     ],
   ],
   ["articlePage", (store) => store.articlePage("C1", false, 1, 2), [[2, '{"code":"300"}']]],
-  ["articlePage", (store) => store.articlePage("C1", true, -1, 2), [[0, '{"code":"400"}']]],
+  [
+    "articlePage",
+    (store) => store.articlePage("C1", true, -1, 2),
+    [
+      [0, '{"code":"400"}'],
+      [1, '{"code":"100","new":true}'],
+    ],
+  ],
+  [
+    "articlePositions",
+    (store) => store.articlePositions("C1", false, ["300", "999", "100"]),
+    [
+      { code: "100", position: 0 },
+      { code: "300", position: 2 },
+    ],
+  ],
+  ["articlePositions", (store) => store.articlePositions("C1", true, ["300"]), []],
   ["articleRecord", (store) => store.articleRecord("C1", "200"), '{"code":"200"}'],
-  ["articleRecord", (store) => store.articleRecord("C1", "400"), '{"code":"400"}'],
+  ["articleRecord", (store) => store.articleRecord("C1", "100"), '{"code":"100","new":true}'],
   ["articleRecord", (store) => store.articleRecord("C1", "999"), undefined],
   ["releasedSnapshots", (store) => store.releasedSnapshots("C1", 0), ['{"location":"B-01","snapshot":[]}']],
   [
@@ -128,6 +147,15 @@ const READS: Read[] = [
         snapshot: '{"location":"C-01","snapshot":[]}',
         result: null,
       },
+    ],
+  ],
+  [
+    "bookLocations",
+    (store) => store.bookLocations("C1"),
+    [
+      { code: "A-01", warehouse: "W1", area: "North", round: "1", expected: '[{"code":"100","quantity":2}]' },
+      { code: "B-01", warehouse: "W1", area: "South", round: "1", expected: null },
+      { code: "C-01", warehouse: "W1", area: "North", round: "1", expected: null },
     ],
   ],
   [

@@ -59,6 +59,15 @@ export interface DashboardRow {
   result: string | null;
 }
 
+/** A location as the books know it; `expected` is the JSON list of book quantities, if given. */
+export interface BookLocation {
+  code: string;
+  warehouse: string;
+  area: string;
+  round: string;
+  expected: string | null;
+}
+
 export interface StoredResult {
   location: string;
   result: string;
@@ -145,6 +154,12 @@ export interface CountStore {
 
   /** Fails when a code appears twice among the count's articles of the same kind. */
   insertArticles(countID: string, delta: boolean, rows: ArticleRow[]): Promise<void>;
+  /** Of these codes, those the count's articles of the kind hold already, with their positions, in order. */
+  articlePositions(
+    countID: string,
+    delta: boolean,
+    codes: string[],
+  ): Promise<{ code: string; position: number }[]>;
   /** Pages by position, so no statement or cursor stays open between pages of a streamed reply. */
   articlePage(countID: string, delta: boolean, after: number, limit: number): Promise<[number, string][]>;
   /** The stored record of the article with this code, a new article's before the master's. */
@@ -160,6 +175,8 @@ export interface CountStore {
   results(countID: string): Promise<StoredResult[]>;
   /** One row per location in walking order; `result` is the location's latest result. */
   dashboardRows(countID: string): Promise<DashboardRow[]>;
+  /** Every location of the count in walking order, plans included, with its book quantities. */
+  bookLocations(countID: string): Promise<BookLocation[]>;
 
   close(): Promise<void>;
 }
