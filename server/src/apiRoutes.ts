@@ -26,10 +26,10 @@ function send(request: FastifyRequest, reply: FastifyReply, payload: Payload): F
   reply.type(JSON_TYPE).header("cache-control", "no-store");
   if (payload instanceof StoredBody) {
     reply.header("vary", "accept-encoding");
-    if (acceptsGzip(request.headers["accept-encoding"])) {
-      return reply.header("content-encoding", "gzip").send(payload.gzipped);
-    }
-    return reply.send(Readable.from(payload.pages, { objectMode: false }));
+    const gzipped = acceptsGzip(request.headers["accept-encoding"]);
+    if (gzipped) reply.header("content-encoding", "gzip");
+    // As a stream: a Buffer sent whole did not go out as its bytes under a test's jsdom.
+    return reply.send(Readable.from(gzipped ? [payload.gzipped] : payload.pages, { objectMode: false }));
   }
   if (payload instanceof JsonText) return reply.send(payload.text);
   return reply.send(JSON.stringify(payload));
