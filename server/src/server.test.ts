@@ -11,6 +11,7 @@ import {
   type WireUser,
 } from "../../src/api/wire";
 import { type RunningServer, type ServerOptions, startServer } from "./server";
+import { StoreBusyError } from "./store";
 import { clientFor, counted, emptyLocation, line, postForm, smallFixture } from "./testKit";
 import { testStorePlace } from "./testStore";
 
@@ -216,6 +217,23 @@ describe("stored counts", () => {
 });
 
 describe("putResults", () => {
+  it("answers 503, never 500, when other writers keep the store busy, and stores nothing", async () => {
+    const { token } = await loginAnna();
+    vi.spyOn(server.store, "transaction").mockRejectedValue(new StoreBusyError());
+    const reply = await postForm(`${server.url}/v1/putResults`, [
+      ["countID", "T1"],
+      ["username", "anna"],
+      ["token", token],
+      ["data", JSON.stringify({ LOC0: emptyLocation("A-01") })],
+      ["device", '{"id":"d"}'],
+    ]);
+    expect(reply).toEqual({
+      status: 503,
+      body: { error: "The count store is busy with other writers: send again" },
+    });
+    expect(await storedResults()).toBe(0);
+  });
+
   it("stores a batch once, however often it is sent again", async () => {
     const { token } = await loginAnna();
     const batch: Record<string, LocationResult>[] = [
