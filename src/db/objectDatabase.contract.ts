@@ -399,7 +399,7 @@ export function objectDatabaseContract(engine: string, open: OpenDatabase): void
 
     describe("search", () => {
       // Every kind of word: 1, 2, 3 and 6 characters, digits, a code, mixed case, umlauts, a quote,
-      // and % and _, which are literal characters here.
+      // % and _, which are literal characters here, and a letter beyond the basic plane.
       const rows = [
         article("AB-12", { description: "Müller Äpfel grün 1 kg" }),
         article("ab-13", { description: "MÜLLER ÄPFEL ROT", altcode1: "4001234567890" }),
@@ -408,6 +408,7 @@ export function objectDatabaseContract(engine: string, open: OpenDatabase): void
         article("X3", { description: "Zollstock 2 m", category1: "Tools" }),
         article("x4", { description: "ab", altcode1: "ÄÖÜ-ß" }),
         article("Q", { description: "q" }),
+        article("X5", { description: "Maß 𝔸x ø 6 mm" }),
       ];
       const words = [
         "1",
@@ -445,6 +446,13 @@ export function objectDatabaseContract(engine: string, open: OpenDatabase): void
         "1 1",
         " rot  ab ",
         "rot rot",
+        "ÄP",
+        '"äp" äp',
+        "ẞ",
+        "𝔸",
+        "𝔸X",
+        "ø 6 mm",
+        "q ab",
       ];
       const fields = ["code", "altcode1", "altcode2", "altcode3", "description"] as const;
       // The rule as written, on the records themselves.
