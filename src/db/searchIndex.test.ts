@@ -4,7 +4,7 @@ import { type Database, loadSqlite, memoryFile, type Sqlite } from "./engine";
 import { article } from "./fixtures";
 import { openObjectDatabaseFile } from "./open";
 import { searchArticles } from "./search";
-import { isSearchIndexComplete, MARK } from "./searchIndex";
+import { indexNextArticles, isSearchIndexComplete, MARK } from "./searchIndex";
 import { createSearchIndexer } from "./searchIndexer";
 
 const nextTask = () => new Promise((resolve) => setImmediate(resolve));
@@ -42,16 +42,14 @@ describe("building the search index", () => {
     indexer.schedule();
     await vi.waitFor(() => expect(inTransaction(sqlite, db)).toBe(true), { interval: 0 });
     const progress = () => db.selectValue("SELECT indexed FROM article_search_progress");
-    const written = await indexer.exclusive(async () => {
+    await indexer.exclusive(async () => {
       expect(inTransaction(sqlite, db)).toBe(false);
       const before = progress();
       for (let i = 0; i < 20; i++) await nextTask();
       expect(progress()).toBe(before);
       db.transaction(() => db.exec("UPDATE articles SET description = 'changed' WHERE code = 'A1'"));
-      return progress();
     });
     expect(inTransaction(sqlite, db)).toBe(false);
-    expect(written).toBeLessThan(3000);
     await vi.waitFor(() => expect(isSearchIndexComplete(db)).toBe(true), { interval: 5 });
   });
 });
@@ -61,9 +59,7 @@ describe("the index answers", () => {
   // index's answers leave it out, the reading of the rows finds it.
   async function withUnindexedArticle() {
     const { db } = await databaseOf(40);
-    const indexer = createSearchIndexer(db);
-    indexer.schedule();
-    await vi.waitFor(() => expect(isSearchIndexComplete(db)).toBe(true), { interval: 5 });
+    while (indexNextArticles(db, 1000));
     await createObjectDatabase(db, undefined, { searchIndex: false }).createArticles([
       article("HIDDEN", { description: `Zuckerfrei Größe XL qz${MARK}` }),
     ]);

@@ -22,8 +22,9 @@ export function markedCharacters(folded: string): string {
 
 // FTS5 merges its segments inside the write that adds one, now and then for a long time (a step
 // of 15 ms took 150 ms); the index's own merging is off, and the indexer merges in bounded steps
-// of its own between the writes. Its pending terms are written out as a segment whenever they
-// outgrow the hash, inside whichever insert that is: a small hash keeps that write short.
+// of its own. Its pending terms are written out as a segment whenever they outgrow the hash,
+// inside whichever insert that is: a hash larger than the indexer's work between two commits
+// leaves that to the commits.
 //
 // Both columns hold case-folded text (folded by fold_case, so that the index folds exactly as the
 // scan does), contentless and without positions: about a third of the size with positions. The
@@ -41,7 +42,7 @@ CREATE VIRTUAL TABLE article_search USING fts5(
 );
 INSERT INTO article_search (article_search, rank) VALUES ('automerge', 0);
 INSERT INTO article_search (article_search, rank) VALUES ('crisismerge', 100000);
-INSERT INTO article_search (article_search, rank) VALUES ('hashsize', 262144);
+INSERT INTO article_search (article_search, rank) VALUES ('hashsize', 8388608);
 CREATE TABLE article_search_progress (indexed INTEGER NOT NULL) STRICT;
 INSERT INTO article_search_progress (indexed) VALUES (0);
 `;
@@ -67,40 +68,67 @@ export function indexTokens(word: string): { tokens: string[]; exact: boolean } 
   return { tokens, exact: characters.length === TRIGRAM };
 }
 
-const INDEXED = "(SELECT indexed FROM article_search_progress)";
+/** The highest article rowid in the index, as last committed. */
+export const indexedUpTo = (db: Database): number =>
+  db.selectValue("SELECT indexed FROM article_search_progress") as number;
+
+/** Records how far the index goes; its own statement, right before the commit (see indexArticlesAfter). */
+export function setIndexedUpTo(db: Database, rowid: number): void {
+  db.exec({ sql: "UPDATE article_search_progress SET indexed = ?", bind: [rowid] });
+}
 
 /** Empties the index; for the writer that deletes articles, inside its transaction. */
 export function clearSearchIndex(db: Database): void {
-  db.exec(`INSERT INTO article_search (article_search) VALUES ('delete-all');
-           UPDATE article_search_progress SET indexed = 0;`);
+  db.exec("INSERT INTO article_search (article_search) VALUES ('delete-all')");
+  setIndexedUpTo(db, 0);
 }
 
-export function isSearchIndexComplete(db: Database): boolean {
-  return db.selectValue(`SELECT ${INDEXED} >= coalesce((SELECT max(rowid) FROM articles), 0)`) === 1;
+const lastArticle = (db: Database): number =>
+  db.selectValue("SELECT coalesce(max(rowid), 0) FROM articles") as number;
+
+export const isSearchIndexComplete = (db: Database): boolean => indexedUpTo(db) >= lastArticle(db);
+
+/**
+ * Adds up to `count` articles after rowid `after` to the index, in the caller's transaction; the
+ * rowid of the last one added, and whether more follow it. One statement per article, and none
+ * that may write several rows: FTS5 writes its pending terms out as a segment whenever such a
+ * statement (an INSERT … SELECT, an UPDATE) begins inside a transaction, and a segment per step
+ * would soon be more than the 2000 it keeps.
+ */
+export function indexArticlesAfter(db: Database, after: number, count: number): { upTo: number; more: boolean } {
+  const rows = db.selectArrays(
+    `SELECT a.rowid, fold_case(${searchedText("a")}) FROM articles a
+     WHERE a.rowid > ? ORDER BY a.rowid LIMIT ?`,
+    [after, count],
+  ) as [number, string][];
+  const insert = db.prepare("INSERT INTO article_search (rowid, text, marked) VALUES (?, ?, ?)");
+  try {
+    for (const [rowid, folded] of rows) insert.bind([rowid, folded, markedCharacters(folded)]).stepReset();
+  } finally {
+    insert.finalize();
+  }
+  const upTo = rows.at(-1)?.[0] ?? after;
+  return { upTo, more: upTo < lastArticle(db) };
 }
 
-/** Adds the next `count` articles to the index, in the caller's transaction; true while more remain. */
+/** Adds the next `count` articles to the index and records it, in one transaction; true while more remain. */
 export function indexNextArticles(db: Database, count: number): boolean {
-  const upTo = db.selectValue(
-    `SELECT max(rowid) FROM (SELECT rowid FROM articles WHERE rowid > ${INDEXED} ORDER BY rowid LIMIT ?)`,
-    [count],
-  ) as number | undefined;
-  if (upTo === undefined || upTo === null) return false;
-  db.exec({
-    sql: `INSERT INTO article_search (rowid, text, marked)
-          SELECT rowid, folded, marked_characters(folded) FROM (
-            SELECT a.rowid, fold_case(${searchedText("a")}) AS folded FROM articles a
-            WHERE a.rowid > ${INDEXED} AND a.rowid <= ?1 ORDER BY a.rowid)`,
-    bind: [upTo],
+  let more = false;
+  db.transaction(() => {
+    const next = indexArticlesAfter(db, indexedUpTo(db), count);
+    setIndexedUpTo(db, next.upTo);
+    more = next.more;
   });
-  db.exec({ sql: "UPDATE article_search_progress SET indexed = ?", bind: [upTo] });
-  return !isSearchIndexComplete(db);
+  return more;
 }
 
-/** Merges the index's segments by at most `pages` pages, in the caller's transaction; true when there was work to do. */
+/**
+ * Merges the index's segments, whatever their levels, towards one by at most `pages` pages, in
+ * the caller's transaction; true when there was work to do.
+ */
 export function mergeIndexStep(db: Database, pages: number): boolean {
   const before = db.selectValue("SELECT total_changes()") as number;
-  db.exec({ sql: "INSERT INTO article_search (article_search, rank) VALUES ('merge', ?)", bind: [pages] });
+  db.exec({ sql: "INSERT INTO article_search (article_search, rank) VALUES ('merge', ?)", bind: [-pages] });
   // FTS5's rule: a merge that changed fewer than two rows found nothing to merge.
   return (db.selectValue("SELECT total_changes()") as number) - before >= 2;
 }

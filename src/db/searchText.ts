@@ -1,5 +1,4 @@
 import type { Database } from "./engine";
-import { markedCharacters } from "./searchIndex";
 
 /** The words of a search text: quotes removed, split at blanks, empty and repeated words left out. */
 export function searchWords(text: string): string[] {
@@ -56,20 +55,12 @@ export function charactersFoldingTo(folded: string): string[] {
   return originals.get(folded) ?? [];
 }
 
-// The scalar functions the search uses, over texts; any other value passes as it is.
-const TEXT_FUNCTIONS: Record<string, (text: string) => string> = {
-  fold_case: foldCase,
-  marked_characters: markedCharacters,
-};
-
 /** The scalar functions the search uses; registered on every connection. */
 export function registerSearchFunctions(db: Database): void {
-  for (const [name, apply] of Object.entries(TEXT_FUNCTIONS)) {
-    db.createFunction({
-      name,
-      xFunc: (_ctx, value) => (typeof value === "string" ? apply(value) : value),
-      arity: 1,
-      deterministic: true,
-    });
-  }
+  db.createFunction({
+    name: "fold_case",
+    xFunc: (_ctx, value) => (typeof value === "string" ? foldCase(value) : value),
+    arity: 1,
+    deterministic: true,
+  });
 }
