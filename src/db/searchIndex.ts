@@ -95,7 +95,11 @@ export const isSearchIndexComplete = (db: Database): boolean => indexedUpTo(db) 
  * statement (an INSERT … SELECT, an UPDATE) begins inside a transaction, and a segment per step
  * would soon be more than the 2000 it keeps.
  */
-export function indexArticlesAfter(db: Database, after: number, count: number): { upTo: number; more: boolean } {
+export function indexArticlesAfter(
+  db: Database,
+  after: number,
+  count: number,
+): { upTo: number; more: boolean } {
   const rows = db.selectArrays(
     `SELECT a.rowid, fold_case(${searchedText("a")}) FROM articles a
      WHERE a.rowid > ? ORDER BY a.rowid LIMIT ?`,
