@@ -453,6 +453,9 @@ export function objectDatabaseContract(engine: string, open: OpenDatabase): void
         "𝔸X",
         "ø 6 mm",
         "q ab",
+        // The index's mark between two letters: no row holds it.
+        "a\u0001b",
+        "\u0001",
       ];
       const fields = ["code", "altcode1", "altcode2", "altcode3", "description"] as const;
       // The rule as written, on the records themselves.

@@ -68,19 +68,19 @@ describe("the index answers", () => {
   }
 
   it.each([
-    ["a word of one character", "q", true],
-    ["one umlaut, in capitals", "Ö", true],
-    ["a word of two characters", "qZ", true],
-    ["three characters", "xl ", true],
-    ["a longer word, quoted and repeated", '"zucker" zucker', true],
-    ["words of every length", "z größe XL", true],
-    ["a word that holds the mark, which only the rows answer", `z${MARK}`, false],
-  ])("%s", async (_name, text, byIndex) => {
+    ["a word of one character", "q"],
+    ["one umlaut, in capitals", "Ö"],
+    ["a word of two characters", "qZ"],
+    ["three characters", "xl "],
+    ["a longer word, quoted and repeated", '"zucker" zucker'],
+    ["words of every length", "z größe XL"],
+    ["a word that holds the mark, checked against the rows", `z${MARK}`],
+  ])("%s", async (_name, text) => {
     const db = await withUnindexedArticle();
     const codes = (useIndex: boolean) =>
       searchArticles(db, { text, offset: 0, limit: 100, useIndex }).articles.map((a) => a.code);
     const read = codes(false);
     expect(read).toContain("HIDDEN");
-    expect(codes(true)).toEqual(byIndex ? read.filter((code) => code !== "HIDDEN") : read);
+    expect(codes(true)).toEqual(read.filter((code) => code !== "HIDDEN"));
   });
 });

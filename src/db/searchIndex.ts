@@ -11,7 +11,7 @@ export const searchedText = (alias: string): string =>
 
 /**
  * Stands between every two characters of the index's second column. A control character nobody
- * types; a word that holds it is still found, by reading the rows (see indexTokens).
+ * types; a word that holds it is still found, checked against the rows (see indexTokens).
  */
 export const MARK = "\u0001";
 
@@ -51,21 +51,20 @@ const TRIGRAM = 3;
 
 /**
  * The index's tokens for a folded word, every one of which a row holding the word holds; `exact`
- * when a row holding every token holds the word. A word of one or two characters has one token
- * in the marked column, unless it holds MARK itself: its tokens would then also be found in a row
- * holding MARK once, so it is read from the rows.
+ * when a row holding every token holds the word: for words of up to three characters, unless the
+ * word holds MARK, whose tokens a row may also hold in `marked` for other reasons.
  */
 export function indexTokens(word: string): { tokens: string[]; exact: boolean } {
   const characters = Array.from(word);
+  const exact = characters.length <= TRIGRAM && !word.includes(MARK);
   if (characters.length < TRIGRAM) {
-    if (word.includes(MARK)) return { tokens: [], exact: false };
     const [first, second] = characters;
-    return { tokens: [second === undefined ? MARK + first + MARK : first + MARK + second], exact: true };
+    return { tokens: [second === undefined ? MARK + first + MARK : first + MARK + second], exact };
   }
   const tokens = characters
     .slice(0, characters.length - TRIGRAM + 1)
     .map((_, i) => characters.slice(i, i + TRIGRAM).join(""));
-  return { tokens, exact: characters.length === TRIGRAM };
+  return { tokens, exact };
 }
 
 /** The highest article rowid in the index, as last committed. */
