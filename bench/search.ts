@@ -21,7 +21,7 @@ import { startServer } from "../server/src/server";
 import { loadSqlite, memoryFile } from "../src/db/engine";
 import { createObjectStore } from "../src/db/objectStore";
 import { openObjectDatabaseFile } from "../src/db/open";
-import { indexNextArticles } from "../src/db/searchIndex";
+import { indexNextArticles, mergeIndexStep } from "../src/db/searchIndex";
 import type { ArticleInput } from "../src/db/types";
 import { CPU_OPTION, cpuRates, cpuSlowdown } from "./cpuSlowdown";
 import { usedHeap, withPeakHeap } from "./pageTools";
@@ -286,6 +286,7 @@ async function databaseSizes(): Promise<{
   const without = bytes();
   const started = performance.now();
   while (indexNextArticles(db, 5000));
+  while (mergeIndexStep(db, 256));
   const indexBuildMs = Math.round(performance.now() - started);
   const size = { withoutIndexMb: megabytes(without), withIndexMb: megabytes(bytes()), indexBuildMs };
   db.close();

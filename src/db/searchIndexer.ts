@@ -29,10 +29,12 @@ function nextTask(task: () => void): void {
 // OPFS takes longer than a lookup (several flushes of the storage, and the index's pending terms
 // written out as a segment), so it comes in a task of its own right after a scan was served, when
 // the next scan is furthest away, once the transaction has been open for COMMIT_AFTER_SCAN_MS;
-// with no scans, once it has been open for COMMIT_AFTER_MS. Each commit adds a segment, and the
-// segments are merged once every article is in the index (which answers already): all of them, a
-// step at a time, which writes the index about once more, where merging them as they came wrote
-// it once per level. FTS5 keeps at most 2000 segments, so after MERGE_AFTER_COMMITS commits the
+// with no scans, once it has been open for COMMIT_AFTER_MS. Each commit of new rows adds a
+// segment, and the segments are merged once every article is in the index (which answers
+// already): all of them, a step at a time, which writes the index about once more, where merging
+// them as they came wrote it once per level. A merge rewrites pages the journal must keep, so its
+// commits take longer for the same work: they come after every scan, and at least every
+// MERGE_COMMIT_AFTER_MS. FTS5 keeps at most 2000 segments, so after MERGE_AFTER_COMMITS commits the
 // segments are merged before more rows come. The app's writes come in runs (a download writes
 // hundreds of times), and each would commit a segment: the indexer goes on only once no write has
 // come for RESUME_AFTER_WRITE_MS.
@@ -40,6 +42,7 @@ const SLICE_MS = 3;
 const STEP_MS = 1;
 const COMMIT_AFTER_SCAN_MS = 250;
 const COMMIT_AFTER_MS = 1500;
+const MERGE_COMMIT_AFTER_MS = 250;
 const MIN_ROWS = 10;
 const MAX_ROWS = 20_000;
 const MIN_PAGES = 2;
@@ -110,7 +113,9 @@ export function createSearchIndexer(
   }
 
   const commitDue = (openFor: number) =>
-    openFor >= COMMIT_AFTER_MS || (scanned && openFor >= COMMIT_AFTER_SCAN_MS);
+    rowsLeft
+      ? openFor >= COMMIT_AFTER_MS || (scanned && openFor >= COMMIT_AFTER_SCAN_MS)
+      : openFor >= MERGE_COMMIT_AFTER_MS || scanned;
 
   // The search answers by reading the rows meanwhile; the next article write tries again.
   function failed(error: unknown) {
