@@ -2,8 +2,9 @@
 // and the API client talking to the reference server. Timed and watched from the main thread.
 import { createApiClient } from "../src/api/client";
 import type { WireUser } from "../src/api/wire";
+import { makeStore } from "../src/app/store";
 import type { Services } from "../src/core/services";
-import { type AppDispatch, makeStore } from "../src/core/store";
+import type { AppDispatch } from "../src/core/store";
 import { WorkLanes } from "../src/core/workLanes";
 import type { ObjectDatabase } from "../src/db/dao";
 import { fetchAllData } from "../src/download/actions";

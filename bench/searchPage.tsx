@@ -3,7 +3,7 @@
 // time the database's own answers beside the screen's.
 import "../src/styles/global.css";
 import { createRoot } from "react-dom/client";
-import { Vantelo } from "../src/App";
+import { Vantelo } from "../src/app/App";
 import { openBrowserStorage } from "../src/platform/storage.browser";
 
 const bench: Record<string, unknown> = { longTasks: [] };

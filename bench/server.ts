@@ -141,7 +141,7 @@ async function resultThroughput(): Promise<void> {
     msPerBatch: Math.round((ms / BATCHES) * 10) / 10,
     locationsPerSecond: Math.round((BATCHES * BATCH_LOCATIONS) / (ms / 1000)),
     duplicateBatchMs: Math.round(performance.now() - resent),
-    stored: server.store.results("BENCH").length,
+    stored: (await server.store.results("BENCH")).length,
   });
   await server.close();
 }

@@ -48,7 +48,9 @@ describe("dashboard", () => {
     await counter.getByRole("button", { name: "Start Counting!" }).click();
     await closeLocationEmpty(counter, "E-01");
     await closeLocationEmpty(counter, "E-02");
-    await expect.poll(() => app.server.store.results(COUNT_ID).length, { timeout: 30_000 }).toBe(2);
+    await expect
+      .poll(async () => (await app.server.store.results(COUNT_ID)).length, { timeout: 30_000 })
+      .toBe(2);
     await handheld.close();
 
     await report.getByRole("button", { name: "Refresh" }).first().click();

@@ -164,7 +164,7 @@ describe("download screen", () => {
     await page.getByRole("button", { name: "Start Counting!" }).waitFor();
     expect(await queueButton(page).innerText()).toBe("(3)");
     expect(accepted).toEqual([]);
-    expect(server.store.results(DEMO_COUNT_ID)).toEqual([]);
+    expect(await server.store.results(DEMO_COUNT_ID)).toEqual([]);
 
     // Every queue length the download screen shows from here on.
     await queueButton(page).evaluate((button) => {
@@ -183,7 +183,7 @@ describe("download screen", () => {
     expect(shownQueue).toEqual(["(3)", "(2)", "(1)", "(0)"]);
     // One request per queued result, oldest first, each taking the head of the queue.
     expect(accepted).toEqual(closed.map((location) => ({ status: 200, locations: { LOC0: location } })));
-    expect(server.store.results(DEMO_COUNT_ID).map((result) => result.location)).toEqual(closed);
+    expect((await server.store.results(DEMO_COUNT_ID)).map((result) => result.location)).toEqual(closed);
     expect(await page.getByRole("heading", { name: "Make Local Copy" }).isVisible()).toBe(true);
     await page.close();
   });

@@ -2,6 +2,8 @@ import { readdir, readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
+import { clientFor } from "../server/src/testKit";
+import { isSessionExpired, type WireUser } from "../src/api/wire";
 import { openApp, pageText, screenshot } from "./support/app";
 import { DEMO_COUNTER, DEMO_REPORTER, serveAppToBrowser } from "./support/appServer";
 import { launchWithProfile, removeProfile } from "./support/browser";
@@ -25,6 +27,13 @@ const DOWNLOAD_TITLE = "Make Local Copy";
 
 function heading(page: Page, name: string) {
   return page.getByRole("heading", { name, exact: true });
+}
+
+async function logOutFromMenu(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Menu" }).first().click();
+  await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: "Logout" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Yes" }).click();
+  await page.getByPlaceholder("Count ID").waitFor();
 }
 
 describe("login", () => {
@@ -80,14 +89,32 @@ describe("session on a kept profile", () => {
     page = await context.newPage();
     await page.goto(app.server.url);
     await heading(page, DOWNLOAD_TITLE).waitFor();
-    await page.getByRole("button", { name: "Menu" }).first().click();
-    await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: "Logout" }).click();
-    await page.getByRole("alertdialog").getByRole("button", { name: "Yes" }).click();
-    await page.getByPlaceholder("Count ID").waitFor();
+    await logOutFromMenu(page);
     await screenshot(page, "logged-out");
     await page.reload();
     await page.getByPlaceholder("Count ID").waitFor();
     expect(await page.getByPlaceholder("Count ID").inputValue()).toBe("");
+  });
+
+  it("ends the session at logout, on the server and in every file of the profile", async () => {
+    for (const open of context.pages()) await open.close();
+    const page = await context.newPage();
+    await page.goto(app.server.url);
+    const loginReply = page.waitForResponse((response) => response.url().endsWith("/v1/login"));
+    await logIn(page, DEMO_COUNTER);
+    const { token } = (await (await loginReply).json()) as WireUser;
+    await heading(page, DOWNLOAD_TITLE).waitFor();
+    await logOutFromMenu(page);
+    const api = clientFor(app.server.url);
+    await expect
+      .poll(async () =>
+        isSessionExpired((await api.getSettings(DEMO_COUNTER.countID, DEMO_COUNTER.username, token)).data),
+      )
+      .toBe(true);
+
+    await context.close();
+    expect(await fileContains(profileDir, Buffer.from(token))).toEqual([]);
+    ({ context } = await launchWithProfile(profileDir));
   });
 
   it("starts the app and restores its state with the network cut", async () => {

@@ -67,17 +67,18 @@ describe("settings", () => {
     await closeLocationEmpty(page, "E-01");
     await openSettings(page);
     await card(page, "Synchronization disabled").waitFor();
-    expect(app.server.store.results(SYNC_COUNT)).toHaveLength(0);
+    expect(await app.server.store.results(SYNC_COUNT)).toHaveLength(0);
 
     await page.getByRole("button", { name: "Enable" }).click();
     await card(page, "Synchronization enabled").waitFor();
     await page.getByRole("button", { name: "Back" }).click();
-    // The location screen shows its old field until it has read the open locations again, and
-    // then draws a new one: a code typed into the old one is lost.
-    await page.waitForTimeout(500);
+    // The location screen keeps its field while it reads the open locations again: the code is
+    // typed at once.
     await closeLocationEmpty(page, "E-02");
     await expect
-      .poll(() => app.server.store.results(SYNC_COUNT).map((result) => result.location), { timeout: 30_000 })
+      .poll(async () => (await app.server.store.results(SYNC_COUNT)).map((result) => result.location), {
+        timeout: 30_000,
+      })
       .toEqual(["E-01", "E-02"]);
     await page.close();
   });

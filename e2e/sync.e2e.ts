@@ -73,14 +73,14 @@ describe("sync screen", () => {
     await refused.getByRole("button", { name: "Show lines" }).click();
     await refused.getByText("Confirmed as empty").waitFor();
     await screenshot(page, "sync-disabled");
-    expect(app.server.store.results(REFUSED)).toHaveLength(0);
+    expect(await app.server.store.results(REFUSED)).toHaveLength(0);
 
     await page.getByRole("button", { name: "Enable" }).click();
     await card(page, "Synchronization disabled").waitFor({ state: "detached" });
-    expect(app.server.store.results(REFUSED)).toHaveLength(0);
+    expect(await app.server.store.results(REFUSED)).toHaveLength(0);
     await page.getByRole("button", { name: "Send Counts" }).click();
     await card(page, "All locations synchronized").waitFor();
-    expect(app.server.store.results(REFUSED).map((result) => result.location)).toEqual(["E-01"]);
+    expect((await app.server.store.results(REFUSED)).map((result) => result.location)).toEqual(["E-01"]);
     await page.close();
   });
 
@@ -91,7 +91,7 @@ describe("sync screen", () => {
     // The download screen may already have re-sent it; either way the sync screen ends with nothing left.
     await page.getByRole("button", { name: /\(\d\)/ }).click();
     await card(page, "All locations synchronized").waitFor();
-    expect(app.server.store.results(DROPPED).map((result) => result.location)).toEqual(["E-01"]);
+    expect((await app.server.store.results(DROPPED)).map((result) => result.location)).toEqual(["E-01"]);
     await page.close();
   });
 });

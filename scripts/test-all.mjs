@@ -87,7 +87,9 @@ function vitest(label, config, reportName) {
   if (!counted && !ok) totals.failed++;
 }
 
+check("lint rules from the folder table", "node", ["scripts/biome-config.mjs", "--check"]);
 check("lint", "npx", ["biome", "check", "."]);
+check("no circles between folders", "node", ["scripts/import-graph.mjs", "--summary"]);
 check("type-check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 vitest("unit tests", "vitest.config.ts", "unit.json");
 const built = run("build", "npx", ["vite", "build"]);

@@ -7,4 +7,4 @@ import { openBrowserStorage } from "./platform/storage.browser";
 const opening = openBrowserStorage();
 // The service worker keeps the app shell (code, styles, wasm, sounds) so the app starts offline.
 registerSW({ immediate: true });
-void import("./start").then(({ start }) => start(opening));
+void import("./app/start").then(({ start }) => start(opening));

@@ -1,8 +1,10 @@
 // Runs in the page (served by the Vite dev server): the app's store and persistence on the real
 // storage worker, without any screen.
+
+import { makeStore } from "../../src/app/store";
 import { ActionTypes } from "../../src/core/actionTypes";
 import { createPersistor, type Persistor } from "../../src/core/persistence";
-import { type AppStore, makeStore } from "../../src/core/store";
+import type { AppStore } from "../../src/core/store";
 import { makeTestServices } from "../../src/core/testServices";
 import type { ObjectDatabase } from "../../src/db/dao";
 import type { KeyValueStore } from "../../src/platform/kv";

@@ -25,8 +25,8 @@ function checkAdmin(request: FastifyRequest, adminToken: string | undefined): vo
   }
 }
 
-function requireCount(store: CountStore, countID: string): void {
-  if (!store.countExists(countID)) throw new HttpError(404, `No count ${countID}`);
+async function requireCount(store: CountStore, countID: string): Promise<void> {
+  if (!(await store.countExists(countID))) throw new HttpError(404, `No count ${countID}`);
 }
 
 type CountParams = { Params: { countID: string } };
@@ -41,8 +41,8 @@ export function registerAdminRoutes(app: FastifyInstance, context: AdminContext)
       admin.get("/counts", async () => store.summaries());
 
       admin.get<CountParams>("/counts/:countID/results", async (request) => {
-        requireCount(store, request.params.countID);
-        return store.results(request.params.countID).map((stored) => ({
+        await requireCount(store, request.params.countID);
+        return (await store.results(request.params.countID)).map((stored) => ({
           location: stored.location,
           username: stored.username,
           deviceId: stored.device_id,
@@ -52,11 +52,12 @@ export function registerAdminRoutes(app: FastifyInstance, context: AdminContext)
       });
 
       admin.get<CountParams>("/counts/:countID/results.csv", async (request, reply) => {
-        requireCount(store, request.params.countID);
+        await requireCount(store, request.params.countID);
+        const results = await store.results(request.params.countID);
         reply
           .type("text/csv; charset=utf-8")
           .header("content-disposition", 'attachment; filename="results.csv"')
-          .send(resultsCsv(store.results(request.params.countID)));
+          .send(resultsCsv(results));
       });
 
       admin.post<{ Querystring: { replace?: string } }>(

@@ -7,7 +7,7 @@ import {
   type WireSnapshot,
 } from "../../src/api/wire";
 import { hashPassword } from "./passwords";
-import type { CountStore } from "./store";
+import type { ArticleRow, CountStore, LocationRow } from "./store";
 
 export interface FixtureUser {
   username: string;
@@ -208,49 +208,72 @@ function locationRecord({ expected: _expected, ...wire }: FixtureLocation): stri
   return JSON.stringify(wire);
 }
 
-function storeArticles(
+// Rows go to the store in lists of this many: few round trips, and no list of a whole count's
+// articles held at once.
+const BATCH = 1000;
+
+async function storeArticles(
   store: CountStore,
   countID: string,
   articles: Iterable<WireArticle>,
   delta: boolean,
-): void {
+): Promise<void> {
   const label = delta ? "deltaArticles" : "articles";
+  const codes = new Set<string>();
+  let batch: ArticleRow[] = [];
   let position = 0;
   for (const item of articles) {
     const article = checkArticle(item, `${label}[${position}]`);
-    try {
-      store.insertArticle(countID, delta, position, article.code, JSON.stringify(article));
-    } catch {
-      fail(`${label}[${position}]`, `article code ${article.code} appears twice`);
-    }
+    if (codes.has(article.code)) fail(`${label}[${position}]`, `article code ${article.code} appears twice`);
+    codes.add(article.code);
+    batch.push({ position, code: article.code, record: JSON.stringify(article) });
     position++;
+    if (batch.length === BATCH) {
+      await store.insertArticles(countID, delta, batch);
+      batch = [];
+    }
   }
+  if (batch.length > 0) await store.insertArticles(countID, delta, batch);
 }
 
-function storeLocations(store: CountStore, fixture: CountFixture): Set<string> {
+async function storeLocations(store: CountStore, fixture: CountFixture): Promise<Set<string>> {
   const codes = new Set<string>();
+  const rows: LocationRow[] = [];
   const plans = [fixture.locations, ...(fixture.plans ?? [])];
-  let position = 0;
   plans.forEach((plan, planIndex) => {
     for (const location of plan) {
       if (codes.has(location.location)) fail("locations", `location code ${location.location} appears twice`);
       codes.add(location.location);
-      store.insertLocation(
-        fixture.countID,
-        {
-          code: location.location,
-          warehouse: location.warehouse,
-          area: location.area,
-          round: location.round,
-          plan: planIndex,
-          record: locationRecord(location),
-          expected: location.expected ? JSON.stringify(location.expected) : null,
-        },
-        position++,
-      );
+      rows.push({
+        code: location.location,
+        warehouse: location.warehouse,
+        area: location.area,
+        round: location.round,
+        plan: planIndex,
+        position: rows.length,
+        record: locationRecord(location),
+        expected: location.expected ? JSON.stringify(location.expected) : null,
+      });
     }
   });
+  for (let start = 0; start < rows.length; start += BATCH) {
+    await store.insertLocations(fixture.countID, rows.slice(start, start + BATCH));
+  }
   return codes;
+}
+
+async function storeSnapshots(store: CountStore, fixture: CountFixture, codes: Set<string>): Promise<void> {
+  const seen = new Set<string>();
+  const rows = fixture.snapshots.map((snapshot) => {
+    if (!codes.has(snapshot.location))
+      fail("snapshots", `location ${snapshot.location} is not a location of the count`);
+    if (seen.has(snapshot.location)) fail("snapshots", `location ${snapshot.location} has two snapshots`);
+    seen.add(snapshot.location);
+    return { location: snapshot.location, record: JSON.stringify(snapshot) };
+  });
+  for (let start = 0; start < rows.length; start += BATCH) {
+    await store.insertSnapshots(fixture.countID, rows.slice(start, start + BATCH));
+  }
 }
 
 export interface LoadOptions {
@@ -267,17 +290,17 @@ export async function loadCount(
 ): Promise<void> {
   const hashes = await Promise.all(fixture.users.map((user) => hashPassword(user.password)));
   const { countID } = fixture;
-  store.transaction(() => {
-    if (store.countExists(countID)) {
+  await store.transaction(async (tx) => {
+    if (await tx.countExists(countID)) {
       if (!options.replace) throw new FixtureError(`count ${countID} already exists`);
-      store.deleteCount(countID);
+      await tx.deleteCount(countID);
     }
-    store.insertCount(countID, JSON.stringify(fixture.settings), options.now ?? Date.now());
+    await tx.insertCount(countID, JSON.stringify(fixture.settings), options.now ?? Date.now());
     const usernames = new Set<string>();
-    fixture.users.forEach((user, index) => {
+    for (const [index, user] of fixture.users.entries()) {
       if (usernames.has(user.username)) fail(`users[${index}]`, `username ${user.username} appears twice`);
       usernames.add(user.username);
-      store.insertUser({
+      await tx.insertUser({
         count_id: countID,
         username: user.username,
         user_id: user.id ?? `U${index + 1}`,
@@ -285,18 +308,10 @@ export async function loadCount(
         language_code: user.languageCode ?? null,
         password_hash: hashes[index],
       });
-    });
-    const codes = storeLocations(store, fixture);
-    storeArticles(store, countID, fixture.articles, false);
-    storeArticles(store, countID, fixture.deltaArticles ?? [], true);
-    for (const snapshot of fixture.snapshots) {
-      if (!codes.has(snapshot.location))
-        fail("snapshots", `location ${snapshot.location} is not a location of the count`);
-      try {
-        store.insertSnapshot(countID, snapshot.location, JSON.stringify(snapshot));
-      } catch {
-        fail("snapshots", `location ${snapshot.location} has two snapshots`);
-      }
     }
+    const codes = await storeLocations(tx, fixture);
+    await storeArticles(tx, countID, fixture.articles, false);
+    await storeArticles(tx, countID, fixture.deltaArticles ?? [], true);
+    await storeSnapshots(tx, fixture, codes);
   });
 }

@@ -360,8 +360,11 @@ describe("server fuzz", () => {
     }
     expect(misses, `seed ${SEED}`).toEqual([]);
     expect(errorLog, `seed ${SEED}`).not.toHaveBeenCalled();
-    expect([server.store.results("T1"), server.store.results("T2")], `seed ${SEED}`).toEqual([[], []]);
-    expect(server.store.countExists("T9")).toBe(false);
+    expect(
+      await Promise.all([server.store.results("T1"), server.store.results("T2")]),
+      `seed ${SEED}`,
+    ).toEqual([[], []]);
+    expect(await server.store.countExists("T9")).toBe(false);
     expect((await fetch(`${server.url}/v1/ping`, { method: "HEAD" })).status).toBe(200);
     const still = await clientFor(server.url).getSettings("T1", "anna", sessions.counter);
     expect(still.data).toHaveProperty("walksequence");

@@ -11,7 +11,7 @@ async function main(): Promise<void> {
   }
   const server = await startServer(command.options);
   // Read from what was stored, so the codes stay right whatever the demo's master data holds.
-  const demoArticles = command.options.demo ? sampleArticles(server.store, DEMO_COUNT_ID) : [];
+  const demoArticles = command.options.demo ? await sampleArticles(server.store, DEMO_COUNT_ID) : [];
   console.log(startBanner({ url: server.url, countIDs: server.countIDs, demoArticles }, command));
   const stop = () => {
     server.close().then(() => process.exit(0));

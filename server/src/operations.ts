@@ -6,6 +6,7 @@ import {
   type StatusReply,
   type WireUser,
 } from "../../src/api/wire";
+import { countRules } from "./attributeChecks";
 import { computeDashboard } from "./dashboard";
 import { type CheckedForm, checkFields, type FieldRules, type FormFields, parseJsonField } from "./form";
 import { HttpError } from "./httpError";
@@ -35,24 +36,23 @@ function unauthorized(message: string): StatusReply {
 
 const jsonList = (records: string[]) => new JsonText(`[${records.join(",")}]`);
 
-/** Streams the stored article records page by page, so the reply never sits in memory whole. */
-function articleStream(store: CountStore, countID: string, delta: boolean): Readable {
+/** The stored article records page by page, so the reply never sits in memory whole. */
+async function* articleChunks(store: CountStore, countID: string, delta: boolean): AsyncGenerator<string> {
+  yield "[";
   let after = -1;
-  return new Readable({
-    read() {
-      const page = store.articlePage(countID, delta, after, ARTICLE_PAGE);
-      const opening = after < 0 ? "[" : page.length > 0 ? "," : "";
-      const chunk = opening + page.map(([, record]) => record).join(",");
-      if (page.length < ARTICLE_PAGE) {
-        this.push(`${chunk}]`);
-        this.push(null);
-        return;
-      }
-      after = page[page.length - 1][0];
-      this.push(chunk);
-    },
-  });
+  let separator = "";
+  for (;;) {
+    const page = await store.articlePage(countID, delta, after, ARTICLE_PAGE);
+    if (page.length > 0) yield separator + page.map(([, record]) => record).join(",");
+    if (page.length < ARTICLE_PAGE) break;
+    separator = ",";
+    after = page[page.length - 1][0];
+  }
+  yield "]";
 }
+
+const articleStream = (store: CountStore, countID: string, delta: boolean): Readable =>
+  Readable.from(articleChunks(store, countID, delta), { objectMode: false });
 
 function deviceRecord(value: string): Record<string, unknown> {
   const device = parseJsonField(value, "device");
@@ -69,18 +69,18 @@ async function login(context: OperationContext, form: FormFields): Promise<WireU
   if (!isRecord(parseJsonField(values.appVersion, "appVersion"))) {
     throw new HttpError(400, "Field appVersion must be an object");
   }
-  const user = context.store.user(values.countID, values.username);
+  const user = await context.store.user(values.countID, values.username);
   if (!(await verifyPassword(values.password, user?.password_hash)) || !user)
     return unauthorized("Unauthorized");
   const token = newToken();
-  context.store.saveSession(
-    user.count_id,
-    user.username,
-    tokenDigest(token),
-    context.now() + context.tokenTtlMs,
-    values.device,
-    values.appVersion,
-  );
+  await context.store.saveSession({
+    countID: user.count_id,
+    username: user.username,
+    tokenHash: tokenDigest(token),
+    expiresAt: context.now() + context.tokenTtlMs,
+    device: values.device,
+    appVersion: values.appVersion,
+  });
   return {
     count: user.count_id,
     id: user.user_id,
@@ -95,12 +95,14 @@ const SESSION_FIELDS = ["countID", "username", "token"] as const;
 type SessionField = (typeof SESSION_FIELDS)[number];
 
 /** The user when count, user and token match an unexpired session; otherwise the 401 reply. */
-function authenticate(
+async function authenticate(
   context: OperationContext,
   values: Record<SessionField, string>,
-): UserRow | StatusReply {
-  const user = context.store.user(values.countID, values.username);
-  const session = context.store.session(values.countID, values.username);
+): Promise<UserRow | StatusReply> {
+  const [user, session] = await Promise.all([
+    context.store.user(values.countID, values.username),
+    context.store.session(values.countID, values.username),
+  ]);
   if (!user || !session || !sameDigest(session.token_hash, tokenDigest(values.token))) {
     return unauthorized("Invalid session");
   }
@@ -108,35 +110,49 @@ function authenticate(
   return user;
 }
 
-type SessionHandler = (context: OperationContext, user: UserRow, form: CheckedForm<string>) => Payload;
+type SessionHandler = (
+  context: OperationContext,
+  user: UserRow,
+  form: CheckedForm<string>,
+) => Promise<Payload> | Payload;
 
 interface SessionOperation {
   rules: FieldRules<string>;
   handle: SessionHandler;
 }
 
-function putResults(context: OperationContext, user: UserRow, form: CheckedForm<string>): Payload {
+async function putResults(
+  context: OperationContext,
+  user: UserRow,
+  form: CheckedForm<string>,
+): Promise<Payload> {
   if (user.role === REPORTING_ROLE) throw new HttpError(403, "A reporting user cannot send results");
   const { store } = context;
   const data = parseJsonField(form.values.data, "data", 406);
   const device = deviceRecord(form.values.device);
-  const plan = store.currentPlan(user.count_id);
-  const batch = checkBatch(data, (code) => store.locationTarget(user.count_id, code), plan);
+  const batch = await checkBatch(data, {
+    rules: countRules(await store.settings(user.count_id)),
+    openPlan: await store.currentPlan(user.count_id),
+    location: (code) => store.locationTarget(user.count_id, code),
+    articleRecord: (code) => store.articleRecord(user.count_id, code),
+  });
   const receivedAt = context.now();
-  const stored = store.transaction(
-    () =>
-      batch.filter((result) =>
-        store.insertResult({
-          countID: user.count_id,
-          location: result.location,
-          digest: result.digest,
-          result: result.text,
-          username: user.username,
-          deviceId: device.id as string,
-          receivedAt,
-        }),
-      ).length,
-  );
+  const stored = await store.transaction(async (tx) => {
+    let inserted = 0;
+    for (const result of batch) {
+      const isNew = await tx.insertResult({
+        countID: user.count_id,
+        location: result.location,
+        digest: result.digest,
+        result: result.text,
+        username: user.username,
+        deviceId: device.id as string,
+        receivedAt,
+      });
+      if (isNew) inserted++;
+    }
+    return inserted;
+  });
   return {
     status: { code: 200, message: `${stored} stored, ${batch.length - stored} already stored` },
   };
@@ -145,12 +161,12 @@ function putResults(context: OperationContext, user: UserRow, form: CheckedForm<
 const SESSION_OPERATIONS: Partial<Record<Operation, SessionOperation>> = {
   getSettings: {
     rules: { required: SESSION_FIELDS },
-    handle: ({ store }, user) => new JsonText(store.settings(user.count_id) as string),
+    handle: async ({ store }, user) => new JsonText((await store.settings(user.count_id)) as string),
   },
   getLocations: {
     rules: { required: SESSION_FIELDS },
-    handle: ({ store }, user) =>
-      jsonList(store.openLocations(user.count_id, store.currentPlan(user.count_id))),
+    handle: async ({ store }, user) =>
+      jsonList(await store.openLocations(user.count_id, await store.currentPlan(user.count_id))),
   },
   getArticles: {
     rules: { required: [...SESSION_FIELDS, "delta"], repeatable: ["delta"] },
@@ -158,16 +174,25 @@ const SESSION_OPERATIONS: Partial<Record<Operation, SessionOperation>> = {
   },
   getSnapshot: {
     rules: { required: SESSION_FIELDS },
-    handle: ({ store }, user) =>
-      jsonList(store.releasedSnapshots(user.count_id, store.currentPlan(user.count_id))),
+    handle: async ({ store }, user) =>
+      jsonList(await store.releasedSnapshots(user.count_id, await store.currentPlan(user.count_id))),
   },
   progressDashboard: {
     rules: { required: SESSION_FIELDS },
-    handle: ({ store }, user) => JSON.stringify(computeDashboard(store.dashboardRows(user.count_id))),
+    handle: async ({ store }, user) =>
+      JSON.stringify(computeDashboard(await store.dashboardRows(user.count_id))),
   },
   putResults: {
     rules: { required: [...SESSION_FIELDS, "data", "device"], large: ["data"] },
     handle: putResults,
+  },
+  // Only the session's own token ends it: a login that replaced it in the meantime stays.
+  logout: {
+    rules: { required: SESSION_FIELDS },
+    handle: async ({ store }, user, form) => {
+      await store.endSession(user.count_id, user.username, tokenDigest(form.values.token));
+      return { status: { code: 200, message: "Logged out" } };
+    },
   },
 };
 
@@ -183,7 +208,7 @@ export async function runOperation(
   const definition = SESSION_OPERATIONS[operation];
   if (!definition) throw new HttpError(404, `Unknown operation ${operation}`);
   const checked = checkFields(form, definition.rules);
-  const user = authenticate(context, checked.values as Record<SessionField, string>);
+  const user = await authenticate(context, checked.values as Record<SessionField, string>);
   if (!("user_id" in user)) return user;
   return definition.handle(context, user, checked);
 }

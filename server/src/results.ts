@@ -1,6 +1,15 @@
 import { createHash } from "node:crypto";
 import { isRecord, RESULT_TIME_PATTERN } from "../../src/api/wire";
+import {
+  type ArticleOptions,
+  attributeProblem,
+  type CountRules,
+  dropdownOptionsOf,
+  masterOptionProblem,
+  needsMasterOptions,
+} from "./attributeChecks";
 import { HttpError } from "./httpError";
+import { type TextKind, textProblem } from "./resultTexts";
 
 export interface KnownLocation {
   warehouse: string;
@@ -19,20 +28,13 @@ const BATCH_KEY = /^LOC\d+$/;
 // beyond that a number would no longer be exact.
 const QUANTITY_TEXT = /^\d{1,15}(\.\d{0,3})?$/;
 const MAX_QUANTITY = 999_999_999_999_999;
-// The app strips scanner prefix and suffix bytes from codes, so a control character is a forgery.
-const CONTROL_CHARACTER = /\p{Cc}/u;
 // Times are the handheld's local clock: when the clocks go back, a location counted across the
 // change stops up to an hour "before" it started.
 const CLOCK_CHANGE_MS = 60 * 60 * 1000;
+// Thousands of serial lines with their full records fit many times over; a request's 16 MB do not.
+export const MAX_RESULT_CHARS = 4 * 1024 * 1024;
 
-/** How long a text may be, and whether it is a code (no control characters). */
-const TEXT_KINDS = {
-  code: { maxLength: 200, isCode: true },
-  text: { maxLength: 10_000, isCode: false },
-} as const;
-
-type TextKind = keyof typeof TEXT_KINDS;
-
+/** The members of a result line, and of an empty location's record, with the kind of their texts. */
 const LINE_TEXTS: [field: string, kind: TextKind][] = [
   ["location", "code"],
   ["warehouse", "code"],
@@ -40,22 +42,28 @@ const LINE_TEXTS: [field: string, kind: TextKind][] = [
   ["description", "text"],
   ["article_note", "text"],
 ];
+const LINE_MEMBERS = new Set([
+  ...LINE_TEXTS.map(([field]) => field),
+  "attributesMultiline",
+  "start",
+  "stop",
+  "quantity",
+  "attribute",
+]);
 
 const EMPTY_TEXTS: [field: string, kind: TextKind][] = [
   ["location", "code"],
   ["article_note", "text"],
 ];
+const EMPTY_MEMBERS = new Set([...EMPTY_TEXTS.map(([field]) => field), "start", "stop"]);
 
 function refuse(key: string, problem: string): never {
   throw new HttpError(406, `${key}: ${problem}`);
 }
 
-function textProblem(value: unknown, kind: TextKind): string | undefined {
-  if (typeof value !== "string") return "must be a text";
-  const { maxLength, isCode } = TEXT_KINDS[kind];
-  if (value.length > maxLength) return `must not be longer than ${maxLength} characters`;
-  if (isCode && CONTROL_CHARACTER.test(value)) return "must not hold control characters";
-  return undefined;
+function requireMembers(value: Record<string, unknown>, members: Set<string>, where: string): void {
+  const unknown = Object.keys(value).find((member) => !members.has(member));
+  if (unknown !== undefined) refuse(where, `unknown member ${unknown.slice(0, 40)}`);
 }
 
 function requireTexts(value: Record<string, unknown>, fields: [string, TextKind][], where: string): void {
@@ -100,42 +108,39 @@ function isQuantity(value: unknown): boolean {
   return typeof value === "string" && QUANTITY_TEXT.test(value);
 }
 
-const isScalar = (value: unknown) =>
-  value === null ||
-  typeof value === "boolean" ||
-  (typeof value === "number" && Number.isFinite(value)) ||
-  (typeof value === "string" && value.length <= TEXT_KINDS.text.maxLength);
+const isEmptyList = (value: unknown) => Array.isArray(value) && value.length === 0;
 
-function checkAttributes(attributes: unknown[], where: string): void {
-  attributes.forEach((attribute, index) => {
-    if (!isRecord(attribute) || textProblem(attribute.name, "text")) {
-      refuse(where, `attribute ${index} needs a text name`);
-    }
-    if (!Object.values(attribute).every(isScalar)) {
-      refuse(where, `attribute ${index} may hold only texts, numbers, yes/no and null`);
-    }
-  });
-}
-
-function checkLine(value: unknown, where: string): { location: string; warehouse: string } {
+function checkLine(
+  value: unknown,
+  rules: CountRules,
+  where: string,
+): { location: string; warehouse: string } {
   if (!isRecord(value)) refuse(where, "a result line must be an object");
+  requireMembers(value, LINE_MEMBERS, where);
   requireTexts(value, LINE_TEXTS, where);
   requireTimes(value, where);
   if (value.article === "") refuse(where, "article must not be empty");
-  if (!Array.isArray(value.attributesMultiline)) refuse(where, "attributesMultiline must be a list");
+  // The app sends segments and serials as lines of their own; this list always stays empty.
+  if (!isEmptyList(value.attributesMultiline)) refuse(where, "attributesMultiline must be an empty list");
   if (!isQuantity(value.quantity)) refuse(where, "quantity must be a number or a quantity text");
   if (!Array.isArray(value.attribute)) refuse(where, "attribute must be a list");
-  checkAttributes(value.attribute, where);
+  const problem = attributeProblem(value.attribute, rules);
+  if (problem) refuse(where, problem);
   return { location: value.location as string, warehouse: value.warehouse as string };
 }
 
 /** The location a result is for, and the warehouse its lines name (none for an empty location). */
-function checkLocationResult(key: string, value: unknown): { location: string; warehouse?: string } {
+function checkLocationResult(
+  key: string,
+  value: unknown,
+  rules: CountRules,
+): { location: string; warehouse?: string } {
   if (!isRecord(value)) refuse(key, "a location result must be an object");
   const names = Object.keys(value);
   if (names.length === 1 && names[0] === "empty") {
     const empty = value.empty;
     if (!isRecord(empty)) refuse(key, "empty must be an object");
+    requireMembers(empty, EMPTY_MEMBERS, `${key}.empty`);
     requireTexts(empty, EMPTY_TEXTS, `${key}.empty`);
     requireTimes(empty, `${key}.empty`);
     return { location: empty.location as string };
@@ -143,7 +148,7 @@ function checkLocationResult(key: string, value: unknown): { location: string; w
   if (names.length === 0) refuse(key, "a location result needs lines");
   const lines = names.map((name, index) => {
     if (name !== String(index)) refuse(key, `lines must be numbered from 0, found ${name}`);
-    return checkLine(value[name], `${key}.${name}`);
+    return checkLine(value[name], rules, `${key}.${name}`);
   });
   if (lines.some((line) => line.location !== lines[0].location || line.warehouse !== lines[0].warehouse)) {
     refuse(key, "all lines must be for one location");
@@ -151,28 +156,60 @@ function checkLocationResult(key: string, value: unknown): { location: string; w
   return lines[0];
 }
 
+/** What the count holds that a batch is checked against. */
+export interface CountContext {
+  rules: CountRules;
+  openPlan: number;
+  location(code: string): Promise<KnownLocation | undefined>;
+  articleRecord(code: string): Promise<string | undefined>;
+}
+
+/**
+ * Dropdowns whose records leave their options out, checked against the master data's article;
+ * an article the master data does not know (one the counter added) has no options to check.
+ */
+async function requireMasterOptions(
+  key: string,
+  result: Record<string, unknown>,
+  articleRecord: CountContext["articleRecord"],
+): Promise<void> {
+  const articles = new Map<string, ArticleOptions | undefined>();
+  for (const [name, line] of Object.entries(result)) {
+    const { article, attribute } = line as { article: string; attribute: Record<string, unknown>[] };
+    if (!attribute?.some(needsMasterOptions)) continue;
+    if (!articles.has(article)) {
+      const record = await articleRecord(article);
+      articles.set(article, record === undefined ? undefined : dropdownOptionsOf(record));
+    }
+    const options = articles.get(article);
+    const problem = options && masterOptionProblem(attribute, options);
+    if (problem) refuse(`${key}.${name}`, problem);
+  }
+}
+
 /**
  * Checks a whole batch before anything is stored: one bad member refuses all of them, which is
  * what the client expects of a 406.
  */
-export function checkBatch(
-  data: unknown,
-  known: (code: string) => KnownLocation | undefined,
-  openPlan: number,
-): CheckedResult[] {
+export async function checkBatch(data: unknown, count: CountContext): Promise<CheckedResult[]> {
   if (!isRecord(data)) throw new HttpError(406, "data must be an object of location results");
   const keys = Object.keys(data);
   if (keys.length === 0) throw new HttpError(406, "data holds no location result");
-  return keys.map((key) => {
+  const checked: CheckedResult[] = [];
+  for (const key of keys) {
     if (!BATCH_KEY.test(key)) refuse(key, "members must be named LOC followed by a number");
-    const { location, warehouse } = checkLocationResult(key, data[key]);
-    const target = known(location);
+    const text = JSON.stringify(data[key]);
+    if (text.length > MAX_RESULT_CHARS)
+      refuse(key, `a location result must not be longer than ${MAX_RESULT_CHARS} characters`);
+    const { location, warehouse } = checkLocationResult(key, data[key], count.rules);
+    await requireMasterOptions(key, data[key] as Record<string, unknown>, count.articleRecord);
+    const target = await count.location(location);
     if (!target) refuse(key, `unknown location ${location}`);
-    if (target.plan > openPlan) refuse(key, `location ${location} is not open for counting yet`);
+    if (target.plan > count.openPlan) refuse(key, `location ${location} is not open for counting yet`);
     if (warehouse !== undefined && warehouse !== target.warehouse) {
       refuse(key, `location ${location} is not in warehouse ${warehouse}`);
     }
-    const text = JSON.stringify(data[key]);
-    return { key, location, text, digest: createHash("sha256").update(text).digest("hex") };
-  });
+    checked.push({ key, location, text, digest: createHash("sha256").update(text).digest("hex") });
+  }
+  return checked;
 }

@@ -3,10 +3,10 @@ import type { WireArticle } from "../../src/api/wire";
 import { demoArticle, demoArticleCode, demoCount } from "./demo";
 import { type CountFixture, loadCount } from "./fixture";
 import { sampleArticles } from "./sampleArticles";
-import { openStore } from "./store";
+import { openSqliteStore } from "./sqliteStore";
 
 async function storeWith(fixture: CountFixture) {
-  const store = openStore();
+  const store = openSqliteStore();
   await loadCount(store, fixture, { now: 0 });
   return store;
 }
@@ -17,14 +17,16 @@ describe("demo articles of the start banner", () => {
     const store = await storeWith(demoCount({ articles, passwords: { counter: "c", reporting: "r" } }));
     const byCode = new Map<string, WireArticle>();
     for (let index = 0; index < articles; index++) byCode.set(demoArticleCode(index), demoArticle(index));
-    const found = sampleArticles(store, "1001").map(({ kind, code }) => [kind, byCode.get(code)] as const);
+    const found = (await sampleArticles(store, "1001")).map(
+      ({ kind, code }) => [kind, byCode.get(code)] as const,
+    );
     expect(found.map(([kind]) => kind)).toEqual(["ordinary", "batch", "serial"]);
     const [[, ordinary], [, batch], [, serial]] = found;
     expect(ordinary).toMatchObject({ attributes: [], attributesMultiline: [] });
     expect(batch?.screentype).not.toBe("serial");
     expect(batch?.attributesMultiline.length).toBeGreaterThan(0);
     expect(serial?.screentype).toBe("serial");
-    store.close();
+    await store.close();
   });
 
   it("names only the kinds the count holds, never the new-article template", async () => {
@@ -32,7 +34,7 @@ describe("demo articles of the start banner", () => {
     // Two articles, a serial one and a batch one, then the template, which has no attributes.
     const articles = [...demo.articles];
     const store = await storeWith({ ...demo, articles: [...articles.slice(0, 2), ...articles.slice(-1)] });
-    expect(sampleArticles(store, "1001").map(({ kind }) => kind)).toEqual(["batch", "serial"]);
-    store.close();
+    expect((await sampleArticles(store, "1001")).map(({ kind }) => kind)).toEqual(["batch", "serial"]);
+    await store.close();
   });
 });

@@ -37,11 +37,11 @@ function isEmpty(list: unknown): boolean {
 }
 
 /** One article of each kind that the count's master data holds, read from the stored articles. */
-export function sampleArticles(store: CountStore, countID: string): SampleArticle[] {
+export async function sampleArticles(store: CountStore, countID: string): Promise<SampleArticle[]> {
   const found = new Map<ArticleKind, SampleArticle>();
   let after = -1;
   for (let searched = 0; searched < SEARCHED && found.size < KIND_RULES.length; searched += PAGE) {
-    const page = store.articlePage(countID, false, after, PAGE);
+    const page = await store.articlePage(countID, false, after, PAGE);
     for (const [, record] of page) {
       const article = JSON.parse(record) as WireArticle;
       const kind = KIND_RULES.find(([, matches]) => matches(article))?.[0];

@@ -27,7 +27,7 @@ async function loginAnna(): Promise<WireUser> {
   return (await api.login("T1", "anna", "anna-pw")).data as WireUser;
 }
 
-const storedResults = () => server.store.results("T1").length;
+const storedResults = async () => (await server.store.results("T1")).length;
 
 beforeEach(() => start());
 afterEach(() => server.close());
@@ -76,6 +76,20 @@ describe("login and sessions", () => {
     expect(isSessionExpired((await api.getSettings("T1", "anna", newer.token)).data)).toBe(false);
   });
 
+  it("ends the session at logout, and leaves a session that replaced the logged-out token alone", async () => {
+    const { token } = await loginAnna();
+    expect((await api.logout("T1", "anna", token)).data).toEqual({
+      status: { code: 200, message: "Logged out" },
+    });
+    expect(isSessionExpired((await api.getSettings("T1", "anna", token)).data)).toBe(true);
+    expect(isSessionExpired((await api.logout("T1", "anna", token)).data)).toBe(true);
+
+    const older = await loginAnna();
+    const newer = await loginAnna();
+    expect(isSessionExpired((await api.logout("T1", "anna", older.token)).data)).toBe(true);
+    expect(isSessionExpired((await api.getSettings("T1", "anna", newer.token)).data)).toBe(false);
+  });
+
   it("lets a token expire after the configured time", async () => {
     await server.close();
     await start({ tokenTtlSeconds: 60 });
@@ -96,7 +110,7 @@ describe("login and sessions", () => {
     expect(isSessionExpired((await api.getSettings("T1", "rex", token)).data)).toBe(true);
     const refused = await api.putResults("T2", [{ LOC0: counted(line("A-01", "100", 5)) }], "anna", token);
     expect(isSessionExpired(refused.data)).toBe(true);
-    expect(server.store.results("T2")).toHaveLength(0);
+    expect(await server.store.results("T2")).toHaveLength(0);
   });
 });
 
@@ -168,7 +182,7 @@ describe("putResults", () => {
     const again = await api.putResults("T1", batch, "anna", token);
     expect(first.data).toEqual({ status: { code: 200, message: "2 stored, 0 already stored" } });
     expect(again.data).toEqual({ status: { code: 200, message: "0 stored, 2 already stored" } });
-    expect(server.store.results("T1")).toMatchObject([
+    expect(await server.store.results("T1")).toMatchObject([
       { location: "A-01", username: "anna", device_id: "dev-7f3a9c" },
       { location: "B-01" },
     ]);
@@ -229,12 +243,12 @@ describe("putResults", () => {
     [
       "a control character in an article code",
       counted(line("A-01", "10\u00000", 1)),
-      "LOC1.0: article must not hold control characters",
+      "LOC1.0: article must not hold control or invisible formatting characters",
     ],
     [
       "a control character in an empty location's code",
       emptyLocation("A-01\n"),
-      "LOC1.empty: location must not hold control characters",
+      "LOC1.empty: location must not hold control or invisible formatting characters",
     ],
     [
       "an oversized description",
@@ -244,7 +258,7 @@ describe("putResults", () => {
     [
       "an attribute value that is a record",
       counted({ ...line("A-01", "100", 1), attribute: [{ name: "Colour", value: { red: 1 } }] }),
-      "LOC1.0: attribute 0 may hold only texts, numbers, yes/no and null",
+      "LOC1.0: attribute 0 (Colour) value may be only a text, a number, yes/no or null",
     ],
     [
       "lines not numbered from 0",
@@ -259,7 +273,7 @@ describe("putResults", () => {
       .catch((e: ApiError) => e);
     expect(error).toMatchObject({ status: 406 });
     expect(refusalText(error)).toBe(message);
-    expect(storedResults()).toBe(0);
+    expect(await storedResults()).toBe(0);
   });
 
   it("takes a stop up to an hour before the start, as when the clocks go back", async () => {
@@ -270,14 +284,14 @@ describe("putResults", () => {
       stop: "2026-10-25 02:10:00",
     });
     await api.putResults("T1", [{ LOC0: acrossTheChange }], "anna", token);
-    expect(storedResults()).toBe(1);
+    expect(await storedResults()).toBe(1);
   });
 
   it("does not take results from a reporting user", async () => {
     const { token } = (await api.login("T1", "rex", "rex-pw")).data as WireUser;
     const error = await api.putResults("T1", [{ LOC0: emptyLocation("B-01") }], "rex", token).catch((e) => e);
     expect(error).toMatchObject({ status: 403 });
-    expect(storedResults()).toBe(0);
+    expect(await storedResults()).toBe(0);
   });
 });
 
@@ -456,7 +470,7 @@ describe("bad input", () => {
     const { token } = await loginAnna();
     const reply = await postForm(path("putResults"), fields(token));
     expect(reply).toEqual({ status, body: { error } });
-    expect(storedResults()).toBe(0);
+    expect(await storedResults()).toBe(0);
   });
 
   it.each<[string, RequestInit, string, number]>([
@@ -561,10 +575,10 @@ describe("bad input", () => {
         ["device", '{"id":"fuzz"}'],
       ];
       const mangled = mutations[random(mutations.length)](fields);
-      const before = storedResults();
+      const before = await storedResults();
       const reply = await postForm(`${server.url}/v1/putResults`, mangled);
       expect([200, 400, 406]).toContain(reply.status);
-      if (reply.status !== 200) expect(storedResults()).toBe(before);
+      if (reply.status !== 200) expect(await storedResults()).toBe(before);
     }
     expect(await fetch(`${server.url}/v1/ping`, { method: "HEAD" })).toHaveProperty("status", 200);
   });
@@ -599,7 +613,7 @@ describe("faults", () => {
       .putResults("T1", [{ LOC0: emptyLocation("B-01") }], "anna", token)
       .catch((e) => e);
     expect(error).toMatchObject({ message: "Malformed reply" });
-    expect(storedResults()).toBe(0);
+    expect(await storedResults()).toBe(0);
   });
 
   it("stores a result and then drops the connection", async () => {
@@ -609,9 +623,9 @@ describe("faults", () => {
     const error = await api.putResults("T1", batch, "anna", token).catch((e) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ message: "Network Error", status: undefined });
-    expect(storedResults()).toBe(1);
+    expect(await storedResults()).toBe(1);
     await api.putResults("T1", batch, "anna", token);
-    expect(storedResults()).toBe(1);
+    expect(await storedResults()).toBe(1);
   });
 
   it("hangs until the client gives up", async () => {

@@ -8,7 +8,14 @@ import { DEMO_COUNT_ID, type DemoPasswords, demoCount, demoUsers } from "./demo"
 import { FaultInjector } from "./faults";
 import { type CountFixture, loadCount, readFixtureFile } from "./fixture";
 import { hashPassword } from "./passwords";
-import { type CountStore, openStore } from "./store";
+import {
+  DEFAULT_REQUEST_LIMITS,
+  limitOpenRequests,
+  type RequestLimits,
+  timeLimitOptions,
+} from "./requestLimits";
+import { openSqliteStore } from "./sqliteStore";
+import type { CountStore } from "./store";
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 12 * 60 * 60;
 export const DEFAULT_MAX_FIELD_BYTES = 16 * 1024 * 1024;
@@ -35,6 +42,8 @@ export interface ServerOptions {
   appDir?: string;
   corsOrigins?: string[];
   maxFieldBytes?: number;
+  /** Time limits on headers and bodies, and the open requests of one client address. */
+  requestLimits?: Partial<RequestLimits>;
   now?: () => number;
 }
 
@@ -68,7 +77,7 @@ async function loadCounts(store: CountStore, options: ServerOptions, now: number
   const countIDs: string[] = [];
   for (const file of options.countFiles ?? []) {
     const fixture = await readFixtureFile(file);
-    if (!store.countExists(fixture.countID)) await loadCount(store, fixture, { now });
+    if (!(await store.countExists(fixture.countID))) await loadCount(store, fixture, { now });
     countIDs.push(fixture.countID);
   }
   for (const fixture of options.fixtures ?? []) {
@@ -76,9 +85,9 @@ async function loadCounts(store: CountStore, options: ServerOptions, now: number
     countIDs.push(fixture.countID);
   }
   if (options.demo) {
-    if (store.countExists(DEMO_COUNT_ID)) {
+    if (await store.countExists(DEMO_COUNT_ID)) {
       for (const user of demoUsers(options.demo.passwords)) {
-        store.setPassword(DEMO_COUNT_ID, user.username, await hashPassword(user.password));
+        await store.setPassword(DEMO_COUNT_ID, user.username, await hashPassword(user.password));
       }
     } else {
       await loadCount(store, demoCount(options.demo), { now });
@@ -90,14 +99,16 @@ async function loadCounts(store: CountStore, options: ServerOptions, now: number
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const now = options.now ?? Date.now;
-  const store = openStore(options.dataFile);
+  const store = openSqliteStore(options.dataFile);
   const faults = options.faults ? new FaultInjector() : undefined;
   try {
     const countIDs = await loadCounts(store, options, now());
-    const app = Fastify({ logger: false, forceCloseConnections: true });
+    const limits = { ...DEFAULT_REQUEST_LIMITS, ...options.requestLimits };
+    const app = Fastify({ logger: false, forceCloseConnections: true, ...timeLimitOptions(limits) });
     handleErrors(app, options.appDir !== undefined);
     registerSecurityHeaders(app);
     registerCors(app, options.corsOrigins ?? []);
+    limitOpenRequests(app, limits.openPerClient);
     const maxFieldBytes = options.maxFieldBytes ?? DEFAULT_MAX_FIELD_BYTES;
     await app.register(multipart, {
       limits: {
@@ -122,11 +133,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       countIDs,
       close: async () => {
         await app.close();
-        store.close();
+        await store.close();
       },
     };
   } catch (error) {
-    store.close();
+    await store.close();
     throw error;
   }
 }

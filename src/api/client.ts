@@ -157,6 +157,8 @@ export interface ApiClient {
     username: string,
     token: string,
   ): Promise<ApiReply<unknown>>;
+  /** Ends the session on the server, so its token stops working before its lifetime is over. */
+  logout(countID: string, username: string, token: string): Promise<ApiReply<WithStatus<unknown>>>;
   /** True when this client's server answers the ping with a success status; never fails. */
   checkNetwork(): Promise<boolean>;
 }
@@ -375,6 +377,8 @@ export function createApiClient(dependencies: ApiDependencies): ApiClient {
         ["data", JSON.stringify(mergeResultList(locations))],
         ["device", JSON.stringify(await uploadDeviceDescriptor(device))],
       ]),
+    logout: (countID, username, token) =>
+      post(CHANNELS.forms, API_PATHS.logout, () => session(countID, username, token)),
     checkNetwork: () => checkNetwork({ baseEndpoint: dependencies.baseEndpoint, fetch: fetchFn }),
   };
 }

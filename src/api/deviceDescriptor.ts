@@ -1,6 +1,7 @@
-import { type DeviceService, IOS_PLATFORM } from "../platform/device";
+import type { DeviceService } from "../platform/device";
 import { iosModelName } from "./iosModels";
 import type { LoginDeviceDescriptor, UploadDeviceDescriptor } from "./wire";
+import { IOS_PLATFORM } from "./wire";
 
 /** Gathers the values one after the other; the server reads the record in this field order. */
 export async function loginDeviceDescriptor(device: DeviceService): Promise<LoginDeviceDescriptor> {

@@ -1,4 +1,4 @@
-import { UNKNOWN } from "../platform/device";
+import { UNKNOWN } from "./wire";
 
 const IOS_MODELS: Readonly<Record<string, string>> = {
   i386: "iPhone Simulator",

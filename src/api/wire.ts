@@ -11,6 +11,7 @@ export const API_PATHS = {
   getSnapshot: "/v1/getSnapshot",
   progressDashboard: "/v1/progressDashboard",
   putResults: "/v1/putResults",
+  logout: "/v1/logout",
 } as const;
 
 export type Operation = keyof typeof API_PATHS;
@@ -195,6 +196,14 @@ export type ResultBatch = Record<string, LocationResult>;
 
 export const RESULT_TIME_PATTERN = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
+/**
+ * The pattern date attributes travel in: the count's date setting is written in lower case
+ * (dd.mm.yyyy), the date library reads capitals.
+ */
+export function datePatternOf(dateFormat: unknown): string {
+  return typeof dateFormat === "string" && dateFormat ? dateFormat.toUpperCase() : "YYYY-MM-DD";
+}
+
 export interface DashboardArea {
   /** Absent in the last record of a round, the total over all areas. */
   name?: string;
@@ -224,3 +233,9 @@ export function isStatusReply(body: unknown): body is StatusReply {
 export function isSessionExpired(body: unknown): boolean {
   return isStatusReply(body) && String(body.status.code) === "401";
 }
+
+/** What a device descriptor holds for a value the device could not tell. */
+export const UNKNOWN = "unknown";
+
+/** The operating system name the device information gives on iOS. */
+export const IOS_PLATFORM = "ios";

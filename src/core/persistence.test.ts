@@ -1,10 +1,11 @@
 import { applyMiddleware, legacy_createStore as createStore } from "redux";
 import { thunk } from "redux-thunk";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { rootReducer } from "../app/rootReducer";
 import { MemoryKeyValueStore } from "../platform/kv.testing";
 import { ActionTypes } from "./actionTypes";
 import { createPersistor, type PersistorOptions, persistReducer } from "./persistence";
-import { type RootState, rootReducer } from "./rootReducer";
+import type { RootState } from "./store";
 
 const SEND = { countID: "C1", locations: [{ LOC0: { "0": { code: "A" } } }], username: "anna", token: "t1" };
 

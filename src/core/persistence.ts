@@ -1,9 +1,12 @@
-import { type KeyValueStore, ROOT_KEY } from "../platform/kv";
+import type { KeyValueStore } from "../platform/kv";
 import { type KnownCreators, REHYDRATE, restoredSlices, type Slices } from "./persistedSlices";
 import { EntryReadFailure, type PartNames, StoredRoot } from "./storedRoot";
 import { createWriteScheduler, type WriteSchedulerOptions } from "./writeScheduler";
 
 export { persistReducer } from "./persistedSlices";
+
+/** The key-value entry that holds the store's state. */
+export const ROOT_KEY = "root";
 
 interface PersistableStore<S> {
   getState(): S;

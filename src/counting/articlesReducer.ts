@@ -1,6 +1,20 @@
 import { type Action, ActionTypes } from "../core/actionTypes";
 import { withoutKey } from "../core/keyedRecords";
-import type { ArticlesState, ChangeQuantityPayload, CountedArticle } from "./types";
+import type { AddArticlePayload, ArticlesState, ChangeQuantityPayload, CountedArticle } from "./types";
+
+declare module "../core/actionTypes" {
+  interface ActionPayloads {
+    ADD_ARTICLE: AddArticlePayload;
+    DELETE_ARTICLE: Pick<CountedArticle, "uid">;
+    CHANGE_ARTICLE_QUANTITY: ChangeQuantityPayload;
+  }
+}
+
+declare module "../core/store" {
+  interface Slices {
+    articles: ArticlesState;
+  }
+}
 
 export const INITIAL_ARTICLE: ArticlesState = Object.freeze({});
 

@@ -1,6 +1,26 @@
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
 import { withoutKey } from "../core/keyedRecords";
-import type { AddArticlePayload, AttributeEntry, AttributeRef, AttributesState } from "./types";
+import type {
+  AddArticlePayload,
+  AttributeEntry,
+  AttributeRef,
+  AttributesState,
+  ChangeAttributeValuePayload,
+} from "./types";
+
+declare module "../core/actionTypes" {
+  interface ActionPayloads {
+    CHANGE_ATTRIBUTE_VALUE: ChangeAttributeValuePayload;
+    INVALIDATE_ATTRIBUTE: AttributeRef;
+    MAKE_VALID_ATTRIBUTE: AttributeRef;
+  }
+}
+
+declare module "../core/store" {
+  interface Slices {
+    attributes: AttributesState;
+  }
+}
 
 export const INITIAL_ATTRIBUTES: AttributesState = Object.freeze({});
 

@@ -1,6 +1,6 @@
-import type { RootState } from "../core/rootReducer";
+import { makeStore } from "../app/store";
 import type { Services } from "../core/services";
-import { makeStore } from "../core/store";
+import type { RootState } from "../core/store";
 import { makeTestServices } from "../core/testServices";
 import { location } from "../db/fixtures";
 import type { CountSettings } from "../download";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { initializeDisplayArticle, initializeDisplayArticleMulti } from "../core/actions";
+import { initializeDisplayArticle, initializeDisplayArticleMulti } from "../app/actions";
 import type { RootState } from "../core/store";
 import { openMemoryDatabase } from "../db/dao.testing";
 import { article as articleInput } from "../db/fixtures";

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { changeArticleQuantity, enqueueScan, fileGs1Fields, undoLastScan } from "../core/actions";
+import { changeArticleQuantity, enqueueScan, fileGs1Fields, undoLastScan } from "../app/actions";
 import { ActionTypes } from "../core/actionTypes";
 import type { ObjectDatabase } from "../db/dao";
 import { openMemoryDatabase } from "../db/dao.testing";
@@ -62,6 +62,21 @@ describe("scan log and undo", () => {
     expect(lineSummary(kit.store.getState())).toEqual([["A1", 1, undefined]]);
     expect(kit.log()[0]).toEqual(["A1", "Quantity raised (undone)"]);
     expect(question.done()).toBe(1);
+  });
+
+  it("takes back the newest scan not yet undone at each undo, past refused ones, until none is left", async () => {
+    const kit = await counted(["A1", "A1", "NOPE", "MULTI"]);
+    kit.services.dialogs.press("OK");
+    for (const left of [[["A1", 2, undefined]], [["A1", 1, undefined]], []]) {
+      kit.undo().answer("Undo");
+      expect(lineSummary(kit.store.getState())).toEqual(left);
+    }
+    expect(kit.log().map(([, outcome]) => outcome)).toEqual([
+      "Line added (undone)",
+      "Refused: Article Not Found",
+      "Quantity raised (undone)",
+      "Line added (undone)",
+    ]);
     kit.undo();
     expect(kit.services.dialogs.shown).toEqual([]);
   });

@@ -8,10 +8,9 @@ export const logScan = (entry: ScanLogEntry): Action<"LOG_SCAN"> => ({
   payload: entry,
 });
 
-/** The newest scan, when it changed a line and is not undone yet. */
+/** The newest scan that changed a line and is not undone yet: undone in turn, they go back in order. */
 export function undoableScan(log: readonly ScanLogEntry[] | undefined): ScanLogEntry | undefined {
-  const last = log?.[0];
-  return last?.change && !last.undone ? last : undefined;
+  return log?.find((entry) => entry.change && !entry.undone);
 }
 
 /** What the log shows for a scan. */
@@ -62,8 +61,9 @@ function reverse(change: ScanChange): Action[] {
 }
 
 /**
- * Reverses exactly what the newest scan changed, after a question whose yes is destructive, so
- * the Enter that ends a further scan never answers it. `onDone` runs whatever the answer.
+ * Reverses exactly what the newest scan not yet undone changed, after a question that no Enter
+ * answers or closes (a scan's, or a person's meant for the field behind). `onDone` runs whatever
+ * the answer.
  */
 export const undoLastScan =
   (onDone: () => void): AppThunk<void> =>
@@ -91,6 +91,6 @@ export const undoLastScan =
         { text: translate("Pages.ScanArticles.No"), style: "cancel", onPress: onDone },
         { text: translate("Pages.ScanArticles.Undo_Button"), style: "destructive", onPress: undo },
       ],
-      { cancelable: false },
+      { cancelable: false, ignoreEnter: true },
     );
   };

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { createApiClient } from "../api/client";
 import { recordingServerForTests } from "../api/recordingServer";
 import type { DashboardDocument } from "../api/wire";
-import { renderWithProviders } from "../core/renderWithProviders";
+import { renderWithProviders } from "../app/renderWithProviders";
 import { makeTestServices } from "../core/testServices";
 import { FixedDevice } from "../platform/device.testing";
 import { INITIAL_AUTH } from "../session";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createApiClient } from "../api/client";
 import { type CannedReply, recordingServerForTests } from "../api/recordingServer";
-import { makeStore } from "../core/store";
+import { makeStore } from "../app/store";
 import { makeTestServices } from "../core/testServices";
 import { FixedDevice } from "../platform/device.testing";
 import { INITIAL_AUTH } from "../session";

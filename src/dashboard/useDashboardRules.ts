@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef } from "react";
 import { shallowEqual, useDispatch, useSelector, useStore } from "react-redux";
 import type { DashboardDocument } from "../api/wire";
-import { dashboardFailed, getProgressDashboard, initializeDashboard } from "../core/actions";
 import { useServices } from "../core/ServicesContext";
 import type { AppDispatch, RootState } from "../core/store";
 import { useLanguage } from "../i18n/LanguageProvider";
 import { useIsFocused } from "../ui/navigation";
+import { dashboardFailed, getProgressDashboard, initializeDashboard } from "./actions";
 import { parseDashboard } from "./dashboardDocument";
 
 export const UNREADABLE_REPLY = "The dashboard the server sent cannot be read";

@@ -127,6 +127,10 @@ export function createSchema(db: Database): void {
 
 export function configureConnection(db: Database): void {
   db.exec("PRAGMA foreign_keys = ON");
+  // The stored user carries the session token: a deleted row is overwritten, not left in the file
+  // for whoever reads the browser's profile. FAST zeroes rows on the pages a delete writes anyway, so
+  // emptying a large master data at logout costs no extra writes; the user's row is one such.
+  db.exec("PRAGMA secure_delete = FAST");
 }
 
 /** Only for a file known to be a database: setting the cache reads the file. */

@@ -8,8 +8,8 @@ import { type RunningServer, startServer } from "../../server/src/server";
 import { SERVER_WORK } from "../../server/src/testKit";
 import { createApiClient } from "../api/client";
 import type { LocationResult, WireUser } from "../api/wire";
+import { renderWithProviders } from "../app/renderWithProviders";
 import { ActionTypes } from "../core/actionTypes";
-import { renderWithProviders } from "../core/renderWithProviders";
 import type { RootState } from "../core/store";
 import { makeTestServices } from "../core/testServices";
 import { openMemoryDatabase } from "../db/dao.testing";
@@ -142,7 +142,7 @@ async function renderWithScriptedSends(queue: QueueEntry[]) {
 }
 
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
-const storedResults = () => server.store.results("T1").length;
+const storedResults = async () => (await server.store.results("T1")).length;
 
 describe("what the screen shows", () => {
   it.each<{ state: string; settings: Partial<SettingsState>; shows: string[]; hides: string[] }>([
@@ -289,7 +289,7 @@ describe("an expired session", () => {
 
 describe("sending the queue", () => {
   it("drains the queue one entry at a time while a next location exists", async () => {
-    const before = storedResults();
+    const before = await storedResults();
     const { store } = await renderScreen({ nextLocation: NEXT, queue: [queued("A-01"), queued("B-01")] });
     expect(button("(2)")).toBeTruthy();
     const sizes: number[] = [];
@@ -297,7 +297,7 @@ describe("sending the queue", () => {
     await screen.findByRole("button", { name: "(0)" }, SERVER_WORK);
     // One send per entry: the queue passes through every length on its way down.
     expect(sizes).toContain(1);
-    expect(storedResults()).toBe(before + 2);
+    expect(await storedResults()).toBe(before + 2);
   });
 
   it("waits before trying again after a failed send, and sends at once when the connection is back", async () => {

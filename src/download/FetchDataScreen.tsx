@@ -1,5 +1,4 @@
 import { useDispatch, useStore } from "react-redux";
-import { fetchAllData } from "../core/actions";
 import { useServices } from "../core/ServicesContext";
 import type { AppDispatch, RootState } from "../core/store";
 import { useLanguage } from "../i18n/LanguageProvider";
@@ -8,6 +7,7 @@ import { ReloginDialog, useReloginDialog } from "../session";
 import { colors } from "../styles/colors";
 import { ScreenHeader } from "../styles/ScreenHeader";
 import { type ScreenProps, useIsFocused } from "../ui/navigation";
+import { fetchAllData } from "./actions";
 import { DownloadCard } from "./DownloadCard";
 import { ForceSyncButton } from "./ForceSyncButton";
 import { useFetchScreenRules } from "./useFetchScreenRules";

@@ -1,8 +1,8 @@
 import { CloudUpload } from "lucide-react";
 import { useDispatch, useSelector } from "react-redux";
-import { syncForceSet } from "../core/actions";
 import type { AppDispatch, RootState } from "../core/store";
 import { buttons } from "../styles/styles";
+import { syncForceSet } from "../sync";
 import { ActionButton } from "../ui/controls/ActionButton";
 
 /** Shows how many results wait to be sent; pressing it asks for them to be sent now. */

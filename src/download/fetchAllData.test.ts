@@ -3,7 +3,7 @@ import type { Fault } from "../../server/src/faults";
 import { type RunningServer, startServer } from "../../server/src/server";
 import { clientFor, smallFixture } from "../../server/src/testKit";
 import type { WireUser } from "../api/wire";
-import { makeStore } from "../core/store";
+import { makeStore } from "../app/store";
 import { makeTestServices } from "../core/testServices";
 import type { ObjectDatabase } from "../db/dao";
 import { openMemoryDatabase } from "../db/dao.testing";

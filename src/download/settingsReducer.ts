@@ -2,6 +2,36 @@ import { isRecord, type RoundSettings, type SettingValue } from "../api/wire";
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
 import type { CategoryGroup } from "../db/types";
 
+declare module "../core/actionTypes" {
+  interface ActionPayloads {
+    /** The injected clock's time; absent, the reducer takes the wall clock. */
+    START_PLAN_TIMER: number | undefined;
+    FETCH_DATA: undefined;
+    UPDATE_LOADING_MESSAGE: LoadingProgress;
+    GET_SETTINGS_SUCCESS: { data: CountSettings; roundsData: Record<string, RoundSettings> };
+    GET_SETTINGS_ARTICLE_BEHAVIOUR: { backupArticleBehaviour: string | null };
+    GET_LOCATIONS_SUCCESS: undefined;
+    GET_ARTICLES_SUCCESS: { articleBehaviour: string | null };
+    GET_DELTA_ARTICLES_SUCCESS: null;
+    GET_SNAPSHOT_SUCCESS: { isRecount: Record<string, boolean> };
+    COUNT_COMPLETED: undefined;
+    RESET_DATA: null;
+    CLEAR_FETCH_ERROR: "";
+    SET_ARTICLE_CATEGORIES: { categories: CategoryGroup[] };
+    SET_LANGUAGE: { languageCode: string };
+    INIT_DASHBOARD: undefined;
+    /** The dashboard as JSON text, or the record with a `status` the server sent instead, not yet checked. */
+    GET_PROGRESS_DASHBOARD_SUCCESS: string | Record<string, unknown>;
+    GET_PROGRESS_DASHBOARD_FAILED: string;
+  }
+}
+
+declare module "../core/store" {
+  interface Slices {
+    settings: SettingsState;
+  }
+}
+
 export interface CountSettings {
   [name: string]: SettingValue | undefined;
   articleBehaviour?: string | null;

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from "react";
 import { shallowEqual, useDispatch, useSelector, useStore } from "react-redux";
-import { clearFetchError, sendActionQueue } from "../core/actions";
 import { useServices } from "../core/ServicesContext";
 import type { AppDispatch, RootState } from "../core/store";
-import { useBackgroundSender } from "../sync";
+import { sendActionQueue, useBackgroundSender } from "../sync";
 import { type Navigation, useBackHandler, useIsFocused } from "../ui/navigation";
+import { clearFetchError } from "./actions";
 
 const SYNC_GATE = ["SyncGate", { navigate: true }] as const;
 

@@ -145,6 +145,8 @@ export const de: LanguageTable = {
       Cancel: "Abbrechen",
       Empty_qty_title: "Leere Menge",
       Empty_qty_body: "Bitte füllen Sie alle Mengen aus.",
+      Scan_Not_Taken_Title: "Scan nicht verwendet",
+      Scan_Not_Taken_Body: "Diese Attribute haben kein Feld für einen gescannten Code.",
     },
     MultilineSerial: {
       Header: "Attribute",

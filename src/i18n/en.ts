@@ -145,6 +145,8 @@ export const en: EnglishTable = {
       Cancel: "Cancel",
       Empty_qty_title: "Empty Quantity",
       Empty_qty_body: "Please fill in all quantities.",
+      Scan_Not_Taken_Title: "Scan not used",
+      Scan_Not_Taken_Body: "These attributes have no field for a scanned code.",
     },
     MultilineSerial: {
       Header: "Attributes",

@@ -144,6 +144,8 @@ export const es: LanguageTable = {
       Cancel: "Cancelar",
       Empty_qty_title: "Cantidad vacía",
       Empty_qty_body: "Rellene todas las cantidades.",
+      Scan_Not_Taken_Title: "Escaneo no utilizado",
+      Scan_Not_Taken_Body: "Estos atributos no tienen ningún campo para un código escaneado.",
     },
     MultilineSerial: {
       Header: "Atributos",

@@ -144,6 +144,8 @@ export const fr: LanguageTable = {
       Cancel: "Annuler",
       Empty_qty_title: "Quantité vide",
       Empty_qty_body: "Veuillez remplir toutes les quantités.",
+      Scan_Not_Taken_Title: "Scan non utilisé",
+      Scan_Not_Taken_Body: "Ces attributs n'ont aucun champ pour un code scanné.",
     },
     MultilineSerial: {
       Header: "Attributs",

@@ -137,6 +137,8 @@ export const PAGE_TEXT_NAMES = {
     "Cancel",
     "Empty_qty_title",
     "Empty_qty_body",
+    "Scan_Not_Taken_Title",
+    "Scan_Not_Taken_Body",
   ],
   MultilineSerial: [
     "Header",

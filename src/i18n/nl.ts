@@ -144,6 +144,8 @@ export const nl: LanguageTable = {
       Cancel: "Annuleren",
       Empty_qty_title: "Lege hoeveelheid",
       Empty_qty_body: "Vul alle hoeveelheden in.",
+      Scan_Not_Taken_Title: "Scan niet gebruikt",
+      Scan_Not_Taken_Body: "Deze kenmerken hebben geen veld voor een gescande code.",
     },
     MultilineSerial: {
       Header: "Attributen",

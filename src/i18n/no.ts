@@ -143,6 +143,8 @@ export const no: LanguageTable = {
       Cancel: "Avbryt",
       Empty_qty_title: "Tomt antall",
       Empty_qty_body: "Fyll ut alle antall.",
+      Scan_Not_Taken_Title: "Skanning ikke brukt",
+      Scan_Not_Taken_Body: "Disse attributtene har ikke noe felt for en skannet kode.",
     },
     MultilineSerial: {
       Header: "Attributter",

@@ -2,7 +2,7 @@
 
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { renderWithProviders } from "../core/renderWithProviders";
+import { renderWithProviders } from "../app/renderWithProviders";
 import { makeTestServices } from "../core/testServices";
 import { countingStackTree } from "../counting/countingTestKit";
 import { openMemoryDatabase } from "../db/dao.testing";
@@ -30,8 +30,19 @@ function Probe({ route }: ScreenProps) {
   );
 }
 
+function Counting(props: ScreenProps) {
+  return (
+    <>
+      <Probe {...props} />
+      <button type="button" onClick={() => props.navigation.goBack()}>
+        back
+      </button>
+    </>
+  );
+}
+
 const tree = countingStackTree(
-  { PerformCount: PerformCountScreen, ScanArticles: Probe },
+  { PerformCount: PerformCountScreen, ScanArticles: Counting },
   { SyncStack: createStack({ SyncGate: Probe }) },
 );
 
@@ -123,6 +134,30 @@ describe("PerformCountScreen", () => {
     await user.type(await codeField(), "L-1{Enter}");
     expect(await screen.findByText("ScanArticles {}")).toBeTruthy();
     expect(store.getState().settings.meta.planTimer).toBeUndefined();
+  });
+
+  it("keeps its field, and a code typed into it, while it reads the open locations again on coming back", async () => {
+    const { store, db, user } = await renderScreen();
+    const field = await codeField();
+    await user.type(field, "L-1{Enter}");
+    expect(await screen.findByText("ScanArticles {}")).toBeTruthy();
+
+    let read: () => void = () => undefined;
+    const reading = vi.spyOn(db, "getAvailableLocations");
+    reading.mockImplementationOnce(async () => {
+      await new Promise<void>((resolve) => (read = resolve));
+      return db.getAllLocations();
+    });
+    await user.click(screen.getByRole("button", { name: "back" }));
+    await waitFor(() => expect(reading).toHaveBeenCalled());
+    expect(await codeField()).toBe(field);
+    expect((field as HTMLInputElement).value).toBe("");
+    await user.type(field, "L-1");
+    act(() => read());
+    await waitFor(() => expect(store.getState().count.meta.total).toBe(3));
+    expect((field as HTMLInputElement).value).toBe("L-1");
+    await user.type(field, "{Enter}");
+    await waitFor(() => expect(store.getState().count.currentLocation).toMatchObject({ id: "a1" }));
   });
 
   it("stays, with the alert and beep, when the code is not the next location's", async () => {

@@ -1,7 +1,6 @@
 import { Barcode, CloudUpload } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useDispatch, useSelector, useStore } from "react-redux";
-import { setCurrentLocation, setLocationMeta, startPlanTimer, trySetLocation } from "../core/actions";
 import { useServices } from "../core/ServicesContext";
 import type { AppDispatch, RootState } from "../core/store";
 import { applyBehaviorMask } from "../db/mask";
@@ -14,13 +13,14 @@ import { syncForceSet } from "../sync";
 import { ActionButton } from "../ui/controls/ActionButton";
 import { ActionTextInput } from "../ui/controls/ActionTextInput";
 import { playBeep } from "../ui/controls/playBeep";
+import { StatusCard } from "../ui/controls/StatusCard";
 import { Scanner, type ScanSession } from "../ui/controls/scanner";
 import { FOCUS_HOME } from "../ui/focus";
 import { type ScreenProps, useIsFocused } from "../ui/navigation";
+import { setCurrentLocation, setLocationMeta, startPlanTimer, trySetLocation } from "./actions";
 import type { CountLocation } from "./countReducer";
 import { LocationPicker } from "./LocationPicker";
 import { confirmsLocation, locationModes } from "./locationModes";
-import { StatusCard } from "./StatusCard";
 import { useQuietPress } from "./useQuietPress";
 
 const SCAN_BUTTON_QUIET_MS = 200;
@@ -58,18 +58,20 @@ export function PerformCountScreen({ navigation }: ScreenProps) {
       return;
     }
     let left = false;
-    setInteractionsComplete(false);
     setFirstTap(false);
     setVisible(false);
     dispatch(setCurrentLocation({}));
+    // Coming back, the field stays through the reading: a code typed or scanned into it meanwhile
+    // is the counter's next location.
+    const confirm = confirmsLocation(nextLocation, store.getState().settings.roundSettings);
+    setText(confirm ? nextLocation.location : "");
+    input.current?.focus();
     // Reading waits for the screen transition so the screen appears without delay.
     requestAnimationFrame(async () => {
       const open = (await services.db.getAvailableLocations()) ?? [];
       if (left) return;
       await dispatch(setLocationMeta(open.length));
-      const confirm = confirmsLocation(nextLocation, store.getState().settings.roundSettings);
       setOpenLocations(open);
-      setText(confirm ? nextLocation.location : "");
       setInteractionsComplete(true);
     });
     return () => {

@@ -2,6 +2,28 @@ import type { WireLocation } from "../api/wire";
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
 import type { ScanLogEntry } from "../counting";
 
+declare module "../core/actionTypes" {
+  interface ActionPayloads {
+    RESET_COUNT_DATA: null;
+    SET_LOCATION_META: LocationMeta & { locations: Record<string, CountLocation> };
+    SET_CURRENT_LOCATION: CountState["currentLocation"];
+    SET_NEXT_LOCATION: CountLocation | null;
+    /** Ids of the locations whose completed mark is in the database now. */
+    LOCATIONS_MARKED_COMPLETED: string[];
+    UPDATE_NOTE: { note: string };
+    /** A scan of the current location, for its log. */
+    LOG_SCAN: ScanLogEntry;
+    UNDO_SCAN: { id: string };
+    CLOSE_LOCATION: undefined;
+  }
+}
+
+declare module "../core/store" {
+  interface Slices {
+    count: CountState;
+  }
+}
+
 /** A location of the count as the count slice holds it: its sequence made a whole number. */
 export interface CountLocation extends Omit<WireLocation, "sequence"> {
   sequence: number;

@@ -8,4 +8,3 @@ export {
   type LocationMeta,
 } from "./countReducer";
 export { putEmptyLocation, sendLocationDataAndClose } from "./result";
-export { StatusCard } from "./StatusCard";

@@ -2,12 +2,31 @@ import { type Action, ActionTypes, type LiteralActionType } from "../core/action
 import { withoutKey } from "../core/keyedRecords";
 import type { AttributeEntry } from "../counting";
 import type {
+  AddCustomSegmentPayload,
   AddSegmentPayload,
   MultilineEntry,
+  SaveSegmentPayload,
   SegmentAttributePayload,
   SegmentRecord,
   SegmentRef,
 } from "./types";
+
+declare module "../core/actionTypes" {
+  interface ActionPayloads {
+    ADD_MULTI_SEGMENT: AddSegmentPayload;
+    ADD_CUSTOM_MULTI_SEGMENT: AddCustomSegmentPayload;
+    SAVE_MULTILINE_SEGMENT: SaveSegmentPayload;
+    REMOVE_MULTI_SEGMENT: SegmentRef;
+    MAKE_VALID_MULTI_SEGMENT: SegmentAttributePayload;
+    INVALIDATE_MULTI_SEGMENT: SegmentAttributePayload;
+  }
+}
+
+declare module "../core/store" {
+  interface Slices {
+    attributesMultiline: AttributesMultilineState;
+  }
+}
 
 export type AttributesMultilineState = Record<string, MultilineEntry>;
 

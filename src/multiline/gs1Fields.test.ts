@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { enqueueScan, fileGs1Fields } from "../core/actions";
-import type { RootState } from "../core/rootReducer";
+import { enqueueScan, fileGs1Fields } from "../app/actions";
+import type { RootState } from "../core/store";
 import { countingStore, lineSummary } from "../counting/countingTestKit";
 import type { ObjectDatabase } from "../db/dao";
 import { openMemoryDatabase } from "../db/dao.testing";

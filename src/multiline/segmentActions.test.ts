@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { addMultilineSegment, changeMultiArticleQuantity, removeMultilineSegment } from "../core/actions";
+import { addMultilineSegment, changeMultiArticleQuantity, removeMultilineSegment } from "../app/actions";
 import { countingStore } from "../counting/countingTestKit";
 import { addArticle, attribute, countedLine } from "../counting/testLines";
 import { defaultButtonIndex } from "../ui/dialogs/defaultButton";

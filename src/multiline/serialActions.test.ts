@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { addSerialMultiline, removeSerialMultiline } from "../core/actions";
+import { addSerialMultiline, removeSerialMultiline } from "../app/actions";
 import { countingStore } from "../counting/countingTestKit";
 import { addArticle, countedLine } from "../counting/testLines";
 

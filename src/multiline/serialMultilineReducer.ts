@@ -1,6 +1,19 @@
 import { type Action, ActionTypes } from "../core/actionTypes";
 import type { SerialListEntry, SerialPayload } from "./types";
 
+declare module "../core/actionTypes" {
+  interface ActionPayloads {
+    ADD_SERIAL_NUMBER: SerialPayload;
+    DELETE_MULTILINE_SERIAL: SerialPayload;
+  }
+}
+
+declare module "../core/store" {
+  interface Slices {
+    serialMultiline: SerialMultilineState;
+  }
+}
+
 export type SerialMultilineState = Record<string, SerialListEntry>;
 
 export const INITIAL_SERIAL_MULTILINE: SerialMultilineState = Object.freeze({});

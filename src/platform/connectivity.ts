@@ -6,6 +6,21 @@ export { CONNECTION_CHANGE, connectivityActionTypes, REMOVE_FROM_ACTION_QUEUE } 
 
 import { CONNECTION_CHANGE, REMOVE_FROM_ACTION_QUEUE } from "./connectivityActions";
 
+declare module "../core/actionTypes" {
+  interface ActionPayloads {
+    "@@network-connectivity/CONNECTION_CHANGE": boolean;
+    /** Any queue's entry: every queue's slice drops what equals it. */
+    "@@network-connectivity/REMOVE_FROM_ACTION_QUEUE": ActionQueueEntries[keyof ActionQueueEntries];
+    "@@network-connectivity/FETCH_OFFLINE_MODE": DeferredThunk;
+  }
+}
+
+declare module "../core/store" {
+  interface Slices {
+    network: NetworkState;
+  }
+}
+
 /** What a deferred asynchronous action carries so that it can be stored and rebuilt. */
 export interface DeferredMeta {
   name: string;
@@ -23,6 +38,14 @@ export interface DeferredThunk {
 
 /** The queue holds any action; only thunks are ever held back. */
 export type QueuedAction = { type: string; payload?: unknown } | DeferredThunk;
+
+/**
+ * The entries of every queue that `REMOVE_FROM_ACTION_QUEUE` reaches, by queue; a slice that keeps
+ * a queue of its own adds its entry type here by declaration merging.
+ */
+export interface ActionQueueEntries {
+  actionQueue: QueuedAction;
+}
 
 export interface NetworkState {
   isConnected: boolean;

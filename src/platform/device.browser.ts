@@ -1,4 +1,5 @@
-import { type DeviceService, IOS_PLATFORM, UNKNOWN } from "./device";
+import { IOS_PLATFORM, UNKNOWN } from "../api/wire";
+import type { DeviceService } from "./device";
 import { type IdGenerator, nanoIds } from "./ids";
 import type { KeyValueStore } from "./kv";
 

@@ -16,7 +16,3 @@ export interface DeviceService {
   platform(): Promise<string>;
   osVersion(): Promise<string | number>;
 }
-
-export const UNKNOWN = "unknown";
-
-export const IOS_PLATFORM = "ios";

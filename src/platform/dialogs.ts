@@ -9,6 +9,8 @@ export interface AlertButton {
 export interface AlertOptions {
   /** False: only the buttons close the alert (no Escape, no tap outside). */
   cancelable?: boolean;
+  /** True: Enter neither answers nor closes the alert, whichever button has the focus. */
+  ignoreEnter?: boolean;
 }
 
 export interface AlertRequest {
@@ -16,6 +18,7 @@ export interface AlertRequest {
   message: string;
   buttons: AlertButton[];
   cancelable: boolean;
+  ignoreEnter?: boolean;
 }
 
 /** Alerts with a title, a body and up to three buttons; several raised at once wait in turn. */
@@ -30,5 +33,6 @@ export function toAlertRequest(
   options: AlertOptions = {},
 ): AlertRequest {
   const shown = buttons.length > 0 ? buttons.slice(0, 3) : [{ text: "OK" }];
-  return { title, message, buttons: shown, cancelable: options.cancelable ?? false };
+  const request = { title, message, buttons: shown, cancelable: options.cancelable ?? false };
+  return options.ignoreEnter ? { ...request, ignoreEnter: true } : request;
 }

@@ -1,5 +1,5 @@
-import beepUrl from "../styles/sounds/beep03.mp3?url";
 import type { SoundService } from "./sound";
+import beepUrl from "./sounds/beep03.mp3?url";
 
 // Felt through a glove when the beep is lost in warehouse noise; short enough not to startle.
 const VIBRATION_MS = 150;

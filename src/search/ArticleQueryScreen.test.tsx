@@ -10,7 +10,7 @@ import {
 } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { renderWithProviders } from "../core/renderWithProviders";
+import { renderWithProviders } from "../app/renderWithProviders";
 import { makeTestServices } from "../core/testServices";
 import { countingStackTree } from "../counting/countingTestKit";
 import { openMemoryDatabase } from "../db/dao.testing";

@@ -1,9 +1,9 @@
 import { useRef } from "react";
 import { useDispatch, useSelector, useStore } from "react-redux";
-import { countIDChanged, loginUser, passwordChanged, usernameChanged } from "../core/actions";
 import type { AppDispatch, RootState } from "../core/store";
 import { useLanguage } from "../i18n/LanguageProvider";
 import { LoginTextInput } from "../ui/controls";
+import { countIDChanged, loginUser, passwordChanged, usernameChanged } from "./actions";
 import { LoginButton } from "./LoginButton";
 
 /** Count ID, user name and password; Enter moves on to the next field and, in the last, logs in. */

@@ -6,9 +6,9 @@ import small from "../../server/fixtures/small.json";
 import { parseFixture } from "../../server/src/fixture";
 import { type RunningServer, startServer } from "../../server/src/server";
 import { createApiClient } from "../api/client";
+import { renderWithProviders } from "../app/renderWithProviders";
 import { ActionTypes } from "../core/actionTypes";
 import { partnerWebAddress } from "../core/config";
-import { renderWithProviders } from "../core/renderWithProviders";
 import type { RootState } from "../core/store";
 import { makeTestServices } from "../core/testServices";
 import type { ObjectDatabase } from "../db/dao";
@@ -79,14 +79,16 @@ describe("login decisions", () => {
     expect(field("Count ID")).toBeTruthy();
   });
 
-  it("enters the app with the user stored in the database", async () => {
+  it("enters the app with the user stored in the database, without drawing the form first", async () => {
     await db.storeUser(USER);
     renderLogin();
+    expect(screen.queryByRole("textbox")).toBeNull();
     await insideTheApp();
   });
 
-  it("stores a restored session's user and enters the app", async () => {
+  it("stores a restored session's user and enters the app, without drawing the form first", async () => {
     renderLogin(checked({ user, isTokenValid: true }));
+    expect(screen.queryByRole("textbox")).toBeNull();
     await insideTheApp();
     expect(await db.getStoredUser()).toEqual(user);
   });

@@ -38,10 +38,12 @@ function hideKeyboard(event: PointerEvent<HTMLElement>) {
 }
 
 export function LoginScreen({ navigation, edition = BUILT_EDITION }: LoginScreenProps) {
-  useLoginDecisions(navigation);
+  const entering = useLoginDecisions(navigation);
   const loading = useSelector((state: RootState) => state.auth.loading);
   const { translate } = useLanguage();
   const [openBrowser, setOpenBrowser] = useState(false);
+
+  if (entering) return null;
 
   if (loading) {
     return (

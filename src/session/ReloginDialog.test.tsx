@@ -7,7 +7,7 @@ import { parseFixture } from "../../server/src/fixture";
 import { type RunningServer, startServer } from "../../server/src/server";
 import { SERVER_WORK } from "../../server/src/testKit";
 import { createApiClient } from "../api/client";
-import { renderWithProviders } from "../core/renderWithProviders";
+import { renderWithProviders } from "../app/renderWithProviders";
 import { makeTestServices } from "../core/testServices";
 import { FixedDevice } from "../platform/device.testing";
 import { createDrawer, createSwitch, NavigationRoot, type ScreenProps } from "../ui/navigation";

@@ -1,7 +1,6 @@
 import { X } from "lucide-react";
 import { useEffect, useId, useMemo, useRef, useState } from "react";
 import { useDispatch, useSelector, useStore } from "react-redux";
-import { clearAuthError, loginUser, passwordChanged } from "../core/actions";
 import { useServices } from "../core/ServicesContext";
 import type { AppDispatch, RootState } from "../core/store";
 import { useLanguage } from "../i18n/LanguageProvider";
@@ -10,9 +9,10 @@ import { percentageOf } from "../styles/metrics";
 import { useColour } from "../styles/readableColours";
 import { LoginTextInput } from "../ui/controls";
 import { FOCUS_HOME } from "../ui/focus";
-import { LogoutButton } from "../ui/menu/LogoutButton";
 import type { Navigation } from "../ui/navigation";
+import { clearAuthError, loginUser, passwordChanged } from "./actions";
 import { LoginButton } from "./LoginButton";
+import { LogoutButton } from "./LogoutButton";
 import { showLoginError } from "./loginErrorText";
 import "./reloginDialog.css";
 

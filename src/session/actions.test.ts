@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type RunningServer, startServer } from "../../server/src/server";
 import { clientFor, smallFixture } from "../../server/src/testKit";
+import { isSessionExpired, type WireUser } from "../api/wire";
+import { rootReducer } from "../app/rootReducer";
+import { makeStore } from "../app/store";
 import { persistReducer } from "../core/persistence";
-import { rootReducer } from "../core/rootReducer";
-import { makeStore } from "../core/store";
 import { makeTestServices, type TestServices } from "../core/testServices";
 import type { ObjectDatabase } from "../db/dao";
 import { openMemoryDatabase } from "../db/dao.testing";
@@ -148,6 +149,23 @@ describe("logoutUser", () => {
     expect(languageAt).toEqual([""]);
     expect(store.getState().auth).toMatchObject({ user: null, checkedStoredUser: true });
     expect(await db.getStoredUser()).toBeUndefined();
+  });
+
+  it.each([
+    ["ends the session on the server, so its token is refused from then on", () => server.url, true],
+    ["logs out all the same when the server cannot be reached", () => "http://127.0.0.1:9", false],
+  ])("%s", async (_name, endpoint, refusedAfter) => {
+    const user = (await clientFor(server.url).login("T1", "anna", "anna-pw")).data as WireUser;
+    const db = await openMemoryDatabase(() => {});
+    const { store, dispatch, dispatched } = storeWith(
+      { db, api: clientFor(endpoint()) },
+      { auth: { ...INITIAL_AUTH, checkedStoredUser: true, user } },
+    );
+    await dispatch(logoutUser());
+    expect(dispatched).toEqual(["LOGOUT"]);
+    expect(store.getState().auth.user).toBeNull();
+    const settings = await clientFor(server.url).getSettings("T1", "anna", user.token);
+    expect(isSessionExpired(settings.data)).toBe(refusedAfter);
   });
 
   it("reports a database that cannot be emptied, after logging out", async () => {

@@ -1,7 +1,9 @@
+import type { ApiClient } from "../api/client";
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
 import type { AppThunk } from "../core/store";
 import { LANGUAGE_KEY } from "../platform/kv";
-import type { SessionUser } from "./authReducer";
+import type { AuthState, SessionUser } from "./authReducer";
+import { isUser } from "./isUser";
 
 export interface Credentials {
   countid: string;
@@ -75,17 +77,26 @@ export const storeUser =
     }
   };
 
+/** Tells the server the session is over; offline it ends at the user's next login or by its lifetime. */
+function endServerSession(api: ApiClient, user: AuthState["user"]): Promise<unknown> {
+  if (!isUser(user) || !user.token) return Promise.resolve();
+  return api.logout(user.count, user.username, user.token).catch(() => undefined);
+}
+
 /**
  * The language preference is emptied first and awaited: were the app closed before it is written, the
  * next user would start in the previous user's language. A preference that cannot be emptied does not
- * stop the logout the counter confirmed; it is reported like a database that cannot be emptied.
+ * stop the logout the counter confirmed; it is reported like a database that cannot be emptied. The
+ * server is told beside all this, so a slow network never holds the logout up.
  */
 export const logoutUser =
   (): AppThunk =>
-  async (dispatch, _getState, { db, kv }) => {
+  async (dispatch, getState, { api, db, kv }) => {
+    const serverTold = endServerSession(api, getState().auth.user);
     const failures: string[] = [];
     await kv.setItem(LANGUAGE_KEY, "").catch((error: unknown) => failures.push(messageOf(error)));
     dispatch({ type: ActionTypes.LOGOUT });
     await db.deleteEverything().catch((error: unknown) => failures.push(messageOf(error)));
     if (failures.length > 0) dispatch({ type: ActionTypes.LOGOUT_FAILED, payload: failures.join("\n") });
+    await serverTold;
   };

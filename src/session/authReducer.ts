@@ -1,4 +1,31 @@
+import type { WithStatus } from "../api/client";
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
+
+declare module "../core/actionTypes" {
+  interface ActionPayloads {
+    CLEAR_AUTH_ERROR: "";
+    COUNTID_CHANGED: string;
+    USERNAME_CHANGED: string;
+    PASSWORD_CHANGED: string;
+    GET_STORED_USER_SUCCESS: SessionUser | undefined;
+    GET_STORED_USER_FAILED: string;
+    LOGIN: undefined;
+    /** A refusal arrives here too, as a reply whose body is a status record. */
+    LOGIN_SUCCESS: { data: WithStatus<SessionUser>; status: number };
+    LOGIN_FAILED: string;
+    STORE_USER_FAILED: string;
+    TRY_LOGOUT: undefined;
+    LOGOUT: undefined;
+    LOGOUT_FAILED: string;
+    REAUTHORIZE_USER: undefined;
+  }
+}
+
+declare module "../core/store" {
+  interface Slices {
+    auth: AuthState;
+  }
+}
 
 /** The user of the session: from the login reply, or restored from the local database. */
 export interface SessionUser {

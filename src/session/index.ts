@@ -2,4 +2,5 @@
 export * from "./actions";
 export { type AuthState, authReducer, INITIAL_AUTH, type SessionUser } from "./authReducer";
 export { isUser } from "./isUser";
+export { LogoutButton } from "./LogoutButton";
 export { ReloginDialog, useReloginDialog } from "./ReloginDialog";

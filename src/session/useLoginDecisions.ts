@@ -1,18 +1,20 @@
 import { useEffect, useRef } from "react";
 import { useDispatch, useSelector } from "react-redux";
-import { clearAuthError, getStoredUser, storeUser } from "../core/actions";
 import { useServices } from "../core/ServicesContext";
 import type { AppDispatch, RootState } from "../core/store";
 import { useLanguage } from "../i18n/LanguageProvider";
 import type { Navigation } from "../ui/navigation";
+import { clearAuthError, getStoredUser, storeUser } from "./actions";
 import { isUser } from "./isUser";
 import { showLoginError } from "./loginErrorText";
 
 /**
  * What the login screen does with the session it sees, first matching rule first: nothing during a
  * logout; look for a stored user once; enter the app with a known user; show the last error.
+ * Returns true while these rules may still lead into the app, when the form must not be drawn: a
+ * restart would otherwise show it for a moment before the restored session takes the counter on.
  */
-export function useLoginDecisions(navigation: Navigation): void {
+export function useLoginDecisions(navigation: Navigation): boolean {
   const { isLoggingOut, checkedStoredUser, user, loading, error } = useSelector(
     (state: RootState) => state.auth,
   );
@@ -53,4 +55,6 @@ export function useLoginDecisions(navigation: Navigation): void {
       });
     }
   }, [isLoggingOut, checkedStoredUser, user, loading, error, dispatch, dialogs, translate, navigation]);
+
+  return !isLoggingOut && (!checkedStoredUser || (isUser(user) && !loading));
 }

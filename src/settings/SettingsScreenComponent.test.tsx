@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { renderWithProviders } from "../app/renderWithProviders";
 import { appVersion } from "../core/config";
-import { renderWithProviders } from "../core/renderWithProviders";
 import { makeTestServices } from "../core/testServices";
 import { useLanguage } from "../i18n/LanguageProvider";
 import { setLocale } from "../i18n/translate";

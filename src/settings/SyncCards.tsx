@@ -1,7 +1,7 @@
 import { useDispatch, useSelector } from "react-redux";
-import { disableSynch, enableSynch, restartSynch } from "../core/actions";
 import type { AppDispatch, RootState } from "../core/store";
 import { useLanguage } from "../i18n/LanguageProvider";
+import { disableSynch, enableSynch, restartSynch } from "../sync";
 import { ActionButton } from "../ui/controls";
 import { SettingsCard, settingsButton } from "./SettingsCard";
 

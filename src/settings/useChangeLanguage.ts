@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from "react";
 import { useDispatch } from "react-redux";
-import { setLanguage } from "../core/actions";
 import { useServices } from "../core/ServicesContext";
 import type { AppDispatch } from "../core/store";
+import { setLanguage } from "../download";
 import { LANGUAGE_KEY } from "../platform/kv";
 import type { Navigation } from "../ui/navigation";
 

@@ -1,7 +1,7 @@
 import { useLanguage } from "../i18n/LanguageProvider";
-import { StatusCard } from "../locations";
 import { colors } from "../styles/colors";
 import { ActivityIndicator } from "../ui/controls/ActivityIndicator";
+import { StatusCard } from "../ui/controls/StatusCard";
 
 export interface SyncCardsProps {
   loading: boolean;

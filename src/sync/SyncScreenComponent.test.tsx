@@ -6,7 +6,7 @@ import { readFixtureFile } from "../../server/src/fixture";
 import { type RunningServer, startServer } from "../../server/src/server";
 import { clientFor, SERVER_WORK } from "../../server/src/testKit";
 import type { WireUser } from "../api/wire";
-import { renderWithProviders } from "../core/renderWithProviders";
+import { renderWithProviders } from "../app/renderWithProviders";
 import { ManualBackButton } from "../platform/backButton.testing";
 import { createDrawer, createStack, NavigationRoot, type ScreenProps } from "../ui/navigation";
 import type { NetworkWrapperState, QueueEntry } from "./networkWrapperReducer";
@@ -139,7 +139,7 @@ describe("with the reference server", () => {
     anna = (await clientFor(server.url).login("T1", "anna", "anna-pw")).data as WireUser;
     return () => server.close();
   });
-  const stored = () => server.store.results("T1").map((result) => result.location);
+  const stored = async () => (await server.store.results("T1")).map((result) => result.location);
 
   it.each([
     [
@@ -159,7 +159,7 @@ describe("with the reference server", () => {
         networkWrapper: { forceSync },
       });
       await screen.findByRole("region", { name: title }, SERVER_WORK);
-      expect(stored()).toEqual(["A-01", "A-02"]);
+      expect(await stored()).toEqual(["A-01", "A-02"]);
       expect(card(title)?.textContent).toContain(detail);
       expect(screen.getByRole("img", { name: "All sent" })).toBeTruthy();
       expect(screen.getByRole("button", { name: "(0)" })).toBeTruthy();
@@ -184,11 +184,11 @@ describe("with the reference server", () => {
     await press("Send Counts");
     await press("Enable");
     expect(card("Synchronization disabled")).toBeNull();
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
 
     await press("Send Counts");
     await screen.findByRole("region", { name: "All count plans completed" }, SERVER_WORK);
-    expect(stored()).toEqual(["A-01"]);
+    expect(await stored()).toEqual(["A-01"]);
   });
 
   it("a refused result disables sync and stops the re-sending", async () => {
@@ -221,11 +221,11 @@ describe("with the reference server", () => {
       queue: [queued(empty("A-01"))],
     });
     await screen.findByRole("dialog", { name: "User Session Expired" }, SERVER_WORK);
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
 
     await clicks.type(screen.getByPlaceholderText("Password"), "anna-pw{Enter}");
     await screen.findByRole("region", { name: "All count plans completed" }, SERVER_WORK);
-    expect(stored()).toEqual(["A-01"]);
+    expect(await stored()).toEqual(["A-01"]);
     expect(screen.queryByRole("dialog", { name: "User Session Expired" })).toBeNull();
   });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { makeStore } from "../app/store";
 import { ActionTypes } from "../core/actionTypes";
 import {
   act,
@@ -8,7 +9,6 @@ import {
   STORE_INIT,
   type Transition,
 } from "../core/reducerTesting";
-import { makeStore } from "../core/store";
 import { makeTestServices } from "../core/testServices";
 import { CONNECTION_CHANGE, REMOVE_FROM_ACTION_QUEUE } from "../platform/connectivityActions";
 import {

@@ -2,6 +2,34 @@ import { type Action, ActionTypes } from "../core/actionTypes";
 import { CONNECTION_CHANGE, REMOVE_FROM_ACTION_QUEUE } from "../platform/connectivityActions";
 import { deepEqual } from "../platform/deepEqual";
 
+declare module "../core/actionTypes" {
+  interface ActionPayloads {
+    PUT_RESULT_IN_QUEUE: QueuedSend;
+    PUT_RESULT_IN_QUEUE_BLOCK: QueuedSend;
+    PUT_RESULT_IN_PROGRESS: undefined;
+    PUT_RESULT_IN_SUCCESS: undefined;
+    PUT_RESULT_IN_ERROR: undefined;
+    PUT_RESULT_IS_BLOCKED: undefined;
+    PUT_RESULT_IS_UNBLOCKED: undefined;
+    PUT_RESULT_IN_RESTART_PROGRESS: undefined;
+    PUT_RESULT_IN_RESTART: undefined;
+    SYNC_FORCE_SET: undefined;
+    SYNC_FORCE_RESET: undefined;
+  }
+}
+
+declare module "../platform/connectivity" {
+  interface ActionQueueEntries {
+    sendQueue: QueueEntry;
+  }
+}
+
+declare module "../core/store" {
+  interface Slices {
+    networkWrapper: NetworkWrapperState;
+  }
+}
+
 /** One location's result send, as queued after the location was closed. */
 export interface QueuedSend {
   countID: string;

@@ -137,7 +137,7 @@ describe("with the reference server", () => {
   });
   afterEach(() => server.close());
 
-  const storedLocations = () => server.store.results("T1").map((result) => result.location);
+  const storedLocations = async () => (await server.store.results("T1")).map((result) => result.location);
   const storeWith = (queue: ReturnType<typeof queued>[]) =>
     syncStore({ user, queue, services: { api: clientFor(server.url) } });
   const unknown = empty("Z-99");
@@ -150,7 +150,7 @@ describe("with the reference server", () => {
     const { store } = storeWith([queued(counted(line("A-01", "100", 4))), queued(B)]);
     await store.dispatch(sendActionQueue("SyncScreen"));
     expect(store.getState().networkWrapper.actionQueue).toEqual([]);
-    expect(storedLocations()).toEqual(["A-01", "A-02"]);
+    expect(await storedLocations()).toEqual(["A-01", "A-02"]);
   });
 
   it("a refused sync-screen send re-queues every entry, disables sync and says why", async () => {
@@ -169,7 +169,7 @@ describe("with the reference server", () => {
       message: "Check with your admin.\nRequest failed with status code 406\nLOC1: unknown location Z-99",
       cancelable: false,
     });
-    expect(storedLocations()).toEqual([]);
+    expect(await storedLocations()).toEqual([]);
 
     store.dispatch(enableSynch());
     await expect(store.dispatch(sendActionQueue("fetchScreen"))).resolves.toBe(true);
@@ -179,11 +179,11 @@ describe("with the reference server", () => {
   it("a refused background send moves the entry to the end and keeps sync enabled", async () => {
     const { store, services } = storeWith([queued(unknown, 2), queued(A, 3), queued(B)]);
     await expect(store.dispatch(sendActionQueue("fetchScreen"))).resolves.toBe(true);
-    expect(storedLocations()).toEqual(["A-01"]);
+    expect(await storedLocations()).toEqual(["A-01"]);
 
     store.dispatch({ type: "PUT_RESULT_IN_QUEUE", payload: queued(unknown, 3).meta.args });
     await expect(store.dispatch(sendActionQueue("fetchScreen"))).resolves.toBe(true);
-    expect(storedLocations()).toEqual(["A-01", "A-02"]);
+    expect(await storedLocations()).toEqual(["A-01", "A-02"]);
     await expect(store.dispatch(sendActionQueue("fetchScreen"))).rejects.toMatchObject({ status: 406 });
 
     const { actionQueue, blockSync } = store.getState().networkWrapper;
@@ -205,11 +205,11 @@ describe("with the reference server", () => {
     server.faults?.arm({ operation: "putResults", kind: "drop", times: 1 });
     await expect(store.dispatch(sendActionQueue("fetchScreen"))).rejects.toThrow("Network Error");
     expect(store.getState().networkWrapper.actionQueue).toEqual([queued(A)]);
-    expect(storedLocations()).toEqual(["A-01"]);
+    expect(await storedLocations()).toEqual(["A-01"]);
 
     await expect(store.dispatch(sendActionQueue("fetchScreen"))).resolves.toBe(true);
     expect(store.getState().networkWrapper.actionQueue).toEqual([]);
-    expect(storedLocations()).toEqual(["A-01"]);
+    expect(await storedLocations()).toEqual(["A-01"]);
   });
 
   it("a token replaced by a newer login leaves the queue for the next session", async () => {
@@ -218,6 +218,6 @@ describe("with the reference server", () => {
     await expect(store.dispatch(sendActionQueue("fetchScreen"))).resolves.toBe(true);
     expect(store.getState().auth.isTokenValid).toBe(false);
     expect(store.getState().networkWrapper.actionQueue).toEqual([queued(A)]);
-    expect(storedLocations()).toEqual([]);
+    expect(await storedLocations()).toEqual([]);
   });
 });

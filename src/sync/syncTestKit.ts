@@ -1,7 +1,7 @@
 import type { LocationResult, WireUser } from "../api/wire";
-import type { RootState } from "../core/rootReducer";
+import { makeStore } from "../app/store";
 import type { Services } from "../core/services";
-import { makeStore } from "../core/store";
+import type { RootState } from "../core/store";
 import { makeTestServices, type TestServices } from "../core/testServices";
 import { INITIAL_AUTH } from "../session";
 import { INITIAL_NETWORK, type NetworkWrapperState, type QueueEntry } from "./networkWrapperReducer";

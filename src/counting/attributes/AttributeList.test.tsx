@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { useSelector } from "react-redux";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { renderWithProviders } from "../../core/renderWithProviders";
+import { renderWithProviders } from "../../app/renderWithProviders";
 import type { RootState } from "../../core/store";
 import { INITIAL_SETTINGS } from "../../download";
 import { createStack, NavigationRoot, type ScreenProps } from "../../ui/navigation";

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { useDispatch } from "react-redux";
-import { changeAttributeValue } from "../../core/actions";
 import type { AppDispatch } from "../../core/store";
 import type { CountSettings } from "../../download";
+import { changeAttributeValue } from "../actions";
 import type { AttributeEntry, AttributeValue, CountedArticle } from "../types";
 import { DateField } from "./DateField";
 import { Dropdown } from "./Dropdown";

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { useDispatch } from "react-redux";
-import { invalidateAttribute, validateAttribute } from "../../core/actions";
 import type { AppDispatch } from "../../core/store";
+import { invalidateAttribute, validateAttribute } from "../actions";
 import { DateRow } from "./DateRow";
 import { isPristineDate } from "./dateText";
 import type { FieldProps } from "./fieldProps";

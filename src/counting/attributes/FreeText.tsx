@@ -1,10 +1,10 @@
 import { ScanBarcode } from "lucide-react";
 import { useRef } from "react";
 import { useDispatch } from "react-redux";
-import { applyFreeTextMask } from "../../core/actions";
 import type { AppDispatch } from "../../core/store";
 import { ActionTextInput } from "../../ui/controls/ActionTextInput";
 import { SCAN_FIELD } from "../../ui/controls/burstGuard";
+import { applyFreeTextMask } from "../actions";
 import { AttributeLabel } from "./AttributeLabel";
 import type { AttributeScannerControl, PositionedFieldProps } from "./fieldProps";
 import { freeTextColour, LABEL_COLOURS } from "./labelColours";

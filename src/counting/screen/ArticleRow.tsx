@@ -1,11 +1,11 @@
 import { Database } from "lucide-react";
 import { memo } from "react";
 import { useDispatch } from "react-redux";
-import { deleteScannedArticle } from "../../core/actions";
 import { useServices } from "../../core/ServicesContext";
 import type { AppDispatch } from "../../core/store";
 import type { CountSettings } from "../../download";
 import { useLanguage } from "../../i18n/LanguageProvider";
+import { deleteScannedArticle } from "../actions";
 import { AttributeList } from "../attributes/AttributeList";
 import type { AttributeScannerControl } from "../attributes/fieldProps";
 import type { FieldRegister } from "../attributes/fieldRegister";

@@ -2,7 +2,7 @@
 import { act, cleanup, screen } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { renderWithProviders } from "../../core/renderWithProviders";
+import { renderWithProviders } from "../../app/renderWithProviders";
 import { BarcodeRow } from "./BarcodeRow";
 
 afterEach(() => {

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
-import { updateNote } from "../../core/actions";
 import type { AppDispatch, RootState } from "../../core/store";
 import { useLanguage } from "../../i18n/LanguageProvider";
+import { updateNote } from "../../locations";
 import { buttons } from "../../styles/styles";
 import { ActionButton } from "../../ui/controls/ActionButton";
 import { NoteDialogFrame } from "./NoteDialogFrame";

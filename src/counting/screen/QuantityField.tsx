@@ -1,8 +1,8 @@
 import { type KeyboardEvent, useRef } from "react";
 import { useDispatch } from "react-redux";
-import { changeArticleQuantity } from "../../core/actions";
 import type { AppDispatch } from "../../core/store";
 import { ActionTextInput } from "../../ui/controls/ActionTextInput";
+import { changeArticleQuantity } from "../actions";
 import { quantitySeparator, validateQuantity } from "../quantity";
 import type { CountedArticle } from "../types";
 import { DoubleTapOverlay } from "./DoubleTapOverlay";

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { renderWithProviders } from "../../core/renderWithProviders";
+import { renderWithProviders } from "../../app/renderWithProviders";
 import type { RootState } from "../../core/store";
 import { makeTestServices } from "../../core/testServices";
 import { openMemoryDatabase } from "../../db/dao.testing";

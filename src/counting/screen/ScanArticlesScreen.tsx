@@ -2,21 +2,16 @@ import { History, UploadCloud } from "lucide-react";
 import { type PointerEvent, useCallback, useEffect, useRef, useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
 import { resultTime } from "../../api/resultTime";
-import {
-  changeArticleQuantity,
-  closeLocation,
-  enqueueScan,
-  fileGs1Fields,
-  syncForceSet,
-} from "../../core/actions";
 import { useServices } from "../../core/ServicesContext";
 import type { AppDispatch, RootState } from "../../core/store";
 import { useLanguage } from "../../i18n/LanguageProvider";
+import { closeLocation } from "../../locations";
 import { useStayAwake } from "../../platform/KeepAwakeContext";
 import { isUser, ReloginDialog, useReloginDialog } from "../../session";
 import { colors } from "../../styles/colors";
 import { ScreenHeader } from "../../styles/ScreenHeader";
 import { buttons, containers } from "../../styles/styles";
+import { syncForceSet } from "../../sync";
 import { Calculator } from "../../ui/calculator";
 import { ActionButton } from "../../ui/controls/ActionButton";
 import { ActivityIndicator } from "../../ui/controls/ActivityIndicator";
@@ -26,7 +21,8 @@ import { DEFAULT_BURST_RULE } from "../../ui/controls/scannerBurst";
 import { useScannerBursts } from "../../ui/controls/useScannerBursts";
 import { type ScreenProps, useBackHandler, useIsFocused } from "../../ui/navigation";
 import { usePreferences } from "../../ui/preferences";
-import type { ScanOptions } from "../addArticleToList";
+import { changeArticleQuantity, enqueueScan } from "../actions";
+import type { Gs1Completion, ScanOptions } from "../addArticleToList";
 import { quantityToString, validateQuantity } from "../quantity";
 import type { CountedArticle } from "../types";
 import { ArticleList } from "./ArticleList";
@@ -64,7 +60,12 @@ function hideKeyboard() {
 }
 
 /** The counting of one location: codes in, lines with their quantities and attributes, closing. */
-export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) {
+interface ScanArticlesProps extends ScreenProps {
+  /** Files what a GS1 code tells beyond its GTIN (serial, batch, expiry) on the line it counted. */
+  completeGs1?: Gs1Completion;
+}
+
+export function ScanArticlesScreenComponent({ navigation, route, completeGs1 }: ScanArticlesProps) {
   const dispatch = useDispatch<AppDispatch>();
   const { clock } = useServices();
   const { translate } = useLanguage();
@@ -97,6 +98,12 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
 
   const barcode = useRef<HTMLInputElement | null>(null);
   const scrollArea = useRef<HTMLDivElement | null>(null);
+  const scanned = useRef<((code: string) => void) | null>(null);
+  const takeBurst = useRef<(code: string) => void>(() => undefined);
+  // From its first frame every burst is a scan of this screen, wherever the focus still is (on the
+  // button that opened it, say). Those that come while it opens wait for the location's previous
+  // result, which only an empty location takes.
+  const earlyBursts = useRef<string[] | null>([]);
 
   const focusBarcode = useCallback(() => barcode.current?.focus(), []);
   const attributeScanner = useAttributeScanner(() => setScannerVisible(false));
@@ -136,7 +143,13 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
       navigation.goBack();
       return;
     }
-    void dispatch(prefillFromPreviousResult(recountOnly)).catch(() => undefined);
+    void dispatch(prefillFromPreviousResult(recountOnly))
+      .catch(() => undefined)
+      .finally(() => {
+        const early = earlyBursts.current;
+        earlyBursts.current = null;
+        for (const code of early ?? []) takeBurst.current(code);
+      });
     // A scan that came in meanwhile may have put the focus in its new line already.
     setTimeout(() => {
       if (!(document.activeElement instanceof HTMLInputElement)) focusBarcode();
@@ -150,21 +163,22 @@ export function ScanArticlesScreenComponent({ navigation, route }: ScreenProps) 
       onSearch: (query: string) => void,
       options?: ScanOptions,
     ): Promise<string | undefined> => {
-      const outcome = await dispatch(
-        enqueueScan(code, focusBarcode, { ...options, completeGs1: fileGs1Fields }),
-      ).catch(() => undefined);
+      const outcome = await dispatch(enqueueScan(code, focusBarcode, { ...options, completeGs1 })).catch(
+        () => undefined,
+      );
       if (outcome && "query" in outcome) onSearch(outcome.query);
       return outcome && "unread" in outcome ? outcome.unread : undefined;
     },
-    [dispatch, focusBarcode],
+    [dispatch, focusBarcode, completeGs1],
   );
   const openSearch = (query: string) => navigation.navigate("ArticleQuery", { value: query });
   // A scanner's code goes through the barcode row, which keeps it when its lookup failed.
-  const scanned = useRef<((code: string) => void) | null>(null);
+  takeBurst.current = (code) => (scanned.current ? scanned.current(code) : void submitCode(code, openSearch));
   useScannerBursts(
-    focused && interactionsComplete,
+    focused,
     { ...DEFAULT_BURST_RULE, maxKeyGapMs: preferences.scanKeyGapMs },
-    (code) => (scanned.current ? scanned.current(code) : void submitCode(code, openSearch)),
+    (code) => (earlyBursts.current ? earlyBursts.current.push(code) : takeBurst.current(code)),
+    barcode,
   );
 
   const submit = (code: string) => submitCode(code, openSearch);

@@ -1,10 +1,10 @@
 import dayjs from "dayjs";
 import { useDispatch, useSelector } from "react-redux";
-import { undoLastScan } from "../../core/actions";
 import type { AppDispatch, RootState } from "../../core/store";
 import { useLanguage } from "../../i18n/LanguageProvider";
 import { buttons } from "../../styles/styles";
 import { ActionButton } from "../../ui/controls/ActionButton";
+import { undoLastScan } from "../actions";
 import { scanOutcomeText, undoableScan } from "../scanLog";
 import { NoteDialogFrame } from "./NoteDialogFrame";
 

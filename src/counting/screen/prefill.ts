@@ -1,5 +1,5 @@
-import { initializeDisplayArticle, initializeDisplayArticleMulti } from "../../core/actions";
 import type { AppThunk } from "../../core/store";
+import { initializeDisplayArticle, initializeDisplayArticleMulti } from "../actions";
 
 /**
  * The round decides whether a location starts from its previous result; a recount of differences

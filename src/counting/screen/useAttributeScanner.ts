@@ -1,8 +1,8 @@
 import { useMemo, useRef, useState } from "react";
 import { useDispatch } from "react-redux";
-import { applyFreeTextMask } from "../../core/actions";
 import type { AppDispatch } from "../../core/store";
 import type { ScanSession } from "../../ui/controls/scanner";
+import { applyFreeTextMask } from "../actions";
 import type { AttributeScannerControl } from "../attributes/fieldProps";
 import type { CountedArticle } from "../types";
 

@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { useDispatch, useStore } from "react-redux";
 import { resultTime } from "../../api/resultTime";
-import { putEmptyLocation, sendLocationDataAndClose } from "../../core/actions";
 import { useServices } from "../../core/ServicesContext";
 import type { AppDispatch, RootState } from "../../core/store";
 import { useLanguage } from "../../i18n/LanguageProvider";
+import { putEmptyLocation, sendLocationDataAndClose } from "../../locations";
 import { useFirstPressOfBurst } from "../../ui/controls/pressTimers";
 import { confirmEmptyLocation } from "./confirmEmptyLocation";
 

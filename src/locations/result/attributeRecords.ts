@@ -5,11 +5,6 @@ import type { AttributeEntry } from "../../counting";
 // The form a picked date takes once the state has been written to storage and read back.
 const STORED_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
-/** The count's date setting is written in lower case (dd.mm.yyyy); the date library reads capitals. */
-export function datePatternOf(dateFormat: unknown): string {
-  return typeof dateFormat === "string" && dateFormat ? dateFormat.toUpperCase() : "YYYY-MM-DD";
-}
-
 /**
  * Flags travel as "yes"/"no" and picked dates in the count's pattern. A date restored from storage
  * is the same picked date and is written the same way, in local time, so a restart between picking

@@ -1,8 +1,13 @@
-import type { EmptyLocationResult, ResultAttribute, ResultLine } from "../../api/wire";
+import {
+  datePatternOf,
+  type EmptyLocationResult,
+  type ResultAttribute,
+  type ResultLine,
+} from "../../api/wire";
 import type { RootState } from "../../core/store";
 import type { AttributeEntry, CountedArticle } from "../../counting";
 import type { MultilineEntry } from "../../multiline";
-import { datePatternOf, isEntry, longForm, shortForm } from "./attributeRecords";
+import { isEntry, longForm, shortForm } from "./attributeRecords";
 
 export interface CountingTimes {
   /** When the counting screen opened, "YYYY-MM-DD HH:mm:ss". */

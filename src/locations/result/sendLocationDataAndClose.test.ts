@@ -3,9 +3,9 @@ import { type RunningServer, startServer } from "../../../server/src/server";
 import { clientFor, smallFixture } from "../../../server/src/testKit";
 import { resultTime } from "../../api/resultTime";
 import type { WireUser } from "../../api/wire";
+import { makeStore } from "../../app/store";
 import type { Services } from "../../core/services";
 import type { RootState } from "../../core/store";
-import { makeStore } from "../../core/store";
 import { makeTestServices } from "../../core/testServices";
 import { openMemoryDatabase } from "../../db/dao.testing";
 import { snapshot } from "../../db/fixtures";
@@ -268,8 +268,8 @@ describe("with the reference server", () => {
   });
   afterAll(() => server.close());
 
-  const stored = () =>
-    server.store.results("T1").map(({ location, result }) => [location, JSON.parse(result)]);
+  const stored = async () =>
+    (await server.store.results("T1")).map(({ location, result }) => [location, JSON.parse(result)]);
 
   it("Yes shows the spinner, queues the result, flags the close, and the server stores it as built", async () => {
     const services = { db: await openMemoryDatabase(), api: clientFor(server.url) };
@@ -284,8 +284,8 @@ describe("with the reference server", () => {
 
     expect(options.setSpinner).toHaveBeenCalledOnce();
     expect(store.getState().count.shouldCloseLocation).toBe(true);
-    await vi.waitFor(() => expect(stored()).toHaveLength(1));
-    expect(stored()).toEqual([["A-01", expected.serial]]);
+    await vi.waitFor(async () => expect(await stored()).toHaveLength(1));
+    expect(await stored()).toEqual([["A-01", expected.serial]]);
     // The server stores before it replies; the entry leaves the queue once the reply is in.
     await vi.waitFor(() => expect(store.getState().networkWrapper.actionQueue).toEqual([]));
     vi.unstubAllGlobals();

@@ -1,19 +1,18 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useDispatch } from "react-redux";
+import { useServices } from "../../core/ServicesContext";
+import type { AppDispatch } from "../../core/store";
+import { type AttributeEntry, type AttributeValue, isPristineDate, validateQuantity } from "../../counting";
+import { applyBehaviorMask } from "../../db/mask";
+import { useLanguage } from "../../i18n/LanguageProvider";
+import { useCalculatorContext } from "../../ui/calculator";
+import { Scanner, type ScanSession } from "../../ui/controls/scanner";
 import {
   changeMultiArticleQuantity,
   invalidAttribute,
   saveMultilineSegment,
   validAttribute,
-  validateQuantity,
-} from "../../core/actions";
-import { useServices } from "../../core/ServicesContext";
-import type { AppDispatch } from "../../core/store";
-import { type AttributeEntry, type AttributeValue, isPristineDate } from "../../counting";
-import { applyBehaviorMask } from "../../db/mask";
-import { useLanguage } from "../../i18n/LanguageProvider";
-import { useCalculatorContext } from "../../ui/calculator";
-import { Scanner, type ScanSession } from "../../ui/controls/scanner";
+} from "../actions";
 import type { SegmentRecord } from "../types";
 import { DateML } from "./DateML";
 import { DropdownML } from "./DropdownML";

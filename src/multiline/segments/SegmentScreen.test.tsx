@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import userEvent from "@testing-library/user-event";
 import { useSelector } from "react-redux";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { renderWithProviders } from "../../core/renderWithProviders";
+import { renderWithProviders } from "../../app/renderWithProviders";
 import type { RootState } from "../../core/store";
 import type { AttributeEntry } from "../../counting";
 import { countingStackTree, LOCATION } from "../../counting/countingTestKit";
@@ -175,20 +175,50 @@ describe("SegmentScreen", () => {
     expect(header()).toBe("Qty#-  23");
   });
 
-  it("keeps a scanner's code out of a block's quantity and hands it to the scan queue", async () => {
-    const { user, field, add, services } = await openBlocks();
+  it("takes a scanner's code into the screen: a new block, else the focused block's empty batch, never a quantity or the location", async () => {
+    const { user, field, add, stored, blocks, services, store } = await openBlocks();
+    // A frozen clock stamps every key of a scan at one time, however long a busy machine takes.
+    const scan = async (code: string) => {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      await userEvent.setup({ delay: null }).keyboard(`${code}{Enter}`);
+      vi.useRealTimers();
+    };
+    // The screen opens with no block and the focus on "Close Attributes".
+    screen.getByRole("button", { name: "Close Attributes" }).focus();
+    await scan("L5555");
+    await waitFor(() => expect(blocks()).toHaveLength(1));
+    await waitFor(() => expect(document.activeElement).toBe(field(0, "Unit Price (EUR)")));
+    expect(stored()).toEqual([["L5555", "", 0]]);
+
     await add();
-    await user.type(field(0, "Quantity"), "2");
-    // The burst guard holds a typed key a moment to see whether a scan follows: the "2" is a
-    // person's once it has reached the field.
+    act(() => field(0, "Quantity").focus());
+    await user.keyboard("2");
+    // The burst guard holds a typed key a moment to see whether a scan follows.
     await waitFor(() => expect(field(0, "Quantity").value).toBe("2"));
-    // A frozen clock stamps every key of the scan at one time, however long a busy machine takes.
-    vi.useFakeTimers({ toFake: ["Date"] });
-    await userEvent.setup({ delay: null }).keyboard("JUICE-1{Enter}");
-    vi.useRealTimers();
+    await scan("L6666");
+    await waitFor(() => expect(field(0, "Batch").value).toBe("L6666"));
     expect(field(0, "Quantity").value).toBe("2");
-    // The scan path took the code (this store's database holds no articles, so it says so).
-    await waitFor(() => expect(services.dialogs.last?.message).toContain("JUICE-1"));
+
+    // The focused block's free texts are all filled: the code starts a block of its own.
+    act(() => field(1, "Quantity").focus());
+    await scan("L7777");
+    await waitFor(() => expect(blocks()).toHaveLength(3));
+    await waitFor(() => expect(field(0, "Batch").value).toBe("L7777"));
+    expect([field(1, "Batch").value, field(2, "Batch").value]).toEqual(["L6666", "L5555"]);
+    expect(Object.keys(store.getState().articles)).toEqual(["m1"]);
+    expect(services.dialogs.shown).toEqual([]);
+  });
+
+  it("refuses a scan with a message where no block has a free text", async () => {
+    const { services, blocks } = await openBlocks({ attributes: [PRICE] });
+    vi.useFakeTimers({ toFake: ["Date"] });
+    await userEvent.setup({ delay: null }).keyboard("L5555{Enter}");
+    vi.useRealTimers();
+    expect(services.dialogs.last).toMatchObject({
+      title: "Scan not used",
+      message: "These attributes have no field for a scanned code.",
+    });
+    expect(blocks()).toHaveLength(0);
   });
 
   it("counts one per block in a license-plate location, not editable", async () => {

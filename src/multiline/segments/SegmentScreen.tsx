@@ -1,25 +1,18 @@
 import { useCallback, useMemo, useRef, useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
-import {
-  addMultilineSegment,
-  enqueueScan,
-  quantityToString,
-  removeMultilineSegment,
-} from "../../core/actions";
 import type { AppDispatch, RootState } from "../../core/store";
-import { type CountedArticle, parseQuantity } from "../../counting";
+import { type CountedArticle, parseQuantity, quantityToString } from "../../counting";
 import { useLanguage } from "../../i18n/LanguageProvider";
 import { ScreenHeader } from "../../styles/ScreenHeader";
 import { Calculator, CalculatorProvider } from "../../ui/calculator";
-import { DEFAULT_BURST_RULE } from "../../ui/controls/scannerBurst";
-import { useScannerBursts } from "../../ui/controls/useScannerBursts";
-import { type ScreenProps, useIsFocused } from "../../ui/navigation";
-import { usePreferences } from "../../ui/preferences";
+import type { ScreenProps } from "../../ui/navigation";
+import { addMultilineSegment, removeMultilineSegment } from "../actions";
 import type { SegmentRecord } from "../types";
 import { Header } from "./Header";
 import type { BlockOperations } from "./Segment";
 import { SegmentList } from "./SegmentList";
 import { headerTotal } from "./segmentRules";
+import { useScansIntoBlocks } from "./useScansIntoBlocks";
 import "./segments.css";
 
 const NO_SEGMENTS: Record<string, SegmentRecord> = Object.freeze({});
@@ -58,14 +51,6 @@ function SegmentScreenContent({
     (state: RootState) => state.settings.roundSettings[location.round ?? ""]?.displayQuantity === true,
   );
   const licensePlate = location.type === "LPN";
-  const { preferences } = usePreferences();
-  // A code scanned while a block's quantity has the focus is the location's next article: it
-  // joins the scan queue, as on the counting screen, and the quantity stays as it was.
-  useScannerBursts(
-    useIsFocused(),
-    { ...DEFAULT_BURST_RULE, maxKeyGapMs: preferences.scanKeyGapMs },
-    (code) => void dispatch(enqueueScan(code, () => undefined)).catch(() => undefined),
-  );
 
   const [headerQuantity, setHeaderQuantity] = useState(String(article.quantity ?? ""));
   const [calculator, setCalculator] = useState<CalculatorTarget | null>(null);
@@ -101,8 +86,9 @@ function SegmentScreenContent({
   );
 
   const add = () => {
-    dispatch(addMultilineSegment(article.uid));
+    const id = dispatch(addMultilineSegment(article.uid));
     if (licensePlate) setHeaderQuantity((header) => quantityToString(parseQuantity(header) + 1));
+    return id;
   };
 
   const closeAttributes = () => {
@@ -129,11 +115,18 @@ function SegmentScreenContent({
         .sort(([, a], [, b]) => b.timestamp - a.timestamp),
     [segments],
   );
+  const list = useRef<HTMLDivElement | null>(null);
+  useScansIntoBlocks(
+    article.attributesMultiline.some((entry) => entry.type === "free text"),
+    useMemo(() => ordered.map(([id]) => id), [ordered]),
+    list,
+    add,
+  );
 
   return (
     <main className="segment-screen">
       <ScreenHeader name={translate("Pages.MultilineScreen.Header")} navigation={navigation} />
-      <div className="segment-scroll">
+      <div className="segment-scroll" ref={list}>
         <Header article={article} quantity={headerQuantity} onClose={closeAttributes} onAdd={add} />
         <CalculatorProvider
           calculatedValue={calculatorOutput}

@@ -3,7 +3,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { renderWithProviders } from "../../core/renderWithProviders";
+import { renderWithProviders } from "../../app/renderWithProviders";
 import { countingStackTree } from "../../counting/countingTestKit";
 import { addArticle, attribute, countedLine } from "../../counting/testLines";
 import { ManualBackButton } from "../../platform/backButton.testing";

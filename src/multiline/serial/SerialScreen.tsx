@@ -1,10 +1,10 @@
 import { ScanLine } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
-import { addSerialMultiline, changeArticleQuantity, removeSerialMultiline } from "../../core/actions";
 import { useServices } from "../../core/ServicesContext";
 import type { AppDispatch, RootState } from "../../core/store";
 import type { CountedArticle } from "../../counting";
+import { changeArticleQuantity } from "../../counting";
 import { applyBehaviorMask } from "../../db/mask";
 import { useLanguage } from "../../i18n/LanguageProvider";
 import { isIOS } from "../../styles/platformOs";
@@ -14,7 +14,11 @@ import { ActionButton } from "../../ui/controls/ActionButton";
 import { ActionTextInput } from "../../ui/controls/ActionTextInput";
 import { SCAN_FIELD } from "../../ui/controls/burstGuard";
 import { Scanner, type ScanSession } from "../../ui/controls/scanner";
-import type { ScreenProps } from "../../ui/navigation";
+import { DEFAULT_BURST_RULE } from "../../ui/controls/scannerBurst";
+import { useScannerBursts } from "../../ui/controls/useScannerBursts";
+import { type ScreenProps, useIsFocused } from "../../ui/navigation";
+import { usePreferences } from "../../ui/preferences";
+import { addSerialMultiline, removeSerialMultiline } from "../actions";
 import { confirmSerialDelete } from "./confirmSerialDelete";
 import { Table } from "./Table";
 import "./serialScreen.css";
@@ -74,6 +78,16 @@ function SerialScreenContent({
     setText("");
     if (!scannerShown) setTimeout(focusInput, REFOCUS_DELAY_MS);
   };
+
+  const { preferences } = usePreferences();
+  // Every burst on this screen is a serial, also before the field has the focus; its Enter never
+  // reaches "Close Attributes". Keys typed there go to the field.
+  useScannerBursts(
+    useIsFocused(),
+    { ...DEFAULT_BURST_RULE, maxKeyGapMs: preferences.scanKeyGapMs },
+    (code) => addSerial(code, scannerVisible),
+    input,
+  );
 
   const scanned = (session: ScanSession) => {
     const code = session.newlyRecognizedCodes[0]?.text ?? "";

@@ -3,7 +3,7 @@ import { act, cleanup, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { renderWithProviders } from "../../core/renderWithProviders";
+import { renderWithProviders } from "../../app/renderWithProviders";
 import { handleBack } from "../navigation";
 import { Calculator } from "./Calculator";
 

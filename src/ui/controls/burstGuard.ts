@@ -1,28 +1,72 @@
 import { type BurstRule, isScannerBurst } from "./scannerBurst";
 
 const SCAN_FIELD_ATTRIBUTE = "data-scan-field";
-/** Spread on a field whose text may be a code (a free text or serial number): a burst is typed in. */
+/** Spread on a field whose text may be a code (a free text or serial number): a burst replaces its text. */
 export const SCAN_FIELD = { [SCAN_FIELD_ATTRIBUTE]: "" };
+export const SCAN_FIELD_SELECTOR = `input[${SCAN_FIELD_ATTRIBUTE}]`;
 
-// Text-like inputs take a scanner's characters; dialogs (calculator, note, date picker, alerts)
-// decide for themselves what a key does.
-const GUARDED_TYPES = new Set(["text", "search", "tel", "number", "email", "url"]);
+/** Where a burst that did not begin in a code field goes, with what had the focus as it began. */
+export type BurstHandler = (code: string, origin: HTMLElement) => void;
+
+// Text-like inputs take a scanner's characters one by one; the guard holds them back.
+const TEXT_TYPES = new Set(["text", "search", "tel", "number", "email", "url"]);
+// Dialogs (calculator, note, date picker, alerts) decide for themselves what a key does, and
+// other editors keep their keys.
+const OWN_KEYS = "[role='dialog'], [role='alertdialog'], textarea, [contenteditable]";
 // A scanner presses Shift for capitals: part of the code, not a key of its own.
 const MODIFIER_KEYS = new Set(["Shift", "Control", "Alt", "AltGraph", "Meta", "CapsLock"]);
-// Room for the event loop to deliver a key already pressed before held keys count as typing.
+// Room for the browser to deliver a key already pressed: it sends the next key only once the page
+// has taken the one before.
 const RELEASE_SLACK_MS = 25;
 
-function guardedField(target: EventTarget | null): HTMLInputElement | null {
-  if (!(target instanceof HTMLInputElement) || !GUARDED_TYPES.has(target.type)) return null;
-  if (target.closest(`[${SCAN_FIELD_ATTRIBUTE}], [role='dialog'], [role='alertdialog']`)) return null;
-  return target;
+function isTextField(element: Element | null): element is HTMLInputElement {
+  return element instanceof HTMLInputElement && TEXT_TYPES.has(element.type) && !element.readOnly;
 }
 
-function isScanField(target: EventTarget | null): target is HTMLElement {
-  return target instanceof HTMLElement && target.closest(`[${SCAN_FIELD_ATTRIBUTE}]`) !== null;
+const isScanField = (element: Element) => element.closest(`[${SCAN_FIELD_ATTRIBUTE}]`) !== null;
+
+// Keys and text the guards type themselves are not the keyboard's: no guard holds them back.
+let replaying = false;
+
+function replayed(type: () => void): void {
+  replaying = true;
+  try {
+    type();
+  } finally {
+    replaying = false;
+  }
 }
 
-/** Types `text` at the caret as a key would, so the field's own change handling sees it. */
+/** The key again, for the field's own handlers (Enter, "="), then its character, if any, typed. */
+function replay(field: HTMLInputElement, key: string): void {
+  replayed(() => {
+    const event = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true });
+    if (field.dispatchEvent(event) && key.length === 1) insertAtCaret(field, key);
+  });
+}
+
+/** A scanned code into a code field: it replaces the field's text, and its Enter submits it there. */
+export function typeCode(field: HTMLInputElement, code: string): void {
+  if (document.activeElement !== field) field.focus();
+  replayed(() => {
+    field.select();
+    insertAtCaret(field, code);
+  });
+  replay(field, "Enter");
+}
+
+/** What a key goes to, or null where the guard stays out of the way. */
+function keyTarget(): HTMLElement | null {
+  const focused = document.activeElement instanceof HTMLElement ? document.activeElement : document.body;
+  if (focused.closest(OWN_KEYS)) return null;
+  // Inputs of other kinds (password, date) keep their keys; a box to tick takes no text.
+  if (focused instanceof HTMLInputElement && !TEXT_TYPES.has(focused.type)) {
+    return focused.type === "checkbox" || focused.type === "radio" ? focused : null;
+  }
+  return focused;
+}
+
+/** Types `text` at the caret (over the selection) as a key would, so the field's own change handling sees it. */
 function insertAtCaret(field: HTMLInputElement, text: string): void {
   if (document.execCommand?.("insertText", false, text)) return;
   const start = field.selectionStart ?? field.value.length;
@@ -30,79 +74,60 @@ function insertAtCaret(field: HTMLInputElement, text: string): void {
   field.dispatchEvent(new Event("input", { bubbles: true }));
 }
 
+function take(event: Event): void {
+  event.preventDefault();
+  event.stopPropagation();
+}
+
 /**
- * Takes scanner bursts out of the text fields they are typed into: in a quantity or a price a
- * burst is not what the field means, and in the barcode field the code is taken whole at its
- * Enter, without the page drawing each of its characters. Each character typed into such a field
- * is held back until the next key shows what it is: a burst ended by Enter goes to `onBurst` and
- * the field stays as it was; anything slower is typing and is handed to the field unchanged, a few
- * tens of milliseconds late. Fields whose text may be a code (`SCAN_FIELD`) get their bursts typed.
+ * Takes scanner bursts whole, wherever the focus is: in a quantity or a price a burst is not what
+ * the field means, on a button its Enter must not press it, and in the barcode field the code is
+ * taken whole at its Enter, without the page drawing each of its characters. Each character is
+ * held back until the keys' own time stamps show what it is: a burst ended by Enter replaces the
+ * text of a code field (`SCAN_FIELD`) and is submitted there, and goes to `onBurst` from anywhere
+ * else; anything slower is typing and is handed to its field unchanged, a few tens of milliseconds
+ * late. Characters typed where nothing takes text go to `typingHome`, when there is one.
  */
 export class BurstGuard {
   private held: { key: string; at: number }[] = [];
-  private field: HTMLInputElement | null = null;
+  /** What had the focus when the first held key came: the whole burst belongs there. */
+  private origin: HTMLElement | null = null;
   private lastKeyAt = Number.NEGATIVE_INFINITY;
-  private lastScanField: HTMLElement | null = null;
   private releaseTimer: ReturnType<typeof setTimeout> | undefined;
-  private replaying = false;
 
   constructor(
     private readonly rule: BurstRule,
-    private readonly onBurst: (code: string) => void,
+    private readonly onBurst: BurstHandler,
+    private readonly typingHome: () => HTMLInputElement | null = () => null,
   ) {}
 
   readonly keydown = (event: KeyboardEvent): void => {
-    if (this.replaying || event.ctrlKey || event.metaKey || event.altKey || MODIFIER_KEYS.has(event.key)) {
+    if (replaying || event.ctrlKey || event.metaKey || event.altKey || MODIFIER_KEYS.has(event.key)) {
       return;
     }
     // The event's own time is when the key was pressed, however late the page gets to it.
     const quick = event.timeStamp - this.lastKeyAt <= this.rule.maxKeyGapMs;
     this.lastKeyAt = event.timeStamp;
-    // The field the key's character goes to: the focus may have moved to it while the key was on its
-    // way (a stray key moves it to the barcode field).
-    const field = guardedField(document.activeElement);
-    const scanField = this.lastScanField;
-    // Enter ends a code: what follows it, however quick, is not the rest of that code.
-    this.lastScanField = isScanField(event.target) && event.key !== "Enter" ? event.target : null;
-
-    if (field !== null && quick && this.held.length === 0 && scanField?.isConnected) {
-      // The app moved the focus on (to the new line's quantity) while a code was still coming in:
-      // the rest of it belongs where it began.
-      event.preventDefault();
-      event.stopPropagation();
-      if (event.key !== "Enter") this.lastScanField = scanField;
-      scanField.focus();
-      this.replay(scanField, event.key);
-      return;
-    }
-    // A burst goes on when the app moves the focus to another field in its middle (to the line a
-    // code before it added).
-    if (field === null || !quick) this.release();
-    if (field === null) return;
-
-    if (event.key === "Enter") {
-      if (this.held.length === 0) return;
-      if (!isScannerBurst([...this.held.map((key) => key.at), event.timeStamp], this.rule)) {
-        // Typing, then Enter: the field gets its characters before Enter goes on to it.
-        this.release();
-        return;
-      }
-      event.preventDefault();
-      event.stopPropagation();
-      const code = this.held.map((key) => key.key).join("");
-      this.held = [];
-      this.field = null;
-      clearTimeout(this.releaseTimer);
-      this.onBurst(code);
-      return;
-    }
-    if (event.key.length !== 1) {
+    if (!quick) this.release();
+    // Read at the key: the focus may have moved while the key was on its way (a stray key moves it
+    // to the barcode field).
+    const target = keyTarget();
+    if (target === null) {
       this.release();
       return;
     }
-    event.preventDefault();
-    event.stopPropagation();
-    this.field ??= field;
+    if (event.key === "Enter") {
+      this.enter(event);
+      return;
+    }
+    // Space presses a focused button or ticks a box: held back, it would do neither.
+    const pressesControl = event.key === " " && this.held.length === 0 && !isTextField(target);
+    if (event.key.length !== 1 || pressesControl) {
+      this.release();
+      return;
+    }
+    take(event);
+    this.origin ??= target;
     this.hold(event.key, event.timeStamp);
   };
 
@@ -112,39 +137,63 @@ export class BurstGuard {
    * key before it: its own time is when the page got to it.
    */
   readonly beforeinput = (event: InputEvent): void => {
-    if (this.replaying || this.held.length === 0 || event.inputType !== "insertText" || !event.data) return;
-    if (guardedField(document.activeElement) === null) return;
+    if (replaying || this.held.length === 0 || event.inputType !== "insertText" || !event.data) return;
+    if (keyTarget() === null) return;
     event.preventDefault();
     this.hold(event.data, this.lastKeyAt);
   };
 
+  /** Hands the held characters to their field as the keys they were; answers the field. */
+  release(): HTMLInputElement | null {
+    clearTimeout(this.releaseTimer);
+    const { held, origin } = this;
+    this.held = [];
+    this.origin = null;
+    if (held.length === 0) return null;
+    const field = origin?.isConnected && isTextField(origin) ? origin : this.typingHome();
+    if (!field?.isConnected) return null;
+    if (document.activeElement !== field) field.focus();
+    for (const { key } of held) replay(field, key);
+    return field;
+  }
+
+  private enter(event: KeyboardEvent): void {
+    if (this.held.length === 0) return;
+    if (!isScannerBurst([...this.held.map((key) => key.at), event.timeStamp], this.rule)) {
+      // Typing, then Enter: the Enter goes where its characters went, not to a button beside them.
+      const field = this.release();
+      if (field !== null && event.target !== field) {
+        take(event);
+        replay(field, "Enter");
+      }
+      return;
+    }
+    take(event);
+    const code = this.held.map((key) => key.key).join("");
+    const origin = this.origin ?? document.body;
+    this.held = [];
+    this.origin = null;
+    clearTimeout(this.releaseTimer);
+    if (origin.isConnected && isTextField(origin) && isScanField(origin)) typeCode(origin, code);
+    else this.onBurst(code, origin);
+  }
+
   private hold(key: string, at: number): void {
     this.held.push({ key, at });
-    clearTimeout(this.releaseTimer);
-    this.releaseTimer = setTimeout(() => this.release(), this.rule.maxKeyGapMs + RELEASE_SLACK_MS);
+    this.releaseWhenQuiet(this.rule.maxKeyGapMs + RELEASE_SLACK_MS);
   }
 
-  /** Hands the held characters to their field as the keys they were. */
-  release(): void {
+  /**
+   * Typing shows itself by a pause after its last key, measured while the page is free. A timer
+   * that fires late ran on a busy main thread, and the keys pressed meanwhile may still be waiting
+   * behind it: they get their turn before the held keys are called typing.
+   */
+  private releaseWhenQuiet(wait: number): void {
     clearTimeout(this.releaseTimer);
-    const { held, field } = this;
-    this.held = [];
-    this.field = null;
-    if (held.length === 0 || field === null || !field.isConnected) return;
-    if (document.activeElement !== field) field.focus();
-    for (const { key } of held) this.replay(field, key);
-  }
-
-  /** The key again, for the field's own handlers (Enter, "="), then its character, if any, typed. */
-  private replay(field: HTMLInputElement | HTMLElement, key: string): void {
-    this.replaying = true;
-    try {
-      const replay = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true });
-      if (field.dispatchEvent(replay) && key.length === 1 && field instanceof HTMLInputElement) {
-        insertAtCaret(field, key);
-      }
-    } finally {
-      this.replaying = false;
-    }
+    const due = performance.now() + wait;
+    this.releaseTimer = setTimeout(() => {
+      if (performance.now() - due > RELEASE_SLACK_MS) this.releaseWhenQuiet(RELEASE_SLACK_MS);
+      else this.release();
+    }, wait);
   }
 }

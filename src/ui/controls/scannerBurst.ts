@@ -1,3 +1,5 @@
+import { DEFAULT_SCAN_KEY_GAP_MS } from "../preferences/devicePreferences";
+
 /**
  * How a hardware scanner is told from a person on the same keyboard: a scanner types a whole code
  * a few milliseconds per key and ends it with Enter; the quickest typing leaves well over 60 ms
@@ -11,7 +13,7 @@ export interface BurstRule {
   minLength: number;
 }
 
-export const DEFAULT_BURST_RULE: BurstRule = { maxKeyGapMs: 35, minLength: 4 };
+export const DEFAULT_BURST_RULE: BurstRule = { maxKeyGapMs: DEFAULT_SCAN_KEY_GAP_MS, minLength: 4 };
 
 /** `times`: when each character was pressed, then when Enter was. */
 export function isScannerBurst(times: readonly number[], rule: BurstRule): boolean {

@@ -130,6 +130,30 @@ describe("AlertHost", () => {
     expect(onYes).toHaveBeenCalledTimes(2);
   });
 
+  it("lets no Enter answer or close an alert that takes none; Space on its button does", async () => {
+    const { dialogs, user } = setup();
+    const onNo = vi.fn();
+    act(() =>
+      dialogs.alert(
+        "Undo last scan",
+        "Undo?",
+        [
+          { text: "No", style: "cancel", onPress: onNo },
+          { text: "Undo", style: "destructive" },
+        ],
+        {
+          ignoreEnter: true,
+        },
+      ),
+    );
+    await user.keyboard("{Enter}{Tab}{Enter}{Tab}{Enter}");
+    expect(shownTitle()).toBe("Undo last scan");
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "No" }));
+    await user.keyboard(" ");
+    expect(onNo).toHaveBeenCalledOnce();
+    expect(shownTitle()).toBeUndefined();
+  });
+
   it("keeps every key typed while an alert is open from the screen behind, and a scan's Enter presses nothing", async () => {
     const { dialogs, user } = setup();
     const behind = vi.fn();

@@ -109,7 +109,7 @@ function AlertBox({ alert, dialogs, keys, onIgnoredInput }: AlertBoxProps) {
     if (event.ctrlKey || event.metaKey || event.altKey) return;
     const focused = buttonRefs.current.indexOf(document.activeElement as HTMLButtonElement);
     const key = { key: event.key, shiftKey: event.shiftKey, inBurst };
-    const outcome = alertKeyOutcome(key, alert.buttons, focused);
+    const outcome = alertKeyOutcome(key, alert.buttons, focused, alert.ignoreEnter);
     if (outcome.kind === "pass") return;
     event.preventDefault();
     if (outcome.kind === "press") dialogs.close(alert, alert.buttons[outcome.index]);

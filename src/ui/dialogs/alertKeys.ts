@@ -23,17 +23,20 @@ export interface AlertKey {
  * What a key does while an alert is open. Enter presses the focused button or the default one,
  * Space the focused one; neither does while it is part of a burst, and Enter never presses a
  * destructive button. A destructive button takes a tap, or Space once the counter has moved the
- * focus onto it. Every other key that would type something is kept from the screen behind.
+ * focus onto it; an alert may take no Enter at all. Every other key that would type something is
+ * kept from the screen behind.
  */
 export function alertKeyOutcome(
   { key, shiftKey, inBurst }: AlertKey,
   buttons: readonly AlertButton[],
   focused: number,
+  ignoreEnter = false,
 ): AlertKeyOutcome {
   if (key === "Tab") return { kind: "move", step: shiftKey ? -1 : 1 };
   if (key === "Escape") return { kind: "dismiss" };
   if (key === "Enter" || key === " ") {
     if (inBurst) return { kind: "ignore", typed: key === "Enter" ? "\n" : " " };
+    if (key === "Enter" && ignoreEnter) return { kind: "ignore", typed: "" };
     const index = key === "Enter" && focused < 0 ? defaultButtonIndex(buttons) : focused;
     const button = buttons[index];
     if (!button || (key === "Enter" && button.style === "destructive")) return { kind: "ignore", typed: "" };

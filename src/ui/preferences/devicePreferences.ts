@@ -1,5 +1,3 @@
-import { DEFAULT_BURST_RULE } from "../controls/scannerBurst";
-
 /** What this handheld's counter chose for this device; kept across logins and counts. */
 export interface DevicePreferences {
   /** Darker variants of the screen colours that white text cannot be read on in bright light. */
@@ -8,9 +6,12 @@ export interface DevicePreferences {
   scanKeyGapMs: number;
 }
 
+/** A cabled wedge scanner's keys come a few milliseconds apart; the quickest typing well over 60 ms. */
+export const DEFAULT_SCAN_KEY_GAP_MS = 35;
+
 export const DEFAULT_PREFERENCES: DevicePreferences = {
   highContrast: false,
-  scanKeyGapMs: DEFAULT_BURST_RULE.maxKeyGapMs,
+  scanKeyGapMs: DEFAULT_SCAN_KEY_GAP_MS,
 };
 
 // A gap this long is slow typing, not a scanner; beyond it typed quantities would be taken as codes.

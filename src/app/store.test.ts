@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { ActionTypes } from "../core/actionTypes";
+import { makeTestServices } from "../core/testServices";
 import { addArticle, countedLine } from "../counting/testLines";
 import { INITIAL_COUNT } from "../locations";
 import { locationRecord } from "../locations/testLocations";
 import { CONNECTION_CHANGE } from "../platform/connectivity";
 import { INITIAL_AUTH } from "../session";
-import { ActionTypes } from "./actionTypes";
 import { makeStore } from "./store";
-import { makeTestServices } from "./testServices";
 
 const queuedSend = {
   countID: "1001",

@@ -3,12 +3,14 @@ import { useSelector } from "react-redux";
 import { appVersion } from "../../core/config";
 import type { RootState } from "../../core/store";
 import { useLanguage } from "../../i18n/LanguageProvider";
+import { LogoutButton } from "../../session";
 import { colors } from "../../styles/colors";
 import { percentageOf } from "../../styles/metrics";
 import { useColour } from "../../styles/readableColours";
-import type { DrawerContentProps } from "../navigation";
-import { LogoutButton } from "./LogoutButton";
+import type { DrawerContentProps } from "../../ui/navigation";
+import "../../styles/menuEntry.css";
 import { MenuHeader } from "./MenuHeader";
+import "./menu.css";
 
 /** Which settings route each drawer section opens, and where that screen returns to. */
 const SETTINGS_BY_SECTION: Record<string, { route: string; callbackRoute: string }> = {
@@ -46,7 +48,7 @@ export function SideMenu({ navigation, activeRouteName }: DrawerContentProps) {
       aria-label="Menu"
     >
       <MenuHeader user={user} locations={locations} />
-      <button type="button" className="side-menu-entry" onClick={openSettings}>
+      <button type="button" className="menu-entry menu-entry-light" onClick={openSettings}>
         <Gear aria-hidden size={22} />
         <span>{translate("Pages.Nav_Menu.Settings")}</span>
       </button>

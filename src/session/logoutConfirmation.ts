@@ -1,5 +1,5 @@
-import type { Translate } from "../../i18n/translate";
-import type { DialogService } from "../../platform/dialogs";
+import type { Translate } from "../i18n/translate";
+import type { DialogService } from "../platform/dialogs";
 
 export type LogoutChoice = "logout" | "synchronize" | "stay";
 

@@ -3,11 +3,11 @@ import { act, cleanup, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { ActionTypes } from "../../core/actionTypes";
-import { renderWithProviders } from "../../core/renderWithProviders";
 import type { RootState } from "../../core/store";
 import { locationRecord } from "../../locations/testLocations";
 import { INITIAL_AUTH } from "../../session";
-import { createDrawer, createSwitch, NavigationRoot, type ScreenProps } from "../navigation";
+import { createDrawer, createSwitch, NavigationRoot, type ScreenProps } from "../../ui/navigation";
+import { renderWithProviders } from "../renderWithProviders";
 import { SideMenu } from "./SideMenu";
 
 afterEach(cleanup);

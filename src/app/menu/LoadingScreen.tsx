@@ -3,8 +3,8 @@ import { useStore } from "react-redux";
 import { REPORTING_ROLE } from "../../api/wire";
 import type { RootState } from "../../core/store";
 import { colors } from "../../styles/colors";
-import { ActivityIndicator } from "../controls/ActivityIndicator";
-import type { ScreenProps } from "../navigation";
+import { ActivityIndicator } from "../../ui/controls/ActivityIndicator";
+import type { ScreenProps } from "../../ui/navigation";
 
 /** Right after login: reporting users go to the dashboard, everyone else to the download. */
 export function LoadingScreen({ navigation }: ScreenProps) {

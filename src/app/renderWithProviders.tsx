@@ -2,12 +2,13 @@ import { render } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
 import { Provider } from "react-redux";
+import { ServicesProvider } from "../core/ServicesContext";
+import type { AppStore, RootState } from "../core/store";
+import { makeTestServices, type TestServices } from "../core/testServices";
 import { LanguageProvider } from "../i18n/LanguageProvider";
 import { KeepAwakeProvider } from "../platform/KeepAwakeContext";
 import { NoopKeepAwake } from "../platform/keepAwake.testing";
-import { ServicesProvider } from "./ServicesContext";
-import { type AppStore, makeStore, type RootState } from "./store";
-import { makeTestServices, type TestServices } from "./testServices";
+import { makeStore } from "./store";
 
 /** A store the test built itself comes with the services it was made with. */
 type Options =

@@ -1,7 +1,7 @@
+import { registerComponent, runApplication } from "../core/registry";
+import { type BrowserStorage, openBrowserStorage } from "../platform/storage.browser";
+import { StorageGate } from "../platform/storageGate";
 import { Vantelo } from "./App";
-import { registerComponent, runApplication } from "./core/registry";
-import { type BrowserStorage, openBrowserStorage } from "./platform/storage.browser";
-import { StorageGate } from "./platform/storageGate";
 
 let firstOpening: Promise<BrowserStorage> | undefined;
 

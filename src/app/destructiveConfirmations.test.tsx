@@ -2,18 +2,18 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { makeStore } from "./core/store";
-import { makeTestServices } from "./core/testServices";
-import { confirmDelete } from "./counting/screen/confirmDelete";
-import { confirmEmptyLocation } from "./counting/screen/confirmEmptyLocation";
-import { countedLine } from "./counting/testLines";
-import { translate } from "./i18n/translate";
-import { confirmSerialDelete, removeMultilineSegment } from "./multiline";
-import { BrowserDialogs } from "./platform/dialogs.browser";
-import { AlertHost } from "./ui/dialogs";
-import { BURST_GAP_MS } from "./ui/dialogs/alertKeys";
-import { scanCodes } from "./ui/dialogs/alertTestKit";
-import { askLogout, logoutConfirmation } from "./ui/menu/logoutConfirmation";
+import { makeTestServices } from "../core/testServices";
+import { confirmDelete } from "../counting/screen/confirmDelete";
+import { confirmEmptyLocation } from "../counting/screen/confirmEmptyLocation";
+import { countedLine } from "../counting/testLines";
+import { translate } from "../i18n/translate";
+import { confirmSerialDelete, removeMultilineSegment } from "../multiline";
+import { BrowserDialogs } from "../platform/dialogs.browser";
+import { askLogout, logoutConfirmation } from "../session/logoutConfirmation";
+import { AlertHost } from "../ui/dialogs";
+import { BURST_GAP_MS } from "../ui/dialogs/alertKeys";
+import { scanCodes } from "../ui/dialogs/alertTestKit";
+import { makeStore } from "./store";
 
 afterEach(cleanup);
 

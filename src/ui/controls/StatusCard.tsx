@@ -1,9 +1,9 @@
 import { CircleCheck, CirclePause, LoaderCircle } from "lucide-react";
-import { colors } from "../styles/colors";
-import { useColour } from "../styles/readableColours";
-import { buttons } from "../styles/styles";
-import { ActionButton } from "../ui/controls/ActionButton";
-import "./locations.css";
+import { colors } from "../../styles/colors";
+import { useColour } from "../../styles/readableColours";
+import { buttons } from "../../styles/styles";
+import { ActionButton } from "./ActionButton";
+import "./statusCard.css";
 
 export interface StatusCardProps {
   title: string;

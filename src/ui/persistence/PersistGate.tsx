@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { ActivityIndicator } from "../ui/controls/ActivityIndicator";
-import type { Persistor } from "./persistence";
+import type { Persistor } from "../../core/persistence";
+import { ActivityIndicator } from "../controls/ActivityIndicator";
 
 function RestoringSpinner() {
   return (

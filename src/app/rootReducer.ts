@@ -1,4 +1,6 @@
-import { combineReducers } from "redux";
+import { combineReducers, type Reducer } from "redux";
+import { type Action, ActionTypes } from "../core/actionTypes";
+import type { RootState } from "../core/store";
 import { articlesReducer, INITIAL_ARTICLE } from "../counting/articlesReducer";
 import { attributesReducer, INITIAL_ATTRIBUTES } from "../counting/attributesReducer";
 import { INITIAL_SETTINGS, settingsReducer } from "../download/settingsReducer";
@@ -11,9 +13,9 @@ import { INITIAL_SERIAL_MULTILINE, serialMultilineReducer } from "../multiline/s
 import { networkReducer } from "../platform/connectivity";
 import { authReducer, INITIAL_AUTH } from "../session/authReducer";
 import { INITIAL_NETWORK, networkWrapperReducer } from "../sync/networkWrapperReducer";
-import { type Action, ActionTypes } from "./actionTypes";
 
-export const sliceReducers = combineReducers({
+/** One reducer for every registered slice: a slice registered without one, or one too many, does not compile. */
+const reducers: { [K in keyof RootState]: Reducer<RootState[K], Action> } = {
   auth: authReducer,
   count: countReducer,
   settings: settingsReducer,
@@ -23,9 +25,9 @@ export const sliceReducers = combineReducers({
   articles: articlesReducer,
   network: networkReducer,
   networkWrapper: networkWrapperReducer,
-});
+};
 
-export type RootState = ReturnType<typeof sliceReducers>;
+export const sliceReducers = combineReducers(reducers);
 
 /** After logout nothing of the session or the count survives, except reachability. */
 function loggedOutState(state: RootState): RootState {

@@ -1,13 +1,15 @@
 import { LogOut } from "lucide-react";
 import { useDispatch, useStore } from "react-redux";
-import { logoutUser, syncForceSet, tryLogout } from "../../core/actions";
-import { useServices } from "../../core/ServicesContext";
-import type { AppDispatch, RootState } from "../../core/store";
-import { useLanguage } from "../../i18n/LanguageProvider";
-import { colors } from "../../styles/colors";
-import { useNavigation } from "../navigation";
+import { ActionTypes } from "../core/actionTypes";
+import { useServices } from "../core/ServicesContext";
+import type { AppDispatch, RootState } from "../core/store";
+import { useLanguage } from "../i18n/LanguageProvider";
+import { colors } from "../styles/colors";
+import { useNavigation } from "../ui/navigation";
+import { logoutUser, tryLogout } from "./actions";
 import { askLogout, type LogoutChoice, logoutConfirmation } from "./logoutConfirmation";
-import "./menu.css";
+import "../styles/menuEntry.css";
+import "./logoutButton.css";
 
 export interface LogoutButtonProps {
   /** "menu": icon, white bold text on the side menu; "dialog": no icon, navbar_blue normal text. */
@@ -28,7 +30,7 @@ export function LogoutButton({ variant }: LogoutButtonProps) {
       navigation.navigate("Login");
       void dispatch(logoutUser());
     },
-    synchronize: () => dispatch(syncForceSet()),
+    synchronize: () => dispatch({ type: ActionTypes.SYNC_FORCE_SET }),
     stay: () => undefined,
   };
 
@@ -46,7 +48,7 @@ export function LogoutButton({ variant }: LogoutButtonProps) {
   return (
     <button
       type="button"
-      className={`logout-button logout-button-${variant}`}
+      className={menu ? "menu-entry menu-entry-light" : "menu-entry logout-button-dialog"}
       style={menu ? undefined : { color: colors.navbar_blue }}
       onClick={confirm}
     >

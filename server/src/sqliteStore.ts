@@ -1,0 +1,292 @@
+import Database from "better-sqlite3";
+import type { CountStore } from "./store";
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS counts (
+  count_id TEXT PRIMARY KEY,
+  settings TEXT NOT NULL,
+  loaded_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS users (
+  count_id TEXT NOT NULL,
+  username TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  role TEXT NOT NULL,
+  language_code TEXT,
+  password_hash TEXT NOT NULL,
+  PRIMARY KEY (count_id, username)
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  count_id TEXT NOT NULL,
+  username TEXT NOT NULL,
+  token_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  device TEXT NOT NULL,
+  app_version TEXT NOT NULL,
+  PRIMARY KEY (count_id, username)
+);
+CREATE TABLE IF NOT EXISTS locations (
+  count_id TEXT NOT NULL,
+  code TEXT NOT NULL,
+  warehouse TEXT NOT NULL,
+  area TEXT NOT NULL,
+  round TEXT NOT NULL,
+  plan INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  record TEXT NOT NULL,
+  expected TEXT,
+  PRIMARY KEY (count_id, code)
+);
+CREATE INDEX IF NOT EXISTS locations_by_plan ON locations (count_id, plan, position);
+CREATE TABLE IF NOT EXISTS articles (
+  count_id TEXT NOT NULL,
+  delta INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  code TEXT NOT NULL,
+  record TEXT NOT NULL,
+  PRIMARY KEY (count_id, delta, position),
+  UNIQUE (count_id, delta, code)
+);
+CREATE TABLE IF NOT EXISTS snapshots (
+  count_id TEXT NOT NULL,
+  location TEXT NOT NULL,
+  record TEXT NOT NULL,
+  PRIMARY KEY (count_id, location)
+);
+CREATE TABLE IF NOT EXISTS results (
+  result_id INTEGER PRIMARY KEY,
+  count_id TEXT NOT NULL,
+  location TEXT NOT NULL,
+  digest TEXT NOT NULL,
+  result TEXT NOT NULL,
+  username TEXT NOT NULL,
+  device_id TEXT NOT NULL,
+  received_at INTEGER NOT NULL,
+  UNIQUE (count_id, location, digest)
+);
+`;
+
+const COUNT_TABLES = [
+  "results",
+  "sessions",
+  "snapshots",
+  "articles",
+  "locations",
+  "users",
+  "counts",
+] as const;
+
+type Operations = Omit<CountStore, "transaction" | "close">;
+/** better-sqlite3 answers at once: each operation runs to its end before anything else can. */
+type SyncOperations = {
+  [Name in keyof Operations]: (
+    ...args: Parameters<Operations[Name]>
+  ) => Awaited<ReturnType<Operations[Name]>>;
+};
+
+function prepare(db: Database.Database) {
+  return {
+    countExists: db.prepare("SELECT 1 FROM counts WHERE count_id = ?").pluck(),
+    settings: db.prepare("SELECT settings FROM counts WHERE count_id = ?").pluck(),
+    insertCount: db.prepare("INSERT INTO counts (count_id, settings, loaded_at) VALUES (?, ?, ?)"),
+    insertUser: db.prepare(
+      `INSERT INTO users (count_id, username, user_id, role, language_code, password_hash)
+       VALUES (@count_id, @username, @user_id, @role, @language_code, @password_hash)`,
+    ),
+    setPassword: db.prepare("UPDATE users SET password_hash = ? WHERE count_id = ? AND username = ?"),
+    user: db.prepare("SELECT * FROM users WHERE count_id = ? AND username = ?"),
+    upsertSession: db.prepare(
+      `INSERT INTO sessions (count_id, username, token_hash, expires_at, device, app_version)
+       VALUES (@countID, @username, @tokenHash, @expiresAt, @device, @appVersion)
+       ON CONFLICT (count_id, username) DO UPDATE SET token_hash = excluded.token_hash,
+         expires_at = excluded.expires_at, device = excluded.device, app_version = excluded.app_version`,
+    ),
+    session: db.prepare("SELECT token_hash, expires_at FROM sessions WHERE count_id = ? AND username = ?"),
+    endSession: db.prepare("DELETE FROM sessions WHERE count_id = ? AND username = ? AND token_hash = ?"),
+    insertLocation: db.prepare(
+      `INSERT INTO locations (count_id, code, warehouse, area, round, plan, position, record, expected)
+       VALUES (@countID, @code, @warehouse, @area, @round, @plan, @position, @record, @expected)`,
+    ),
+    locationTarget: db.prepare("SELECT warehouse, plan FROM locations WHERE count_id = ? AND code = ?"),
+    openPlan: db
+      .prepare(
+        `SELECT min(plan) FROM locations l WHERE count_id = ?
+           AND NOT EXISTS (SELECT 1 FROM results r WHERE r.count_id = l.count_id AND r.location = l.code)`,
+      )
+      .pluck(),
+    lastPlan: db.prepare("SELECT max(plan) FROM locations WHERE count_id = ?").pluck(),
+    openLocations: db
+      .prepare(
+        `SELECT record FROM locations l WHERE count_id = ? AND plan = ?
+           AND NOT EXISTS (SELECT 1 FROM results r WHERE r.count_id = l.count_id AND r.location = l.code)
+         ORDER BY position`,
+      )
+      .pluck(),
+    insertArticle: db.prepare(
+      `INSERT INTO articles (count_id, delta, position, code, record)
+       VALUES (@countID, @delta, @position, @code, @record)`,
+    ),
+    articlePage: db
+      .prepare(
+        `SELECT position, record FROM articles WHERE count_id = ? AND delta = ? AND position > ?
+         ORDER BY position LIMIT ?`,
+      )
+      .raw(),
+    // Naming both kinds lets the lookup use the (count, kind, code) index twice instead of a scan.
+    articleRecord: db
+      .prepare(
+        "SELECT record FROM articles WHERE count_id = ? AND delta IN (0, 1) AND code = ? ORDER BY delta DESC LIMIT 1",
+      )
+      .pluck(),
+    insertSnapshot: db.prepare(
+      "INSERT INTO snapshots (count_id, location, record) VALUES (@countID, @location, @record)",
+    ),
+    releasedSnapshots: db
+      .prepare(
+        `SELECT s.record FROM snapshots s JOIN locations l ON l.count_id = s.count_id AND l.code = s.location
+         WHERE s.count_id = ? AND l.plan <= ? ORDER BY l.plan, l.position`,
+      )
+      .pluck(),
+    insertResult: db.prepare(
+      `INSERT INTO results (count_id, location, digest, result, username, device_id, received_at)
+       VALUES (@countID, @location, @digest, @result, @username, @deviceId, @receivedAt)
+       ON CONFLICT (count_id, location, digest) DO NOTHING`,
+    ),
+    results: db.prepare(
+      `SELECT location, result, username, device_id, received_at FROM results WHERE count_id = ? ORDER BY result_id`,
+    ),
+    dashboardRows: db.prepare(
+      `SELECT l.area, l.round, l.expected, s.record AS snapshot,
+         (SELECT r.result FROM results r WHERE r.count_id = l.count_id AND r.location = l.code
+          ORDER BY r.result_id DESC LIMIT 1) AS result
+       FROM locations l LEFT JOIN snapshots s ON s.count_id = l.count_id AND s.location = l.code
+       WHERE l.count_id = ? ORDER BY l.plan, l.position`,
+    ),
+    summaries: db.prepare(
+      `SELECT c.count_id AS countID, c.loaded_at AS loadedAt,
+         (SELECT count(*) FROM users u WHERE u.count_id = c.count_id) AS users,
+         (SELECT count(*) FROM locations l WHERE l.count_id = c.count_id) AS locations,
+         (SELECT count(*) FROM results r WHERE r.count_id = c.count_id) AS results
+       FROM counts c ORDER BY c.count_id`,
+    ),
+    deletes: COUNT_TABLES.map((table) => db.prepare(`DELETE FROM ${table} WHERE count_id = ?`)),
+  };
+}
+
+function operations(db: Database.Database): SyncOperations {
+  const statements = prepare(db);
+  // A list goes in whole or not at all, also when no transaction of the caller's is open.
+  const each = <T>(run: (row: T) => unknown) =>
+    db.transaction((rows: T[]) => {
+      for (const row of rows) run(row);
+    });
+  const insertLocations = each((row: object) => statements.insertLocation.run(row));
+  const insertArticles = each((row: object) => statements.insertArticle.run(row));
+  const insertSnapshots = each((row: object) => statements.insertSnapshot.run(row));
+  return {
+    countExists: (countID) => statements.countExists.get(countID) !== undefined,
+    settings: (countID) => statements.settings.get(countID) as string | undefined,
+    insertCount: (countID, settings, loadedAt) => {
+      statements.insertCount.run(countID, settings, loadedAt);
+    },
+    deleteCount: (countID) => {
+      for (const statement of statements.deletes) statement.run(countID);
+    },
+    summaries: () => statements.summaries.all() as ReturnType<SyncOperations["summaries"]>,
+    insertUser: (user) => {
+      statements.insertUser.run(user);
+    },
+    setPassword: (countID, username, passwordHash) =>
+      statements.setPassword.run(passwordHash, countID, username).changes > 0,
+    user: (countID, username) => statements.user.get(countID, username) as ReturnType<SyncOperations["user"]>,
+    saveSession: (session) => {
+      statements.upsertSession.run(session);
+    },
+    session: (countID, username) =>
+      statements.session.get(countID, username) as ReturnType<SyncOperations["session"]>,
+    endSession: (countID, username, tokenHash) =>
+      statements.endSession.run(countID, username, tokenHash).changes > 0,
+    insertLocations: (countID, rows) => insertLocations(rows.map((row) => ({ countID, ...row }))),
+    locationTarget: (countID, code) =>
+      statements.locationTarget.get(countID, code) as ReturnType<SyncOperations["locationTarget"]>,
+    currentPlan: (countID) => {
+      const open = statements.openPlan.get(countID) as number | null;
+      return open ?? (statements.lastPlan.get(countID) as number | null) ?? 0;
+    },
+    openLocations: (countID, plan) => statements.openLocations.all(countID, plan) as string[],
+    insertArticles: (countID, delta, rows) =>
+      insertArticles(rows.map((row) => ({ countID, delta: delta ? 1 : 0, ...row }))),
+    articlePage: (countID, delta, after, limit) =>
+      statements.articlePage.all(countID, delta ? 1 : 0, after, limit) as [number, string][],
+    articleRecord: (countID, code) => statements.articleRecord.get(countID, code) as string | undefined,
+    insertSnapshots: (countID, rows) => insertSnapshots(rows.map((row) => ({ countID, ...row }))),
+    releasedSnapshots: (countID, plan) => statements.releasedSnapshots.all(countID, plan) as string[],
+    insertResult: (result) => statements.insertResult.run(result).changes > 0,
+    results: (countID) => statements.results.all(countID) as ReturnType<SyncOperations["results"]>,
+    dashboardRows: (countID) =>
+      statements.dashboardRows.all(countID) as ReturnType<SyncOperations["dashboardRows"]>,
+  };
+}
+
+/** The operations as promises, each run once `ready` lets it. */
+function asPromises(sync: SyncOperations, ready: () => Promise<void>): Operations {
+  return Object.fromEntries(
+    Object.entries(sync).map(([name, run]) => [
+      name,
+      async (...args: unknown[]) => {
+        await ready();
+        return (run as (...values: unknown[]) => unknown)(...args);
+      },
+    ]),
+  ) as unknown as Operations;
+}
+
+/**
+ * The embedded engine: one connection, so a transaction holds it from BEGIN to COMMIT and every
+ * call from outside the transaction waits for its end instead of slipping into it.
+ */
+export function openSqliteStore(file = ":memory:"): CountStore {
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  db.exec(SCHEMA);
+  const sync = operations(db);
+
+  let open: Promise<void> | undefined;
+  const turn = async () => {
+    while (open) await open;
+  };
+
+  const inside: CountStore = {
+    ...asPromises(sync, async () => {}),
+    transaction: (work) => work(inside),
+    close: () => Promise.reject(new Error("A store is closed from outside its transactions")),
+  };
+
+  return {
+    ...asPromises(sync, turn),
+    transaction: async (work) => {
+      await turn();
+      let end = () => {};
+      open = new Promise((resolve) => {
+        end = resolve;
+      });
+      try {
+        db.exec("BEGIN");
+        const value = await work(inside);
+        db.exec("COMMIT");
+        return value;
+      } catch (error) {
+        if (db.inTransaction) db.exec("ROLLBACK");
+        throw error;
+      } finally {
+        open = undefined;
+        end();
+      }
+    },
+    close: async () => {
+      await turn();
+      db.close();
+    },
+  };
+}
