@@ -1,11 +1,14 @@
 // How the browser benchmarks slow the CPU down as a handheld's is. DevTools slows the page's main
 // thread (Emulation.setCPUThrottlingRate) but refuses to for worker targets ("Operation is only
 // supported for pages, not workers", Chromium 156), and the storage workers would run at full
-// speed. So the workers are slowed by the scheduler: every dedicated worker of the page is pinned
-// to one core, beside rate − 1 workers of the page that only spin, and gets 1/rate of that core.
-// The spinning workers live in the page's own renderer process (which runs in a scheduling group
-// of its own, away from this process's), so the share holds. Linux only: /proc and taskset.
-import { execFile } from "node:child_process";
+// speed. So they are slowed the way DevTools slows the main thread, from outside: every dedicated
+// worker of the page is pinned to one core, where a process of real-time priority spins for
+// rate − 1 ms and then sleeps for 1 ms, over and over; the workers run in the gaps, 1/rate of the
+// time, and a message waits at most rate − 1 ms for the next gap. (A spinner of ordinary priority
+// would not do: the browser's renderer runs in a scheduling group of its own, which gets its share
+// of the core whatever the spinners in this process's group.) Linux only, and as root: /proc,
+// taskset, chrt.
+import { type ChildProcess, execFile, spawn } from "node:child_process";
 import { readdir, readFile } from "node:fs/promises";
 import { cpus } from "node:os";
 import { promisify } from "node:util";
@@ -18,14 +21,20 @@ export const CPU_OPTION = { type: "string", default: "1,4" } as const;
 
 export const cpuRates = (option: string): number[] => option.split(",").map(Number);
 
-const SPINNERS_KEY = "bench.spinningWorkers";
-// Starts the spinning workers of every new document of the page (after a reload too), before the
-// app's own scripts run.
-const START_SPINNERS = `(() => {
-  const count = Number(localStorage.getItem("${SPINNERS_KEY}") ?? 0);
-  const source = URL.createObjectURL(new Blob(["for (;;) {}"]));
-  window.benchSpinners = Array.from({ length: count }, () => new Worker(source));
-})()`;
+// Stops when this process has gone (its parent is then another), and after an hour at the latest.
+const SPINNER = `
+const [busyMs, idleMs] = process.argv.slice(-2).map(Number);
+const parent = process.ppid;
+const cell = new Int32Array(new SharedArrayBuffer(4));
+const endAt = Date.now() + 3_600_000;
+for (let cycle = 0; ; cycle++) {
+  const until = performance.now() + busyMs;
+  while (performance.now() < until);
+  Atomics.wait(cell, 0, 0, idleMs);
+  if (cycle % 100 === 0 && (process.ppid !== parent || Date.now() > endAt)) process.exit(0);
+}`;
+const GAP_MS = 1;
+const SPINNER_PRIORITY = "10";
 const POLL_MS = 20;
 const RESCAN_PROCESSES_MS = 1000;
 
@@ -101,15 +110,16 @@ export interface CpuSlowdown {
 /** Slows the CPU down for `page`, through `cdp`, a session of that page. */
 export async function cpuSlowdown(page: Page, cdp: CDPSession): Promise<CpuSlowdown> {
   const allCores = `0-${cpus().length - 1}`;
-  await page.addInitScript(START_SPINNERS);
   let rate = 1;
   let core = 0;
+  let spinner: ChildProcess | undefined;
   let processes: number[] = [];
   let scannedAt = 0;
   const pinned = new Set<number>();
   let polling: Promise<void> = Promise.resolve();
   let timer: NodeJS.Timeout | undefined;
 
+  // The workers of a reloaded page are new threads: they are looked for until the slowdown ends.
   async function pinNewThreads() {
     if (Date.now() - scannedAt > RESCAN_PROCESSES_MS) {
       processes = await descendants();
@@ -128,32 +138,44 @@ export async function cpuSlowdown(page: Page, cdp: CDPSession): Promise<CpuSlowd
     });
   }
 
-  // As text: the app's content policy allows no code made from text inside the page.
-  const setSpinners = (count: number) =>
-    page.evaluate(`(() => {
-      localStorage.setItem("${SPINNERS_KEY}", "${count}");
-      for (const worker of window.benchSpinners ?? []) worker.terminate();
-      ${START_SPINNERS};
-    })()`);
+  function startSpinner() {
+    const busyMs = String((rate - 1) * GAP_MS);
+    spinner = spawn(
+      "chrt",
+      [
+        "-f",
+        SPINNER_PRIORITY,
+        "taskset",
+        "-c",
+        String(core),
+        process.execPath,
+        "-e",
+        SPINNER,
+        busyMs,
+        String(GAP_MS),
+      ],
+      { stdio: "ignore" },
+    );
+    spinner.on("error", (error) => {
+      throw new Error(`the CPU slowdown needs chrt and taskset, as root: ${error.message}`);
+    });
+  }
 
   async function set(next: number) {
     clearTimeout(timer);
     await polling;
-    if (rate > 1) {
-      for (const thread of pinned) await pin(thread, allCores);
-      pinned.clear();
-    }
+    spinner?.kill();
+    spinner = undefined;
+    for (const thread of pinned) await pin(thread, allCores);
+    pinned.clear();
     rate = next;
-    // Once the page has closed, its threads have ended, and nothing is left to slow down.
-    if (page.isClosed()) return;
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    if (rate > 1) core = await idlestCore();
-    await setSpinners(Math.max(0, Math.round(rate) - 1));
-    if (rate > 1) {
-      scannedAt = 0;
-      poll();
-      await polling;
-    }
+    if (!page.isClosed()) await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    if (rate <= 1) return;
+    core = await idlestCore();
+    startSpinner();
+    scannedAt = 0;
+    poll();
+    await polling;
   }
 
   return { set, stop: () => set(1) };
