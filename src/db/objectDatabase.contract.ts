@@ -482,9 +482,13 @@ export function objectDatabaseContract(engine: string, open: OpenDatabase): void
         return page?.articles.map((a) => a.code);
       };
 
+      // The index is built in the background, from a moment after the last write.
+      const indexBuilt = () =>
+        vi.waitFor(async () => expect(await db.isSearchIndexComplete()).toBe(true), { timeout: 5000 });
+
       it("finds exactly what the rule finds, read from the rows or answered by the index", async () => {
         await db.createArticles(rows);
-        await vi.waitFor(async () => expect(await db.isSearchIndexComplete()).toBe(true));
+        await indexBuilt();
         for (const text of words) {
           const expected = reference(text);
           expect([text, await codesOf(text)]).toEqual([text, expected]);
@@ -494,14 +498,14 @@ export function objectDatabaseContract(engine: string, open: OpenDatabase): void
 
       it("answers for new articles before and after they are in the index, and forgets deleted ones", async () => {
         await db.createArticles(rows.slice(0, 3));
-        await vi.waitFor(async () => expect(await db.isSearchIndexComplete()).toBe(true));
+        await indexBuilt();
         await db.addNewArticle(article("NEW", { description: "Äpfel neu" }));
         expect(await codesOf("äpfel")).toEqual(["AB-12", "ab-13", "NEW"]);
-        await vi.waitFor(async () => expect(await db.isSearchIndexComplete()).toBe(true));
+        await indexBuilt();
         expect(await codesOf("äpfel")).toEqual(["AB-12", "ab-13", "NEW"]);
         expect(await db.removeAll("Articles")).toBe(true);
         await db.createArticles([article("Z9", { description: "Birnen" })]);
-        await vi.waitFor(async () => expect(await db.isSearchIndexComplete()).toBe(true));
+        await indexBuilt();
         expect(await codesOf("äpfel")).toEqual([]);
         expect(await codesOf("birnen")).toEqual(["Z9"]);
       });

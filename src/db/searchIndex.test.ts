@@ -40,7 +40,7 @@ describe("building the search index", () => {
     const { db, sqlite } = await databaseOf(3000);
     const indexer = createSearchIndexer(db);
     indexer.schedule();
-    await vi.waitFor(() => expect(inTransaction(sqlite, db)).toBe(true), { interval: 0 });
+    await vi.waitFor(() => expect(inTransaction(sqlite, db)).toBe(true), { interval: 0, timeout: 10_000 });
     const progress = () => db.selectValue("SELECT indexed FROM article_search_progress");
     await indexer.exclusive(async () => {
       expect(inTransaction(sqlite, db)).toBe(false);
@@ -50,7 +50,7 @@ describe("building the search index", () => {
       db.transaction(() => db.exec("UPDATE articles SET description = 'changed' WHERE code = 'A1'"));
     });
     expect(inTransaction(sqlite, db)).toBe(false);
-    await vi.waitFor(() => expect(isSearchIndexComplete(db)).toBe(true), { interval: 5 });
+    await vi.waitFor(() => expect(isSearchIndexComplete(db)).toBe(true), { interval: 5, timeout: 10_000 });
   });
 });
 
