@@ -16,6 +16,7 @@ import { setTimeout as sleep } from "node:timers/promises";
 import { parseArgs } from "node:util";
 import type { Page } from "playwright-core";
 import { build } from "vite";
+import { scanCodes as typeAsWedge } from "../e2e/support/scanner";
 import { demoArticle, demoCount } from "../server/src/demo";
 import { startServer } from "../server/src/server";
 import { CPU_OPTION, cpuRates, cpuSlowdown } from "./cpuSlowdown";
@@ -42,6 +43,11 @@ const { values } = parseArgs({
     detail: { type: "string" },
     /** A build of the app to serve; without it the app is built into a temporary directory. */
     app: { type: "string" },
+    /**
+     * How the codes are typed: "typed", each key by Playwright once the page has taken the one
+     * before; "wedge", all of a code's keys at once with a scanner's time stamps, 2 ms apart.
+     */
+    keys: { type: "string", default: "typed" },
   },
 });
 const SIZES = values.sizes.split(",").map(Number);
@@ -50,6 +56,8 @@ const SCANS = Number(values.scans);
 const WARMUP = Number(values.warmup);
 const PASSWORDS = { counter: "bench", reporting: "bench" };
 const SCAN_INTERVAL_MS = Number(values.interval);
+const KEYS = values.keys;
+if (KEYS !== "typed" && KEYS !== "wedge") throw new Error(`--keys: "typed" or "wedge", not "${KEYS}"`);
 const TRACE_DETAIL = traceDetail(values.detail ?? (values.trace ? "samples" : "tasks"));
 const GOALS: Record<number, { p95Ms: number; mainThreadP95Ms?: number }> = {
   1: { p95Ms: 50, mainThreadP95Ms: 8 },
@@ -160,12 +168,16 @@ async function watchDrawnLines(page: Page): Promise<() => Promise<void>> {
     });
 }
 
-/** Types each code and Enter as a wedge scanner does, one after the other, and times each. */
+/**
+ * Types each code and Enter as a wedge scanner does, one after the other, and times each; a scan
+ * that draws no line is counted and the next one goes on.
+ */
 async function scanAll(
   page: Page,
   nextLineDrawn: () => Promise<void>,
   codes: { code: string; read: string }[],
-): Promise<ScanResult[]> {
+): Promise<{ results: ScanResult[]; withoutLine: string[] }> {
+  const withoutLine: string[] = [];
   const before = await page.evaluate(
     () => (window as unknown as { scanBench: { results: unknown[] } }).scanBench.results.length,
   );
@@ -177,22 +189,30 @@ async function scanAll(
       (window as unknown as { scanBench: { expectRow(code: string): void } }).scanBench.expectRow(expected);
     }, code);
     const drawn = nextLineDrawn();
-    await page.keyboard.type(read);
-    await page.keyboard.press("Enter");
+    if (KEYS === "wedge") {
+      await typeAsWedge(page, [read]);
+    } else {
+      await page.keyboard.type(read);
+      await page.keyboard.press("Enter");
+    }
     try {
       await drawn;
-    } catch (error) {
+    } catch {
       const text = await page.locator("body").innerText();
-      throw new Error(`scan ${index} (${read}) drew no line for ${code}: ${text.slice(0, 400)}`, {
-        cause: error,
+      print({ figure: "scan_without_line", scan: index, read, code, page: text.slice(0, 400) });
+      withoutLine.push(read);
+      await page.evaluate(() => {
+        (window as unknown as { scanBench: { pending: unknown } }).scanBench.pending = null;
       });
+      // A code the field kept would run into the next one.
+      await page.getByRole("textbox", { name: "Barcode or product" }).fill("");
     }
     await sleep(SCAN_INTERVAL_MS);
   }
   const results = await page.evaluate(
     () => (window as unknown as { scanBench: { results: ScanResult[] } }).scanBench.results,
   );
-  return results.slice(before);
+  return { results: results.slice(before), withoutLine };
 }
 
 interface SizeFigures {
@@ -229,9 +249,10 @@ async function runSize(browser: BenchBrowser, appDir: string, articles: number) 
     for (const [run, throttle] of THROTTLES.entries()) {
       await slowdown.set(throttle);
       const batch = codes.slice(run * perRun, (run + 1) * perRun);
-      const { result: results, events } = await withTrace(cdp, () => scanAll(page, nextLineDrawn, batch), {
-        detail: TRACE_DETAIL,
-      });
+      const {
+        result: { results, withoutLine },
+        events,
+      } = await withTrace(cdp, () => scanAll(page, nextLineDrawn, batch), { detail: TRACE_DETAIL });
       if (values.trace) {
         await mkdir(values.trace, { recursive: true });
         await writeFile(join(values.trace, `scan-${articles}-${throttle}x.json`), JSON.stringify(events));
@@ -250,6 +271,8 @@ async function runSize(browser: BenchBrowser, appDir: string, articles: number) 
         articles,
         cpuSlowdown: throttle,
         scans: measured.length,
+        keys: KEYS,
+        scansWithoutLine: withoutLine.length,
         warmupScans: WARMUP,
         pauseBetweenScansMs: SCAN_INTERVAL_MS,
         linesBefore: run * perRun,

@@ -39,7 +39,7 @@ describe("GS1 codes from a hardware scanner", () => {
   it("adds a batch article with batch, expiry and count, and a serial article with its serial", async () => {
     const page = await openFirstLocation(app.browser, app.server.url, "gs1-wedge", COUNT_ID);
     const codes = [
-      `]C101${gtinOf(batchArticle.altcode1)}1728020010L12345${GS}3703`,
+      `]C101${gtinOf(batchArticle.altcode1)}1728020010L12345${GS}3003`,
       `]C101${gtinOf(serialArticle.altcode1)}21SN12345678`,
     ];
     for (const code of codes) {

@@ -23,6 +23,7 @@ const ADMIN_TOKEN = randomBytes(16).toString("hex");
 const SEGMENTS_COUNT = "1101";
 const RELOAD_COUNT = "1102";
 const RECOUNT_COUNT = "1103";
+const DROPPING_MASK_COUNT = "1104";
 const RESULT_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 // Demo articles 20, 40, ... are counted by serial numbers, 21, 41, ... in batches.
@@ -45,9 +46,30 @@ function recountOnly(countID: string): CountFixture {
   return { ...demo, locations, plans: [], snapshots };
 }
 
+/** The demo with the batch article's batch under a mask that drops its first two characters. */
+function droppingBatchMask(countID: string): CountFixture {
+  const demo = demoAs(countID);
+  const articles = [...demo.articles].map((article) =>
+    article.code !== BATCH.code
+      ? article
+      : {
+          ...article,
+          attributesMultiline: article.attributesMultiline?.map((entry) =>
+            entry.name === "Batch" ? { ...entry, behaviour: "@@L***" } : entry,
+          ),
+        },
+  );
+  return { ...demo, articles };
+}
+
 const app = serveAppToBrowser({
   adminToken: ADMIN_TOKEN,
-  fixtures: [demoAs(SEGMENTS_COUNT), demoAs(RELOAD_COUNT), recountOnly(RECOUNT_COUNT)],
+  fixtures: [
+    demoAs(SEGMENTS_COUNT),
+    demoAs(RELOAD_COUNT),
+    recountOnly(RECOUNT_COUNT),
+    droppingBatchMask(DROPPING_MASK_COUNT),
+  ],
 });
 
 interface ExportedResult {
@@ -186,6 +208,22 @@ describe("articles counted in blocks and by serial numbers", () => {
       block(5, batchAttributes("L10001", "31.12.2027", "4.20")),
       block(3, batchAttributes("L10002", "30.06.2028", "4.35")),
     ]);
+    await page.close();
+  });
+
+  it("masks a batch once: the text a dropping mask shortened is saved, checked and sent as it is", async () => {
+    const page = await openFirstLocation(app.browser, app.server.url, "dropping-mask", DROPPING_MASK_COUNT);
+    await scanArticle(page, BATCH.code);
+    await openMultiline(page, BATCH.code, "Batch");
+    await addBlock(page);
+    await fillBlock(page, "XXL123", "420", "5", "2027-12-31");
+    await expect.poll(() => page.getByRole("textbox", { name: "Batch" }).inputValue()).toBe("L123");
+    await page.getByRole("button", { name: "Close Attributes" }).click();
+    await expect.poll(() => quantityField(page, BATCH.code).inputValue()).toBe("5");
+
+    await confirmLocation(page);
+    const [stored] = await storedLines(DROPPING_MASK_COUNT);
+    expect(stored.attribute).toContainEqual(expect.objectContaining({ name: "Batch", value: "L123" }));
     await page.close();
   });
 

@@ -24,8 +24,7 @@ const sessions = new WeakMap<Page, Promise<CDPSession>>();
 // Stamps only ever go forward, also across codes sent one after the other.
 let lastStamp = 0;
 
-/** Each code, then Enter, typed as a wedge scanner types it into whatever has the focus. */
-export async function scanCodes(page: Page, codes: readonly string[]): Promise<void> {
+async function typeAsScanner(page: Page, codes: readonly string[], inTurn: boolean): Promise<void> {
   let session = sessions.get(page);
   if (!session) {
     session = page.context().newCDPSession(page);
@@ -37,7 +36,7 @@ export async function scanCodes(page: Page, codes: readonly string[]): Promise<v
   for (const character of codes.flatMap((code) => [...code, "\n"])) {
     at += KEY_GAP_S;
     const { text, ...key } = stroke(character);
-    sent.push(
+    const stroked = Promise.all([
       cdp.send("Input.dispatchKeyEvent", {
         type: "keyDown",
         ...key,
@@ -46,8 +45,19 @@ export async function scanCodes(page: Page, codes: readonly string[]): Promise<v
         timestamp: at,
       }),
       cdp.send("Input.dispatchKeyEvent", { type: "keyUp", ...key, timestamp: at }),
-    );
+    ]);
+    if (inTurn) await stroked;
+    sent.push(stroked);
   }
   lastStamp = at;
   await Promise.all(sent);
 }
+
+/** Each code, then Enter, typed as a wedge scanner types it into whatever has the focus. */
+export const scanCodes = (page: Page, codes: readonly string[]) => typeAsScanner(page, codes, false);
+
+/**
+ * As `scanCodes`, but each key is handed to the page once it has taken the one before: while the
+ * page is busy, the rest of the code waits outside it with its time stamps set.
+ */
+export const scanCodesKeyByKey = (page: Page, codes: readonly string[]) => typeAsScanner(page, codes, true);

@@ -55,12 +55,12 @@ describe("operator endpoints", () => {
     expect(csv.headers.get("content-type")).toMatch(/^text\/csv/);
     const rows = (await csv.text()).trimEnd().split("\r\n");
     expect(rows[0]).toBe(
-      "receivedAt,username,deviceId,location,warehouse,article,description,quantity,start,stop,article_note,attribute",
+      "receivedAt,username,deviceId,location,warehouse,article,description,quantity,start,stop,article_note,attribute,status,latest,expected,variance,variance_percent",
     );
     expect(rows[1]).toContain(
       `,5,2026-01-15 08:30:00,2026-01-15 08:32:30,"'=HYPERLINK(""x""), ""quoted""",[]`,
     );
-    expect(rows[2]).toMatch(/,B-01,,,,,2026-01-15 09:00:00,2026-01-15 09:01:00,blocked,$/);
+    expect(rows[2]).toMatch(/,B-01,,,,,2026-01-15 09:00:00,2026-01-15 09:01:00,blocked,,counted,yes,,,$/);
 
     const missing = await fetch(`${url}/admin/counts/T9/results`, { headers: bearer("op-secret") });
     expect(missing.status).toBe(404);

@@ -1,8 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { importCount } from "./countImport/importCount";
+import { ImportError } from "./countImport/problems";
+import { withUploadedFiles } from "./countImport/uploadedFiles";
 import { resultsCsv } from "./csv";
 import { type FaultInjector, parseFault } from "./faults";
 import { FixtureError, loadCount, parseFixture } from "./fixture";
 import { HttpError } from "./httpError";
+import { conflicts, locationReports, locationSummaries } from "./report/locationReport";
+import { stockCsv, stockFormat } from "./report/stockCsv";
 import type { CountStore } from "./store";
 import { sameDigest, tokenDigest } from "./tokens";
 
@@ -31,6 +36,9 @@ async function requireCount(store: CountStore, countID: string): Promise<void> {
 
 type CountParams = { Params: { countID: string } };
 
+const csvReply = (reply: FastifyReply, name: string) =>
+  reply.type("text/csv; charset=utf-8").header("content-disposition", `attachment; filename="${name}"`);
+
 export function registerAdminRoutes(app: FastifyInstance, context: AdminContext): void {
   const { store } = context;
 
@@ -40,36 +48,69 @@ export function registerAdminRoutes(app: FastifyInstance, context: AdminContext)
 
       admin.get("/counts", async () => store.summaries());
 
+      const reportsOf = async (countID: string) => {
+        await requireCount(store, countID);
+        const results = await store.results(countID);
+        return { results, reports: locationReports(await store.bookLocations(countID), results) };
+      };
+
       admin.get<CountParams>("/counts/:countID/results", async (request) => {
-        await requireCount(store, request.params.countID);
-        return (await store.results(request.params.countID)).map((stored) => ({
-          location: stored.location,
-          username: stored.username,
-          deviceId: stored.device_id,
-          receivedAt: new Date(stored.received_at).toISOString(),
-          result: JSON.parse(stored.result),
-        }));
+        const { results, reports } = await reportsOf(request.params.countID);
+        const byLocation = new Map(reports.map((report) => [report.book.code, report]));
+        return results.map((stored) => {
+          const report = byLocation.get(stored.location);
+          const variances = report?.latest === stored ? report.variances : undefined;
+          return {
+            location: stored.location,
+            username: stored.username,
+            deviceId: stored.device_id,
+            receivedAt: new Date(stored.received_at).toISOString(),
+            status: report?.status,
+            latest: report?.latest === stored,
+            result: JSON.parse(stored.result),
+            ...(variances ? { variances } : {}),
+          };
+        });
       });
 
       admin.get<CountParams>("/counts/:countID/results.csv", async (request, reply) => {
-        await requireCount(store, request.params.countID);
-        const results = await store.results(request.params.countID);
-        reply
-          .type("text/csv; charset=utf-8")
-          .header("content-disposition", 'attachment; filename="results.csv"')
-          .send(resultsCsv(results));
+        const { results, reports } = await reportsOf(request.params.countID);
+        csvReply(reply, "results.csv").send(resultsCsv(results, reports));
       });
 
-      admin.post<{ Querystring: { replace?: string } }>(
+      admin.get<CountParams>("/counts/:countID/locations", async (request) =>
+        locationSummaries((await reportsOf(request.params.countID)).reports),
+      );
+
+      admin.get<CountParams>("/counts/:countID/conflicts", async (request) =>
+        conflicts((await reportsOf(request.params.countID)).reports),
+      );
+
+      admin.get<CountParams & { Querystring: { separator?: string; decimal?: string } }>(
+        "/counts/:countID/stock.csv",
+        async (request, reply) => {
+          const format = stockFormat(request.query);
+          const { reports } = await reportsOf(request.params.countID);
+          csvReply(reply, "stock.csv").send(stockCsv(reports, format));
+        },
+      );
+
+      admin.post<{ Querystring: { replace?: string; countID?: string } }>(
         "/counts",
         { bodyLimit: FIXTURE_BODY_LIMIT },
         async (request, reply) => {
+          const replace = request.query.replace === "true";
+          if (request.isMultipart()) {
+            const summary = await withUploadedFiles(request, request.query.countID, (source) =>
+              importCount(store, source, { existing: replace ? "replace" : "refuse", now: context.now() }),
+            ).catch((error: unknown) => {
+              throw error instanceof ImportError ? new HttpError(400, error.message) : error;
+            });
+            return reply.code(201).send(summary);
+          }
           try {
             const fixture = parseFixture(request.body);
-            await loadCount(store, fixture, {
-              replace: request.query.replace === "true",
-              now: context.now(),
-            });
+            await loadCount(store, fixture, { replace, now: context.now() });
             reply.code(201).send({ countID: fixture.countID });
           } catch (error) {
             if (error instanceof FixtureError) throw new HttpError(400, error.message);

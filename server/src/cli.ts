@@ -9,6 +9,9 @@ export const USAGE = `Usage: tsx server/src/main.ts [options]
   --port N               port (default 8080; 0 picks a free one)
   --data FILE            SQLite file (default: in memory)
   --count FILE           load a count fixture (JSON); repeatable
+  --import DIR           import a count from a folder of CSV files (articles.csv, locations.csv,
+                         users.csv, ...); repeatable; a count the data file holds is kept
+  --replace              with --import: replace a count the data file holds, results included
   --demo                 create the demo count
   --demo-articles N      articles in the demo count (default 3000)
   --demo-password TEXT   password of the demo users (default: random, or $VANTELO_DEMO_PASSWORD)
@@ -59,6 +62,8 @@ export function parseCommandLine(args: string[], env: NodeJS.ProcessEnv = proces
       port: wholeNumber(values.port, "--port", 8080),
       dataFile: values.data,
       countFiles: values.count ?? [],
+      importFolders: values.import ?? [],
+      replaceImports: values.replace ?? false,
       demo:
         values.demo || values["demo-articles"] !== undefined
           ? {
@@ -85,6 +90,8 @@ function parse(args: string[]) {
       port: { type: "string" },
       data: { type: "string" },
       count: { type: "string", multiple: true },
+      import: { type: "string", multiple: true },
+      replace: { type: "boolean" },
       demo: { type: "boolean" },
       "demo-articles": { type: "string" },
       "demo-password": { type: "string" },

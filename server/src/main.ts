@@ -9,7 +9,7 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const server = await startServer(command.options);
+  const server = await startServer({ ...command.options, log: (line) => console.log(line) });
   // Read from what was stored, so the codes stay right whatever the demo's master data holds.
   const demoArticles = command.options.demo ? await sampleArticles(server.store, DEMO_COUNT_ID) : [];
   console.log(startBanner({ url: server.url, countIDs: server.countIDs, demoArticles }, command));

@@ -130,12 +130,17 @@ async function putResults(
   const { store } = context;
   const data = parseJsonField(form.values.data, "data", 406);
   const device = deviceRecord(form.values.device);
-  const batch = await checkBatch(data, {
-    rules: countRules(await store.settings(user.count_id)),
-    openPlan: await store.currentPlan(user.count_id),
-    location: (code) => store.locationTarget(user.count_id, code),
-    articleRecord: (code) => store.articleRecord(user.count_id, code),
-  });
+  const sender = { username: user.username, deviceId: device.id as string };
+  const batch = await checkBatch(
+    data,
+    {
+      rules: countRules(await store.settings(user.count_id)),
+      openPlan: await store.currentPlan(user.count_id),
+      location: (code) => store.locationTarget(user.count_id, code),
+      articleRecord: (code) => store.articleRecord(user.count_id, code),
+    },
+    sender,
+  );
   const receivedAt = context.now();
   const stored = await store.transaction(async (tx) => {
     let inserted = 0;
@@ -145,8 +150,7 @@ async function putResults(
         location: result.location,
         digest: result.digest,
         result: result.text,
-        username: user.username,
-        deviceId: device.id as string,
+        ...sender,
         receivedAt,
       });
       if (isNew) inserted++;

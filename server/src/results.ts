@@ -187,11 +187,22 @@ async function requireMasterOptions(
   }
 }
 
+/** Who sent a batch: a user on a device. */
+export interface Sender {
+  username: string;
+  deviceId: string;
+}
+
 /**
  * Checks a whole batch before anything is stored: one bad member refuses all of them, which is
- * what the client expects of a 406.
+ * what the client expects of a 406. The digest that makes a resent result a duplicate covers its
+ * sender, so a second counter whose result happens to read the same is kept beside the first.
  */
-export async function checkBatch(data: unknown, count: CountContext): Promise<CheckedResult[]> {
+export async function checkBatch(
+  data: unknown,
+  count: CountContext,
+  sender: Sender,
+): Promise<CheckedResult[]> {
   if (!isRecord(data)) throw new HttpError(406, "data must be an object of location results");
   const keys = Object.keys(data);
   if (keys.length === 0) throw new HttpError(406, "data holds no location result");
@@ -209,7 +220,10 @@ export async function checkBatch(data: unknown, count: CountContext): Promise<Ch
     if (warehouse !== undefined && warehouse !== target.warehouse) {
       refuse(key, `location ${location} is not in warehouse ${warehouse}`);
     }
-    checked.push({ key, location, text, digest: createHash("sha256").update(text).digest("hex") });
+    const digest = createHash("sha256")
+      .update(JSON.stringify([sender.username, sender.deviceId, text]))
+      .digest("hex");
+    checked.push({ key, location, text, digest });
   }
   return checked;
 }

@@ -4,6 +4,8 @@ import { registerAdminRoutes } from "./adminRoutes";
 import { registerApiRoutes } from "./apiRoutes";
 import { registerApp, registerSecurityHeaders, wantsAppShell } from "./appHosting";
 import { registerCors } from "./cors";
+import { folderSource } from "./countImport/countFolder";
+import { importCount, importLine } from "./countImport/importCount";
 import { DEMO_COUNT_ID, type DemoPasswords, demoCount, demoUsers } from "./demo";
 import { FaultInjector } from "./faults";
 import { type CountFixture, loadCount, readFixtureFile } from "./fixture";
@@ -32,6 +34,12 @@ export interface ServerOptions {
   /** SQLite file; in memory when absent. */
   dataFile?: string;
   countFiles?: string[];
+  /** Folders of CSV files, imported at start unless the data file holds their count. */
+  importFolders?: string[];
+  /** Import the folders even over a count the data file holds, dropping its results. */
+  replaceImports?: boolean;
+  /** Where a start-up import reports its progress. */
+  log?: (line: string) => void;
   /** Loaded as given, replacing a count of the same ID. */
   fixtures?: CountFixture[];
   demo?: DemoSetup;
@@ -72,13 +80,22 @@ function handleErrors(app: FastifyInstance, serveAppShell: boolean): void {
   });
 }
 
-/** Fixture files and the demo count are kept when the data file already holds them. */
+/** Fixture files, imported folders and the demo count are kept when the data file already holds them. */
 async function loadCounts(store: CountStore, options: ServerOptions, now: number): Promise<string[]> {
   const countIDs: string[] = [];
   for (const file of options.countFiles ?? []) {
     const fixture = await readFixtureFile(file);
     if (!(await store.countExists(fixture.countID))) await loadCount(store, fixture, { now });
     countIDs.push(fixture.countID);
+  }
+  for (const folder of options.importFolders ?? []) {
+    const summary = await importCount(store, folderSource(folder), {
+      existing: options.replaceImports ? "replace" : "keep",
+      now,
+      progress: (file, rows) => options.log?.(`  ${file}: ${rows} rows`),
+    });
+    options.log?.(importLine(summary));
+    countIDs.push(summary.countID);
   }
   for (const fixture of options.fixtures ?? []) {
     await loadCount(store, fixture, { replace: true, now });

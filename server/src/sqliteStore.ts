@@ -162,6 +162,9 @@ function prepare(db: Database.Database) {
        FROM locations l LEFT JOIN snapshots s ON s.count_id = l.count_id AND s.location = l.code
        WHERE l.count_id = ? ORDER BY l.plan, l.position`,
     ),
+    bookLocations: db.prepare(
+      `SELECT code, warehouse, area, round, expected FROM locations WHERE count_id = ? ORDER BY plan, position`,
+    ),
     summaries: db.prepare(
       `SELECT c.count_id AS countID, c.loaded_at AS loadedAt,
          (SELECT count(*) FROM users u WHERE u.count_id = c.count_id) AS users,
@@ -223,6 +226,8 @@ function operations(db: Database.Database): SyncOperations {
     releasedSnapshots: (countID, plan) => statements.releasedSnapshots.all(countID, plan) as string[],
     insertResult: (result) => statements.insertResult.run(result).changes > 0,
     results: (countID) => statements.results.all(countID) as ReturnType<SyncOperations["results"]>,
+    bookLocations: (countID) =>
+      statements.bookLocations.all(countID) as ReturnType<SyncOperations["bookLocations"]>,
     dashboardRows: (countID) =>
       statements.dashboardRows.all(countID) as ReturnType<SyncOperations["dashboardRows"]>,
   };

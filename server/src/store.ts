@@ -57,6 +57,15 @@ export interface DashboardRow {
   result: string | null;
 }
 
+/** A location as the books know it; `expected` is the JSON list of book quantities, if given. */
+export interface BookLocation {
+  code: string;
+  warehouse: string;
+  area: string;
+  round: string;
+  expected: string | null;
+}
+
 export interface StoredResult {
   location: string;
   result: string;
@@ -141,6 +150,8 @@ export interface CountStore {
   results(countID: string): Promise<StoredResult[]>;
   /** One row per location in walking order; `result` is the location's latest result. */
   dashboardRows(countID: string): Promise<DashboardRow[]>;
+  /** Every location of the count in walking order, plans included, with its book quantities. */
+  bookLocations(countID: string): Promise<BookLocation[]>;
 
   close(): Promise<void>;
 }

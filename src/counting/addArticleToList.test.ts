@@ -296,6 +296,22 @@ describe("addArticleToList with new articles allowed", () => {
     expect(focus).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["a GS1 string offers its GTIN alone", "]C10104006381333931\x1d10LOT7", "04006381333931"],
+    [
+      "a GS1 string longer than a code may be",
+      `]C10104006381333931\x1d10${"L".repeat(20)}\x1d21${"S".repeat(20)}\x1d99${"X".repeat(20)}`,
+      "04006381333931",
+    ],
+    ["a string GS1 refuses is a code like any other", "]C10104006381333932", "]C10104006381333932"],
+  ])("%s as the new article's code", async (_case, scanned, offered) => {
+    const { store, dispatch, services, focus } = await storeWithTemplate(false);
+    await dispatch(addArticleToList(scanned, focus));
+    services.dialogs.press("Yes");
+    await vi.waitFor(() => expect(Object.keys(store.getState().articles)).toHaveLength(1));
+    expect(Object.values(store.getState().articles)[0].code).toBe(offered);
+  });
+
   it("adds nothing after No", async () => {
     const { store, dispatch, services, db, focus } = await storeWithTemplate(true);
     await dispatch(addArticleToList("N-3", focus));

@@ -285,7 +285,7 @@ describe("a failed download", () => {
     [
       "Saving Articles",
       "getArticles",
-      () => [...smallFixture().articles].map((a) => ({ ...a, quantity: "lots" })),
+      () => [...smallFixture().articles].map((a) => ({ ...a, description: null })),
     ],
     [
       "Saving Snapshot",

@@ -239,5 +239,11 @@ export const de: LanguageTable = {
       Header: "Fortschrittsübersicht",
       Total_Count: "Gesamt",
     },
+    Storage: {
+      Unreadable_Title: "Gespeicherte Daten konnten nicht gelesen werden",
+      Unreadable_Body:
+        'Die auf diesem Gerät gespeicherte Arbeit (die Anmeldung, der gerade gezählte Lagerplatz und die noch nicht gesendeten Ergebnisse) konnte nicht gelesen werden und wurde beiseitegelegt als "',
+      Unreadable_Body_2: '". Die App beginnt neu und speichert ab jetzt wieder alles wie gewohnt.',
+    },
   },
 };

@@ -245,5 +245,11 @@ export const en: EnglishTable = {
       Header: "Progress Dashboard",
       Total_Count: "Total Count",
     },
+    Storage: {
+      Unreadable_Title: "Stored data could not be read",
+      Unreadable_Body:
+        'The work this device had kept (the login, the location being counted and the results not yet sent) could not be read and was set aside as "',
+      Unreadable_Body_2: '". The app starts afresh and keeps everything from now on as usual.',
+    },
   },
 };

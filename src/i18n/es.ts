@@ -236,5 +236,11 @@ export const es: LanguageTable = {
       Header: "Panel de progreso",
       Total_Count: "Total",
     },
+    Storage: {
+      Unreadable_Title: "No se pudieron leer los datos guardados",
+      Unreadable_Body:
+        'El trabajo guardado en este dispositivo (el inicio de sesión, la ubicación en recuento y los resultados aún no enviados) no se pudo leer y se apartó como "',
+      Unreadable_Body_2: '". La aplicación empieza de nuevo y a partir de ahora guarda todo como siempre.',
+    },
   },
 };

@@ -239,5 +239,12 @@ export const fr: LanguageTable = {
       Header: "Tableau de bord",
       Total_Count: "Total",
     },
+    Storage: {
+      Unreadable_Title: "Les données enregistrées n'ont pas pu être lues",
+      Unreadable_Body:
+        "Le travail conservé sur cet appareil (la connexion, l'emplacement en cours de comptage et les résultats pas encore envoyés) n'a pas pu être lu et a été mis de côté sous \"",
+      Unreadable_Body_2:
+        "\". L'application repart de zéro et conserve tout à partir de maintenant comme d'habitude.",
+    },
   },
 };

@@ -227,6 +227,8 @@ export const PAGE_TEXT_NAMES = {
     "Error_Sync_body",
   ],
   Dashboard: ["Header", "Total_Count"],
+  // The unreadable-state alert joins `Unreadable_Body`, the name the state was kept under and `_Body_2`.
+  Storage: ["Unreadable_Title", "Unreadable_Body", "Unreadable_Body_2"],
 } as const;
 
 /** Texts that only the English table carries; no screen shows them, so they are not translation keys. */

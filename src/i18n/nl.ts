@@ -238,5 +238,11 @@ export const nl: LanguageTable = {
       Header: "Voortgangsoverzicht",
       Total_Count: "Totaal",
     },
+    Storage: {
+      Unreadable_Title: "Opgeslagen gegevens konden niet worden gelezen",
+      Unreadable_Body:
+        'Het werk dat dit apparaat had bewaard (de aanmelding, de locatie die geteld werd en de nog niet verzonden resultaten) kon niet worden gelezen en is apart gezet als "',
+      Unreadable_Body_2: '". De app begint opnieuw en bewaart vanaf nu alles zoals gewoonlijk.',
+    },
   },
 };

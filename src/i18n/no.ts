@@ -236,5 +236,11 @@ export const no: LanguageTable = {
       Header: "Fremdriftsoversikt",
       Total_Count: "Totalt",
     },
+    Storage: {
+      Unreadable_Title: "Lagrede data kunne ikke leses",
+      Unreadable_Body:
+        'Arbeidet som var lagret på denne enheten (påloggingen, lokasjonen som telles og resultatene som ikke er sendt ennå) kunne ikke leses og ble lagt til side som "',
+      Unreadable_Body_2: '". Appen starter på nytt og lagrer alt som vanlig fra nå av.',
+    },
   },
 };

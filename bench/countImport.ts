@@ -1,0 +1,90 @@
+// Importing a count from CSV files: time and memory for article masters of several sizes. Memory
+// that stays flat from the smallest to the largest size shows the files are streamed, not held.
+// Prints one JSON line per size.
+
+import { once } from "node:events";
+import { createWriteStream } from "node:fs";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { parseArgs } from "node:util";
+import { folderSource } from "../server/src/countImport/countFolder";
+import { importCount } from "../server/src/countImport/importCount";
+import { openSqliteStore } from "../server/src/sqliteStore";
+import { print, runBench } from "./print";
+
+const { values } = parseArgs({ options: { sizes: { type: "string", default: "50000,500000" } } });
+const SIZES = values.sizes.split(",").map(Number);
+const LOCATIONS = 2000;
+
+const megabytes = (bytes: number) => Math.round((bytes / 2 ** 20) * 10) / 10;
+
+/** Articles as a German spreadsheet writes them: semicolons, a BOM, quoted texts, JSON attributes. */
+async function writeArticles(path: string, count: number): Promise<void> {
+  const out = createWriteStream(path);
+  const write = async (text: string) => {
+    if (!out.write(text)) await once(out, "drain");
+  };
+  await write("\uFEFFcode;description;altcode1;category1;category2;uom;qtyFormat;attributesMultiline\n");
+  const batch =
+    '"[{""name"":""Batch"",""behaviour"":""L*****""},{""name"":""Best Before"",""type"":""date""}]"';
+  for (let index = 0; index < count; index++) {
+    const code = String(10_000_000 + index);
+    const attributes = index % 10 === 0 ? batch : "";
+    await write(
+      `${code};"Article ${index}; size ${index % 7}";40${code}0;Group ${index % 40};Sub ${index % 9};PCS;;${attributes}\n`,
+    );
+  }
+  out.end();
+  await once(out, "finish");
+}
+
+async function writeFolder(folder: string, articles: number): Promise<void> {
+  await writeArticles(join(folder, "articles.csv"), articles);
+  const locations = Array.from({ length: LOCATIONS }, (_, index) => `L-${index},Area ${index % 12},WH1`);
+  await writeFile(join(folder, "locations.csv"), `location,area,warehouse\n${locations.join("\n")}\n`);
+  await writeFile(join(folder, "users.csv"), "username,password,role\ncounter,bench-pw,counter\n");
+}
+
+async function importOnce(articles: number): Promise<void> {
+  const folder = await mkdtemp(join(tmpdir(), "vantelo-import-bench-"));
+  const store = openSqliteStore(join(folder, "count.db"));
+  try {
+    await writeFolder(join(folder), articles);
+    global.gc?.();
+    const before = process.memoryUsage();
+    let peakHeap = before.heapUsed;
+    let peakRss = before.rss;
+    const sampler = setInterval(() => {
+      const now = process.memoryUsage();
+      peakHeap = Math.max(peakHeap, now.heapUsed);
+      peakRss = Math.max(peakRss, now.rss);
+    }, 100);
+    const started = performance.now();
+    let progressLines = 0;
+    await importCount(store, folderSource(folder, "BENCH"), { progress: () => progressLines++ });
+    const ms = performance.now() - started;
+    clearInterval(sampler);
+    print({
+      figure: "csv_import",
+      articles,
+      locations: LOCATIONS,
+      ms: Math.round(ms),
+      articlesPerSecond: Math.round(articles / (ms / 1000)),
+      heapBeforeMb: megabytes(before.heapUsed),
+      peakHeapMb: megabytes(peakHeap),
+      peakHeapGrowthMb: megabytes(peakHeap - before.heapUsed),
+      rssBeforeMb: megabytes(before.rss),
+      peakRssMb: megabytes(peakRss),
+      progressLines,
+    });
+  } finally {
+    await store.close();
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+runBench(async () => {
+  for (const size of SIZES) await importOnce(size);
+}, 20);
