@@ -9,6 +9,7 @@ import { DEMO_COUNTER, DEMO_REPORTER, serveAppToBrowser } from "./support/appSer
 import { continuousDemoCount } from "./support/countingPages";
 import { overflowingTexts } from "./support/layout";
 import { logIn } from "./support/login";
+import { scanCodes } from "./support/scanner";
 
 const LANGUAGES: Array<[code: string, label: string, table: LanguageTable, countID: string]> = [
   ["de", "Deutsch - German", de, "7501"],
@@ -87,11 +88,27 @@ describe.each(LANGUAGES)("at 360 px in %s", (code, label, { Pages: texts }, coun
     await page.getByRole("alertdialog").waitFor();
     await fits(page, `${code}-empty-location-question`);
     await page.getByRole("alertdialog").getByRole("button", { name: texts.ScanArticles.No }).click();
-    const barcode = page.getByPlaceholder("Barcode or product");
+    const barcode = page.getByPlaceholder(texts.ScanArticles.Barcode_Placeholder);
     await barcode.fill(demoArticleCode(4));
     await barcode.press("Enter");
     await page.getByRole("list", { name: "Articles" }).getByRole("listitem").first().waitFor();
     await fits(page, `${code}-counting`);
+
+    // A page of lines: at least seven rows are seen whole without scrolling.
+    await scanCodes(page, [5, 6, 7, 8, 9, 10].map(demoArticleCode));
+    const rows = page.getByRole("list", { name: "Articles" }).getByRole("listitem");
+    await expect.poll(() => rows.count()).toBe(7);
+    const wholeRows = await page.evaluate(() => {
+      const area = document.querySelector(".scan-articles-scroll")?.getBoundingClientRect();
+      const items = [...document.querySelectorAll(".article-list > li")].map((li) =>
+        li.getBoundingClientRect(),
+      );
+      return area
+        ? items.filter((item) => item.top >= area.top && item.bottom <= area.bottom + 0.5).length
+        : 0;
+    });
+    expect(wholeRows).toBeGreaterThanOrEqual(7);
+    await fits(page, `${code}-counting-page`);
     await context.close();
   });
 

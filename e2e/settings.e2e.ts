@@ -5,12 +5,13 @@ import { serveAppToBrowser } from "./support/appServer";
 import { closeLocationEmpty } from "./support/countingPages";
 import { smallCount } from "./support/fixtures";
 import { logIn } from "./support/login";
+import { scanCodes } from "./support/scanner";
 
 const PASSWORD = "settings-e2e";
-const [LANGUAGE_COUNT, SYNC_COUNT] = ["7301", "7302"];
+const [LANGUAGE_COUNT, SYNC_COUNT, SCANNER_COUNT] = ["7301", "7302", "7303"];
 
 const app = serveAppToBrowser({
-  fixtures: [LANGUAGE_COUNT, SYNC_COUNT].map((countID) => smallCount(countID, PASSWORD)),
+  fixtures: [LANGUAGE_COUNT, SYNC_COUNT, SCANNER_COUNT].map((countID) => smallCount(countID, PASSWORD)),
 });
 
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true }).waitFor();
@@ -80,6 +81,32 @@ describe("settings", () => {
         timeout: 30_000,
       })
       .toEqual(["E-01", "E-02"]);
+    await page.close();
+  });
+
+  it("a counter with a slow scanner tunes the key gap with the test field in one try", async () => {
+    const page = await openApp(app.browser, app.server.url, "settings-scanner");
+    await logIn(page, { countID: SCANNER_COUNT, username: "counter", password: PASSWORD });
+    await heading(page, "Make Local Copy");
+    await openSettings(page);
+    const scanner = card(page, "Scanner");
+    const reading = scanner.getByRole("status");
+    await scanner.getByRole("textbox", { name: "Scan a code here to test" }).focus();
+
+    await scanCodes(page, ["40123455"]);
+    await expect
+      .poll(() => reading.innerText())
+      .toMatch(/^Taken as a scan\. Characters: 8\s+Slowest key gap \(ms\): \d$/);
+    // A keystroke service that adds 50 ms a character is too slow for the default gap.
+    await scanCodes(page, ["40123455"], 50);
+    await expect.poll(() => reading.innerText()).toMatch(/^Taken as typing\.\s+Slowest key gap \(ms\): 50$/);
+
+    for (let step = 0; step < 4; step++) await scanner.getByRole("button", { name: "Longer" }).click();
+    await scanner.getByText("Longest key gap of a scan (ms): 55").waitFor();
+    await scanner.getByRole("textbox", { name: "Scan a code here to test" }).focus();
+    await scanCodes(page, ["40123455"], 50);
+    await expect.poll(() => reading.innerText()).toMatch(/^Taken as a scan\. Characters: 8/);
+    await screenshot(page, "settings-scanner");
     await page.close();
   });
 });

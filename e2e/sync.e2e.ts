@@ -37,6 +37,9 @@ describe("sync screen", () => {
     await page.context().setOffline(true);
     await page.getByRole("button", { name: "(0)" }).click();
     await heading(page, "Synchronize");
+    // The screen is drawn whole with its heading: what is known, before any test has ended.
+    const known = card(page, "Offline").or(card(page, "Internet required to continue"));
+    expect(await known.isVisible()).toBe(true);
     await card(page, "Internet required to continue").waitFor();
     await card(page, "Continue count").waitFor();
     await screenshot(page, "sync-offline");
@@ -62,6 +65,7 @@ describe("sync screen", () => {
     const alert = page.getByRole("alertdialog");
     await alert.getByText("Error during Synchronization").waitFor();
     expect(await alert.innerText()).toContain("Count closed");
+    expect(await alert.innerText()).not.toContain("status code");
     await alert.getByRole("button", { name: "OK" }).click();
     await card(page, "Synchronization disabled").waitFor();
     // The refused location stays on the device with the server's reason, its lines to be read.

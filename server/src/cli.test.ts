@@ -82,6 +82,9 @@ describe("command line", () => {
     expect(banner).toContain(
       `curl -H "Authorization: Bearer ${token}" -o results.csv http://127.0.0.1:8080/admin/counts/1001/results.csv`,
     );
+    expect(banner).toContain(
+      `curl -H "Authorization: Bearer ${token}" -o stock.csv http://127.0.0.1:8080/admin/counts/1001/stock.csv`,
+    );
     expect(parseCommandLine(["--demo"], {}).options.adminToken).toBeUndefined();
   });
 });

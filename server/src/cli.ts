@@ -145,6 +145,7 @@ function operatorLines({ url, countIDs }: StartFacts, { options, generatedAdminT
     lines.push(
       `  results: curl ${bearer} ${results}`,
       `  export:  curl ${bearer} -o results.csv ${results}.csv`,
+      `  stock:   curl ${bearer} -o stock.csv ${url}/admin/counts/${countID}/stock.csv`,
     );
   }
   return lines;

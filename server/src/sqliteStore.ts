@@ -162,6 +162,10 @@ function prepare(db: Database.Database) {
        FROM locations l LEFT JOIN snapshots s ON s.count_id = l.count_id AND s.location = l.code
        WHERE l.count_id = ? ORDER BY l.plan, l.position`,
     ),
+    articlePositions: db.prepare(
+      `SELECT code, position FROM articles WHERE count_id = ? AND delta = ?
+         AND code IN (SELECT value FROM json_each(?))`,
+    ),
     bookLocations: db.prepare(
       `SELECT code, warehouse, area, round, expected FROM locations WHERE count_id = ? ORDER BY plan, position`,
     ),
@@ -226,6 +230,10 @@ function operations(db: Database.Database): SyncOperations {
     releasedSnapshots: (countID, plan) => statements.releasedSnapshots.all(countID, plan) as string[],
     insertResult: (result) => statements.insertResult.run(result).changes > 0,
     results: (countID) => statements.results.all(countID) as ReturnType<SyncOperations["results"]>,
+    articlePositions: (countID, delta, codes) =>
+      statements.articlePositions.all(countID, delta ? 1 : 0, JSON.stringify(codes)) as ReturnType<
+        SyncOperations["articlePositions"]
+      >,
     bookLocations: (countID) =>
       statements.bookLocations.all(countID) as ReturnType<SyncOperations["bookLocations"]>,
     dashboardRows: (countID) =>

@@ -135,6 +135,12 @@ export interface CountStore {
 
   /** Fails when a code appears twice among the count's articles of the same kind. */
   insertArticles(countID: string, delta: boolean, rows: ArticleRow[]): Promise<void>;
+  /** Of these codes, those the count's articles of the kind hold already, with their positions. */
+  articlePositions(
+    countID: string,
+    delta: boolean,
+    codes: string[],
+  ): Promise<{ code: string; position: number }[]>;
   /** Pages by position, so no statement or cursor stays open between pages of a streamed reply. */
   articlePage(countID: string, delta: boolean, after: number, limit: number): Promise<[number, string][]>;
   /** The stored record of the article with this code, a new article's before the master's. */

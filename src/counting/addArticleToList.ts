@@ -248,8 +248,10 @@ export const addArticleToList =
     // A GS1 string names its article by the GTIN alone (the rest describes this one item), so its
     // length or the count's mask do not refuse it.
     if (gs1) return notFound(gs1.gtin);
+    // Every refusal sounds (and vibrates): a counter looking at the shelf must not miss one.
     if ("refused" in cleaned) {
       const [title, body] = REFUSALS[cleaned.refused];
+      sound.playBeep();
       feedback.warning(translate(title), translate(body));
       log({ refusal: translate(title) });
       return undefined;

@@ -1,6 +1,7 @@
 import { isRecord, isSessionExpired } from "../api/wire";
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
 import type { AppThunk } from "../core/store";
+import { errorText } from "../i18n/errorText";
 
 export interface DashboardRequest {
   countid: string;
@@ -38,7 +39,7 @@ export const getProgressDashboard =
     try {
       ({ data: body } = await api.getProgressDashboard(countid, username, token));
     } catch (error) {
-      dispatch(dashboardFailed((error as Error).message || FAILED_WITHOUT_MESSAGE));
+      dispatch(dashboardFailed(errorText(error) || FAILED_WITHOUT_MESSAGE));
       return;
     }
     if (isSessionExpired(body)) {

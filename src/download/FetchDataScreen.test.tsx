@@ -232,7 +232,9 @@ describe("downloading", () => {
     services.dialogs.press("OK");
 
     await user.click(button("Look For More CountPlans"));
-    await screen.findByRole("button", { name: "Start Counting!" }, SERVER_WORK);
+    const start = await screen.findByRole("button", { name: "Start Counting!" }, SERVER_WORK);
+    // The button that comes back when the download ends has the focus: Enter starts the count.
+    expect(document.activeElement).toBe(start);
   });
 
   it("tells the counter when offline and the server cannot be reached", async () => {

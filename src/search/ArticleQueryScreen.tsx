@@ -85,7 +85,7 @@ function SearchContent({
   const overlay = useLoadingOverlay();
   const [state, setState] = useState<SearchState>(setUp.initial);
   const field = useRef<HTMLInputElement | null>(null);
-  const choosePress = useFirstPressOfBurst(CHOOSE_QUIET_MS);
+  const { press: choosePress } = useFirstPressOfBurst(CHOOSE_QUIET_MS);
 
   useEffect(() => {
     if (initialQuery === "") {

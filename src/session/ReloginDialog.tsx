@@ -46,7 +46,7 @@ export interface ReloginDialogProps {
   navigation: Navigation;
 }
 
-const greyText = { color: "#595959" };
+const greyText = { color: "var(--muted-text)" };
 
 export function ReloginDialog({ openLoginModal, close, navigation }: ReloginDialogProps) {
   const dispatch = useDispatch<AppDispatch>();

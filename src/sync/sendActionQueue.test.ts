@@ -166,7 +166,7 @@ describe("with the reference server", () => {
     expect([blockSync, inProgress]).toEqual([true, false]);
     expect(services.dialogs.last).toMatchObject({
       title: "Error during Synchronization",
-      message: "Check with your admin.\nRequest failed with status code 406\nLOC1: unknown location Z-99",
+      message: "Check with your admin.\nLOC1: unknown location Z-99",
       cancelable: false,
     });
     expect(await storedLocations()).toEqual([]);

@@ -2,6 +2,7 @@ import { ApiError, type ApiReply } from "../api/client";
 import { isRecord, isSessionExpired } from "../api/wire";
 import { ActionTypes, type LiteralActionType } from "../core/actionTypes";
 import type { AppDispatch, AppThunk, RootState } from "../core/store";
+import { errorText } from "../i18n/errorText";
 import { translate } from "../i18n/translate";
 import { REMOVE_FROM_ACTION_QUEUE } from "../platform/connectivityActions";
 import { deepEqual } from "../platform/deepEqual";
@@ -56,17 +57,10 @@ function requeueRefused(
   }
 }
 
-/** The server's own words for a refusal, when its reply carries them. */
-function refusalDetail(error: ApiError): string {
-  const body = error.data as { error?: unknown } | null | undefined;
-  return typeof body?.error === "string" ? body.error : "";
-}
-
 function showRefusal(dialogs: DialogService, error: ApiError): void {
-  const detail = refusalDetail(error);
   dialogs.alert(
     translate("Pages.SyncScreen.Error_Sync_title"),
-    `${translate("Pages.SyncScreen.Error_Sync_body")}\n${error.message}\n${detail}`,
+    `${translate("Pages.SyncScreen.Error_Sync_body")}\n${errorText(error)}`,
     [{ text: "OK" }],
     { cancelable: false },
   );
@@ -137,7 +131,7 @@ export const sendActionQueue =
     // The server's refusal of results: they go back to the queue marked, and the sync screen, whose
     // send the counter asked for, stops and says why.
     const refuse = (refused: readonly TakenEntry[], error: ApiError) => {
-      requeueRefused(dispatch, getState, refused, refusalDetail(error) || error.message);
+      requeueRefused(dispatch, getState, refused, errorText(error));
       if (origin !== "SyncScreen") return;
       dispatch({ type: ActionTypes.PUT_RESULT_IS_BLOCKED });
       showRefusal(dialogs, error);

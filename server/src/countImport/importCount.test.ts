@@ -156,6 +156,13 @@ describe("importing a count from CSV files", () => {
       "articles.csv, line 4, column 2 (code): article code 100 appears twice (first on line 2)",
     ],
     [
+      "an article code met again a thousand rows later",
+      {
+        "articles.csv": `code,description\n${Array.from({ length: 1200 }, (_, index) => `${index},A`).join("\n")}\n7,B\n`,
+      },
+      "articles.csv, line 1202, column 1 (code): article code 7 appears twice (first on line 9)",
+    ],
+    [
       "a duplicate location code, after a field with a line break",
       { "locations.csv": 'location,area\nA-01,"Front\nleft"\nA-01,Back\n' },
       "locations.csv, line 4, column 1 (location): location A-01 appears twice (first on line 2)",
