@@ -49,7 +49,7 @@ async function writeFolder(folder: string, articles: number): Promise<void> {
 
 async function importOnce(articles: number): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), "vantelo-import-bench-"));
-  const store = openSqliteStore(join(folder, "count.db"));
+  const store = await openSqliteStore(join(folder, "count.db"));
   try {
     await writeFolder(join(folder), articles);
     global.gc?.();
