@@ -7,22 +7,18 @@
 // and category choices likewise. The database answers the same
 // words through the index and by reading every row, for the ratio; the database size with and
 // without the index is measured in Node on the same articles. One JSON line per figure.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { setTimeout as sleep } from "node:timers/promises";
 import { parseArgs } from "node:util";
 import type { BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
 import { launchWithProfile, removeProfile } from "../e2e/support/browser";
 import { DEMO_COUNT_ID, demoCount } from "../server/src/demo";
-import { startServer } from "../server/src/server";
 import { loadSqlite, memoryFile } from "../src/db/engine";
 import { createObjectStore } from "../src/db/objectStore";
 import { openObjectDatabaseFile } from "../src/db/open";
 import { indexNextArticles, mergeIndexStep } from "../src/db/searchIndex";
 import type { ArticleInput } from "../src/db/types";
+import { buildApp, serveApp } from "./appBuild";
 import { CPU_OPTION, cpuRates, cpuSlowdown } from "./cpuSlowdown";
 import { usedHeap, withPeakHeap } from "./pageTools";
 import { print, runBench } from "./print";
@@ -293,20 +289,6 @@ async function databaseSizes(): Promise<{
   return size;
 }
 
-/** The app built as it ships, with the benchmark's page beside it. */
-async function buildApp(): Promise<{ dir: string; remove: () => Promise<void> }> {
-  const dir = await mkdtemp(join(tmpdir(), "vantelo-bench-search-"));
-  await build({
-    logLevel: "error",
-    build: {
-      outDir: dir,
-      emptyOutDir: true,
-      rollupOptions: { input: { app: "index.html", bench: "bench/search.html" } },
-    },
-  });
-  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
-}
-
 async function run(context: BrowserContext, appDir: string, cpu: number): Promise<void> {
   const demo = demoCount({ articles: ARTICLES, passwords: PASSWORDS });
   const fixture = {
@@ -314,7 +296,7 @@ async function run(context: BrowserContext, appDir: string, cpu: number): Promis
     settings: { ...demo.settings, continuousScan: "yes" },
     articles: { [Symbol.iterator]: () => realisticArticles(ARTICLES) },
   };
-  const server = await startServer({ host: "127.0.0.1", port: 0, appDir, fixtures: [fixture] });
+  const server = await serveApp(appDir, { fixtures: [fixture] });
   try {
     const page = await context.newPage();
     // The storage worker's warnings too: an index build that failed shows only there.
@@ -433,7 +415,10 @@ async function run(context: BrowserContext, appDir: string, cpu: number): Promis
 }
 
 async function main(): Promise<void> {
-  const app = await buildApp();
+  const app = await buildApp("search", {
+    // The app as it ships, with the benchmark's page beside it.
+    options: { rollupOptions: { input: { app: "index.html", bench: "bench/search.html" } } },
+  });
   try {
     // A browser and a profile of its own for each slowdown: each run downloads into empty storage.
     for (const cpu of cpuRates(values.cpu)) {

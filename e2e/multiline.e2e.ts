@@ -16,8 +16,10 @@ import {
   quantityField,
   rowCodes,
   rows,
+  typeByHand,
   wedgeBurst,
 } from "./support/countingPages";
+import { scanCodes } from "./support/scanner";
 
 const ADMIN_TOKEN = randomBytes(16).toString("hex");
 const SEGMENTS_COUNT = "1101";
@@ -86,8 +88,7 @@ async function storedLines(countID: string): Promise<ResultLine[]> {
 
 async function scanArticle(page: Page, code: string): Promise<void> {
   await page.getByRole("textbox", { name: "Barcode or product" }).focus();
-  await page.keyboard.type(code);
-  await page.keyboard.press("Enter");
+  await scanCodes(page, [code]);
   await rows(page).filter({ hasText: code }).first().waitFor();
 }
 
@@ -107,13 +108,12 @@ async function addBlock(page: Page): Promise<void> {
 
 /** Fills the newest block as a counter does: scan the batch, type price and quantity, pick the date. */
 async function fillBlock(page: Page, batch: string, price: string, quantity: string, date: string) {
-  await page.keyboard.type(batch);
-  await page.keyboard.press("Enter");
+  await scanCodes(page, [batch]);
   await focusOn(page, "Unit Price (EUR)");
-  await page.keyboard.type(price);
+  await typeByHand(page, price);
   await page.keyboard.press("Enter");
   await focusOn(page, "Quantity");
-  await page.keyboard.type(quantity);
+  await typeByHand(page, quantity);
   await blocks(page).first().getByRole("button", { name: "Best Before Date Required" }).click();
   await page.getByLabel("Best Before date", { exact: true }).fill(date);
   await page.getByRole("dialog", { name: "Best Before" }).getByRole("button", { name: "OK" }).click();
@@ -232,8 +232,7 @@ describe("articles counted in blocks and by serial numbers", () => {
     await scanArticle(page, BATCH.code);
     await openMultiline(page, BATCH.code, "Batch");
     await addBlock(page);
-    await page.keyboard.type("L20001");
-    await page.keyboard.press("Enter");
+    await scanCodes(page, ["L20001"]);
     await focusOn(page, "Unit Price (EUR)");
     // Changes reach storage up to 200 ms after they were made, and a reload does not wait for them.
     await sleep(1_000);

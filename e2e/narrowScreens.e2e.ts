@@ -4,7 +4,7 @@ import { demoArticleCode } from "../server/src/demo";
 import { de } from "../src/i18n/de";
 import { fr } from "../src/i18n/fr";
 import type { LanguageTable } from "../src/i18n/keys";
-import { screenshot } from "./support/app";
+import { heading, screenshot } from "./support/app";
 import { DEMO_COUNTER, DEMO_REPORTER, serveAppToBrowser } from "./support/appServer";
 import { continuousDemoCount } from "./support/countingPages";
 import { overflowingTexts } from "./support/layout";
@@ -27,7 +27,6 @@ const app = serveAppToBrowser({
 
 const narrow = (): Promise<BrowserContext> =>
   app.browser.newContext({ viewport: { width: 360, height: 640 } });
-const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true }).waitFor();
 
 /** Each screen named is drawn with no text cut or spilling out of its button or card. */
 async function fits(page: Page, screen: string): Promise<void> {

@@ -1,10 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, screenshot } from "./support/app";
+import { card, heading, screenshot } from "./support/app";
 import { serveAppToBrowser } from "./support/appServer";
 import { closeLocationEmpty } from "./support/countingPages";
 import { smallCount } from "./support/fixtures";
-import { logIn } from "./support/login";
+import { openLoggedIn } from "./support/login";
 import { scanCodes } from "./support/scanner";
 
 const PASSWORD = "settings-e2e";
@@ -14,9 +14,6 @@ const app = serveAppToBrowser({
   fixtures: [LANGUAGE_COUNT, SYNC_COUNT, SCANNER_COUNT].map((countID) => smallCount(countID, PASSWORD)),
 });
 
-const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true }).waitFor();
-const card = (page: Page, title: string) => page.getByRole("region", { name: title });
-
 async function openSettings(page: Page, entry = "Settings"): Promise<void> {
   await page.getByRole("button", { name: "Menu" }).first().click();
   await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: entry }).click();
@@ -24,8 +21,11 @@ async function openSettings(page: Page, entry = "Settings"): Promise<void> {
 
 describe("settings", () => {
   it("a counter switches to German, which stays after a reload and an offline start until logout", async () => {
-    const page = await openApp(app.browser, app.server.url, "settings-language");
-    await logIn(page, { countID: LANGUAGE_COUNT, username: "counter", password: PASSWORD });
+    const page = await openLoggedIn(app, "settings-language", {
+      countID: LANGUAGE_COUNT,
+      username: "counter",
+      password: PASSWORD,
+    });
     await heading(page, "Make Local Copy");
     await openSettings(page);
     await heading(page, "Settings");
@@ -54,8 +54,11 @@ describe("settings", () => {
   });
 
   it("Disable keeps a confirmed location queued; after Enable the next confirmation sends both", async () => {
-    const page = await openApp(app.browser, app.server.url, "settings-sync");
-    await logIn(page, { countID: SYNC_COUNT, username: "counter", password: PASSWORD });
+    const page = await openLoggedIn(app, "settings-sync", {
+      countID: SYNC_COUNT,
+      username: "counter",
+      password: PASSWORD,
+    });
     await page.getByRole("button", { name: "Start Download!" }).click();
     await page.getByRole("button", { name: "Start Counting!" }).waitFor();
     await openSettings(page);
@@ -85,8 +88,11 @@ describe("settings", () => {
   });
 
   it("a counter with a slow scanner tunes the key gap with the test field in one try", async () => {
-    const page = await openApp(app.browser, app.server.url, "settings-scanner");
-    await logIn(page, { countID: SCANNER_COUNT, username: "counter", password: PASSWORD });
+    const page = await openLoggedIn(app, "settings-scanner", {
+      countID: SCANNER_COUNT,
+      username: "counter",
+      password: PASSWORD,
+    });
     await heading(page, "Make Local Copy");
     await openSettings(page);
     const scanner = card(page, "Scanner");

@@ -1,10 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, screenshot } from "./support/app";
+import { card, heading, screenshot } from "./support/app";
 import { serveAppToBrowser } from "./support/appServer";
 import { closeLocationEmpty } from "./support/countingPages";
 import { smallCount } from "./support/fixtures";
-import { logIn } from "./support/login";
+import { openLoggedIn } from "./support/login";
 
 const PASSWORD = "sync-e2e";
 
@@ -14,12 +14,8 @@ const app = serveAppToBrowser({
   fixtures: [OFFLINE, REFUSED, DROPPED].map((countID) => smallCount(countID, PASSWORD)),
 });
 
-const heading = (page: Page, name: string) => page.getByRole("heading", { name }).waitFor();
-const card = (page: Page, title: string) => page.getByRole("region", { name: title });
-
 async function downloaded(name: string, countID: string): Promise<Page> {
-  const page = await openApp(app.browser, app.server.url, name);
-  await logIn(page, { countID, username: "counter", password: PASSWORD });
+  const page = await openLoggedIn(app, name, { countID, username: "counter", password: PASSWORD });
   await page.getByRole("button", { name: "Start Download!" }).click();
   await page.getByRole("button", { name: "Start Counting!" }).waitFor();
   return page;

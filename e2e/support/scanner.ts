@@ -39,6 +39,14 @@ async function typeAsScanner(
   let at = Math.max(Date.now() / 1000, lastStamp);
   const sent: Promise<unknown>[] = [];
   for (const character of codes.flatMap((code) => [...code, "\n"])) {
+    // A character no key types (a GS1 group separator) comes as text between the keys, as a
+    // scanner's own keyboard emulation sends it.
+    if (character < " " && character !== "\n") {
+      const inserted = cdp.send("Input.insertText", { text: character });
+      if (inTurn) await inserted;
+      sent.push(inserted);
+      continue;
+    }
     at += keyGapMs / 1000;
     const { text, ...key } = stroke(character);
     const stroked = Promise.all([
