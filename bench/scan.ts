@@ -196,14 +196,16 @@ async function scanAll(
     try {
       await drawn;
     } catch {
-      const text = await page.locator("body").innerText();
-      print({ figure: "scan_without_line", scan: index, read, code, page: text.slice(0, 400) });
+      const field = page.getByRole("textbox", { name: "Barcode or product" });
+      const alerts = await page.getByRole("alertdialog").allInnerTexts();
+      const [fieldText, focused] = [await field.inputValue(), await focusedLabel(page)];
+      print({ figure: "scan_without_line", scan: index, read, code, fieldText, focused, alerts });
       withoutLine.push(read);
       await page.evaluate(() => {
         (window as unknown as { scanBench: { pending: unknown } }).scanBench.pending = null;
       });
       // A code the field kept would run into the next one.
-      await page.getByRole("textbox", { name: "Barcode or product" }).fill("");
+      await field.fill("");
     }
     await sleep(SCAN_INTERVAL_MS);
   }
