@@ -204,7 +204,10 @@ async function scanAll(
       await page.evaluate(() => {
         (window as unknown as { scanBench: { pending: unknown } }).scanBench.pending = null;
       });
-      // A code the field kept would run into the next one.
+      // A question the scan raised would take the next codes, and a code the field kept would run
+      // into the next one.
+      for (const alert of await page.getByRole("alertdialog").all())
+        await alert.getByRole("button").first().click();
       await field.fill("");
     }
     await sleep(SCAN_INTERVAL_MS);
