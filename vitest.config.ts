@@ -4,8 +4,29 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   plugins: [react()],
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts"],
     environment: "node",
     testTimeout: 20000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "sqlite",
+          include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],
+          // Tests of one engine alone: what only PostgreSQL does, or what only SQLite files hold.
+          exclude: ["server/**/*.postgres.test.ts"],
+        },
+      },
+      {
+        // The server's tests again, on PostgreSQL in a throw-away cluster.
+        extends: true,
+        test: {
+          name: "postgres",
+          include: ["server/**/*.test.ts"],
+          exclude: ["server/**/*.sqlite.test.ts"],
+          env: { VANTELO_TEST_STORE: "postgres" },
+          globalSetup: ["server/src/postgres.setup.ts"],
+        },
+      },
+    ],
   },
 });

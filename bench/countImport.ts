@@ -49,7 +49,7 @@ async function writeFolder(folder: string, articles: number): Promise<void> {
 
 async function importOnce(articles: number): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), "vantelo-import-bench-"));
-  const store = openSqliteStore(join(folder, "count.db"));
+  const store = await openSqliteStore(join(folder, "count.db"));
   try {
     await writeFolder(join(folder), articles);
     global.gc?.();
@@ -62,8 +62,15 @@ async function importOnce(articles: number): Promise<void> {
       peakRss = Math.max(peakRss, now.rss);
     }, 100);
     const started = performance.now();
-    let progressLines = 0;
-    await importCount(store, folderSource(folder, "BENCH"), { progress: () => progressLines++ });
+    // What stays reachable as the rows go by, measured after a full collection every 50k rows:
+    // flat when nothing is kept per row.
+    const retained: number[] = [];
+    await importCount(store, folderSource(folder, "BENCH"), {
+      progress: () => {
+        global.gc?.();
+        retained.push(megabytes(process.memoryUsage().heapUsed));
+      },
+    });
     const ms = performance.now() - started;
     clearInterval(sampler);
     print({
@@ -77,7 +84,7 @@ async function importOnce(articles: number): Promise<void> {
       peakHeapGrowthMb: megabytes(peakHeap - before.heapUsed),
       rssBeforeMb: megabytes(before.rss),
       peakRssMb: megabytes(peakRss),
-      progressLines,
+      retainedHeapMbEvery50k: retained,
     });
   } finally {
     await store.close();

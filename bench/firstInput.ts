@@ -2,15 +2,11 @@
 // the reference server to a browser context with an empty cache, and the time from navigation to
 // the login form taking a typed character. Also what had been fetched by then: the database
 // engine's and the camera scanner's wasm belong after the first screen, not before it.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { parseArgs } from "node:util";
 import type { Browser } from "playwright-core";
-import { build } from "vite";
 import { launchBrowser } from "../e2e/support/browser";
-import { startServer } from "../server/src/server";
+import { buildApp, serveApp } from "./appBuild";
 import { print } from "./print";
 
 const { values } = parseArgs({
@@ -59,19 +55,9 @@ async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
   return { typedMs, requestedBefore, transferredKb: Math.round(transferred / 1024) };
 }
 
-async function buildApp(): Promise<{ dir: string; remove: () => Promise<void> }> {
-  if (values.app) return { dir: values.app, remove: async () => undefined };
-  const dir = await mkdtemp(join(tmpdir(), "vantelo-bench-app-"));
-  await build({ logLevel: "error", build: { outDir: dir, emptyOutDir: true } });
-  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
-}
-
 async function main(): Promise<void> {
-  const app = await buildApp();
-  const server = await startServer({
-    host: "127.0.0.1",
-    port: 0,
-    appDir: app.dir,
+  const app = await buildApp("app", { existing: values.app });
+  const server = await serveApp(app.dir, {
     demo: { articles: 100, passwords: { counter: "bench", reporting: "bench" } },
   });
   const browser = await launchBrowser();

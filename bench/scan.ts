@@ -7,17 +7,15 @@
 // figure, the main thread's busy time per scan from a Chrome trace of the run (the tasks from the
 // Enter key to the drawn frame), which a busy machine inflates far less; tracing itself adds a
 // little to the wall-clock figures.
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { setTimeout as sleep } from "node:timers/promises";
 import { parseArgs } from "node:util";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { scanCodes as typeAsWedge } from "../e2e/support/scanner";
 import { demoArticle, demoCount } from "../server/src/demo";
-import { startServer } from "../server/src/server";
+import { buildApp, serveApp } from "./appBuild";
 import { busyBetweenMarks, busyUntilDrawn, traceDetail, withTrace } from "./mainThread";
 import { type BenchBrowser, launchBenchBrowser, PROFILE_OPTION } from "./pageTools";
 import { print, runBench } from "./print";
@@ -229,7 +227,7 @@ async function runSize(browser: BenchBrowser, appDir: string, articles: number) 
   // Counted with continuous scanning, as with a hardware scanner: the field keeps the focus.
   const count = { ...demo, settings: { ...demo.settings, continuousScan: "yes" } };
   const serverStarted = performance.now();
-  const server = await startServer({ host: "127.0.0.1", port: 0, appDir, fixtures: [count] });
+  const server = await serveApp(appDir, { fixtures: [count] });
   const serverMs = performance.now() - serverStarted;
   const figures: Record<number, SizeFigures> = {};
   const page = await browser.newPage();
@@ -297,17 +295,10 @@ async function runSize(browser: BenchBrowser, appDir: string, articles: number) 
   return figures;
 }
 
-async function buildApp(): Promise<{ dir: string; remove: () => Promise<void> }> {
-  if (values.app) return { dir: values.app, remove: async () => undefined };
-  const dir = await mkdtemp(join(tmpdir(), "vantelo-bench-scan-"));
-  await build({ logLevel: "error", build: { outDir: dir, emptyOutDir: true } });
-  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
-}
-
 const ratio = (large: number, small: number) => Math.round((large / small) * 100) / 100;
 
 async function main(): Promise<void> {
-  const app = await buildApp();
+  const app = await buildApp("scan", { existing: values.app });
   const browser = await launchBenchBrowser(values.profile);
   try {
     const bySize = new Map<number, Record<number, SizeFigures>>();

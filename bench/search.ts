@@ -5,22 +5,18 @@
 // the frame after the first page, and category choices likewise. The database answers the same
 // words through the index and by reading every row, for the ratio; the database size with and
 // without the index is measured in Node on the same articles. One JSON line per figure.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { setTimeout as sleep } from "node:timers/promises";
 import { parseArgs } from "node:util";
 import type { BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
 import { launchWithProfile, removeProfile } from "../e2e/support/browser";
 import { DEMO_COUNT_ID, demoCount } from "../server/src/demo";
-import { startServer } from "../server/src/server";
 import { loadSqlite, memoryFile } from "../src/db/engine";
 import { createObjectStore } from "../src/db/objectStore";
 import { openObjectDatabaseFile } from "../src/db/open";
 import { indexNextArticles } from "../src/db/searchIndex";
 import type { ArticleInput } from "../src/db/types";
+import { buildApp, serveApp } from "./appBuild";
 import { usedHeap, withPeakHeap } from "./pageTools";
 import { print, runBench } from "./print";
 import { realisticArticles } from "./searchArticles";
@@ -264,20 +260,6 @@ async function databaseSizes(): Promise<{
   return size;
 }
 
-/** The app built as it ships, with the benchmark's page beside it. */
-async function buildApp(): Promise<{ dir: string; remove: () => Promise<void> }> {
-  const dir = await mkdtemp(join(tmpdir(), "vantelo-bench-search-"));
-  await build({
-    logLevel: "error",
-    build: {
-      outDir: dir,
-      emptyOutDir: true,
-      rollupOptions: { input: { app: "index.html", bench: "bench/search.html" } },
-    },
-  });
-  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
-}
-
 async function run(context: BrowserContext, appDir: string): Promise<void> {
   const demo = demoCount({ articles: ARTICLES, passwords: PASSWORDS });
   const fixture = {
@@ -285,7 +267,7 @@ async function run(context: BrowserContext, appDir: string): Promise<void> {
     settings: { ...demo.settings, continuousScan: "yes" },
     articles: { [Symbol.iterator]: () => realisticArticles(ARTICLES) },
   };
-  const server = await startServer({ host: "127.0.0.1", port: 0, appDir, fixtures: [fixture] });
+  const server = await serveApp(appDir, { fixtures: [fixture] });
   try {
     const page = await context.newPage();
     await page.goto(`${server.url}/bench/search.html`);
@@ -380,7 +362,10 @@ async function run(context: BrowserContext, appDir: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const app = await buildApp();
+  const app = await buildApp("search", {
+    // The app as it ships, with the benchmark's page beside it.
+    options: { rollupOptions: { input: { app: "index.html", bench: "bench/search.html" } } },
+  });
   const browser = await launchWithProfile();
   try {
     await run(browser.context, app.dir);

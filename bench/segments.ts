@@ -5,18 +5,15 @@
 // after the field shows it, at full speed and with the CPU slowed down 4x (a handheld). Then a
 // wedge scanner types 50 serials at ten a second into the serial screen: all must be listed once,
 // newest first. One JSON line per figure.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { parseArgs } from "node:util";
 import type { Page } from "playwright-core";
-import { build } from "vite";
-import { launchBrowser } from "../e2e/support/browser";
-import { DEMO_COUNT_ID, demoArticle, demoCount } from "../server/src/demo";
+import { demoArticle, demoCount } from "../server/src/demo";
 import type { CountFixture } from "../server/src/fixture";
-import { startServer } from "../server/src/server";
+import { buildApp, serveApp } from "./appBuild";
+import { launchBenchBrowser } from "./pageTools";
 import { print, runBench } from "./print";
+import { openCountingScreen } from "./restart";
 
 const { values } = parseArgs({
   options: {
@@ -116,21 +113,6 @@ async function lastResult(page: Page, count: number): Promise<number> {
   return page.evaluate((n) => (window as unknown as BenchWindow).segmentBench.results[n - 1], count);
 }
 
-async function logInAndOpenLocation(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByPlaceholder("Count ID").fill(DEMO_COUNT_ID);
-  await page.getByPlaceholder("Count ID").press("Enter");
-  await page.keyboard.type("counter");
-  await page.keyboard.press("Enter");
-  await page.keyboard.type(PASSWORDS.counter);
-  await page.keyboard.press("Enter");
-  await page.getByRole("button", { name: "Start Download!" }).click();
-  await page.getByRole("button", { name: "Start Counting!" }).click();
-  await page.getByRole("heading", { name: "Scan Location" }).waitFor();
-  await page.getByRole("button", { name: "Next" }).click();
-  await page.getByRole("heading", { name: "Scan Articles" }).waitFor();
-}
-
 const articleRow = (page: Page, code: string) =>
   page.getByRole("list", { name: "Articles" }).getByRole("listitem", { name: code });
 
@@ -215,29 +197,17 @@ async function measureSerialBurst(page: Page) {
   });
 }
 
-async function buildApp(): Promise<{ dir: string; remove: () => Promise<void> }> {
-  if (values.app) return { dir: values.app, remove: async () => undefined };
-  const dir = await mkdtemp(join(tmpdir(), "vantelo-bench-segments-"));
-  await build({ logLevel: "error", build: { outDir: dir, emptyOutDir: true } });
-  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
-}
-
 async function main(): Promise<void> {
-  const app = await buildApp();
-  const browser = await launchBrowser();
-  const server = await startServer({
-    host: "127.0.0.1",
-    port: 0,
-    appDir: app.dir,
-    fixtures: [countWithBlocks()],
-  });
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const app = await buildApp("segments", { existing: values.app });
+  const browser = await launchBenchBrowser("fresh");
+  const server = await serveApp(app.dir, { fixtures: [countWithBlocks()] });
+  const page = await browser.newPage();
   try {
-    const page = await context.newPage();
-    await logInAndOpenLocation(page, server.url);
+    await page.setViewportSize({ width: 412, height: 860 });
+    await openCountingScreen(page, server.url, PASSWORDS.counter);
     await articleRow(page, BATCH_ARTICLE.code).waitFor();
     await page.evaluate(WATCH);
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     const measured = { count: 0 };
     for (const throttle of THROTTLES) {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
@@ -246,7 +216,7 @@ async function main(): Promise<void> {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await measureSerialBurst(page);
   } finally {
-    await context.close();
+    await page.close();
     await server.close();
     await browser.close();
     await app.remove();

@@ -7,13 +7,9 @@
 // after it. The first reload is the first start from the service worker's cache, as after an
 // update: the browser then writes the scripts' code cache, which later starts read. One JSON line
 // per figure.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { parseArgs } from "node:util";
-import { build } from "vite";
 import { demoCount } from "../server/src/demo";
-import { startServer } from "../server/src/server";
+import { buildApp, serveApp } from "./appBuild";
 import { launchBenchBrowser, PROFILE_OPTION } from "./pageTools";
 import { print, runBench } from "./print";
 import { openCountingScreen, reloadFigures } from "./restart";
@@ -39,23 +35,16 @@ const RELOADS = Number(values.reloads);
 const PASSWORD = "bench";
 const GOAL_LONGEST_TASK_MS = 50;
 
-async function buildApp(): Promise<{ dir: string; remove: () => Promise<void> }> {
-  if (values.app) return { dir: values.app, remove: async () => undefined };
-  const dir = await mkdtemp(join(tmpdir(), "vantelo-bench-startup-"));
-  await build({
-    logLevel: "error",
-    build: { outDir: dir, emptyOutDir: true, ...(values.readable ? { minify: false } : {}) },
-  });
-  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
-}
-
 async function main(): Promise<void> {
-  const app = await buildApp();
+  const app = await buildApp("startup", {
+    existing: values.app,
+    options: values.readable ? { minify: false } : {},
+  });
   const browser = await launchBenchBrowser(values.profile);
   try {
     for (const articles of SIZES) {
       const fixture = demoCount({ articles, passwords: { counter: PASSWORD, reporting: PASSWORD } });
-      const server = await startServer({ host: "127.0.0.1", port: 0, appDir: app.dir, fixtures: [fixture] });
+      const server = await serveApp(app.dir, { fixtures: [fixture] });
       const page = await browser.newPage();
       try {
         await page.setViewportSize({ width: 412, height: 860 });

@@ -17,6 +17,7 @@ import {
   typeByHand,
   wedgeBurst,
 } from "./support/countingPages";
+import { scanCodes } from "./support/scanner";
 
 const ADMIN_TOKEN = randomBytes(16).toString("hex");
 const CONTINUOUS_COUNT_ID = "1002";
@@ -114,7 +115,7 @@ describe("counting a location of the demo count", () => {
     expect(shown).not.toEqual(added);
 
     const page = await openFirstLocation(app.browser, app.server.url, "counting-wedge", CONTINUOUS_COUNT_ID);
-    await page.keyboard.type(demoArticle(typed).code);
+    await typeByHand(page, demoArticle(typed).code);
     await page.keyboard.press("Enter");
     await rows(page).first().waitFor();
     expect(await rowCodes(page)).toEqual([demoArticle(typed).code]);
@@ -160,8 +161,7 @@ describe("counting a location of the demo count", () => {
     const unknown = "99999999";
     const known = demoArticle(4).code;
 
-    await page.keyboard.type(unknown);
-    await page.keyboard.press("Enter");
+    await scanCodes(page, [unknown]);
     const question = page.getByRole("alertdialog", { name: "New article found" });
     await question.getByText("Are you sure you want to add a new article?").waitFor();
     await screenshot(page, "counting-new-article-question");
@@ -173,16 +173,14 @@ describe("counting a location of the demo count", () => {
     await page.keyboard.press("Enter");
     await focusOn(page, "Barcode or product");
 
-    await page.keyboard.type(known);
-    await page.keyboard.press("Enter");
+    await scanCodes(page, [known]);
     await focusOn(page, `Quantity ${known}`);
     await typeByHand(page, "2");
     await page.keyboard.press("Enter");
     await focusOn(page, "Barcode or product");
 
     // The new article is in the master data now: its code is found without a question.
-    await page.keyboard.type(unknown);
-    await page.keyboard.press("Enter");
+    await scanCodes(page, [unknown]);
     await expect.poll(() => rowCodes(page)).toEqual([unknown, known, unknown]);
     await page.getByRole("button", { name: "Delete" }).first().click();
     const deletion = page.getByRole("alertdialog", { name: "Delete article" });
@@ -210,7 +208,7 @@ describe("counting a location of the demo count", () => {
     const noteDialog = page.getByRole("dialog", { name: "Leave Note for this location" });
     await noteDialog.waitFor();
     await focusOn(page, "Leave Note for this location");
-    await page.keyboard.type(note);
+    await typeByHand(page, note);
     await screenshot(page, "counting-note-dialog");
     await noteDialog.getByRole("button", { name: "Save" }).click();
     await noteDialog.waitFor({ state: "detached" });

@@ -1,11 +1,11 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { CountFixture } from "../server/src/fixture";
-import { openApp, screenshot } from "./support/app";
+import { heading, screenshot } from "./support/app";
 import { serveAppToBrowser } from "./support/appServer";
 import { closeLocationEmpty } from "./support/countingPages";
 import { place, smallCount } from "./support/fixtures";
-import { logIn } from "./support/login";
+import { logIn, openLoggedIn } from "./support/login";
 
 const COUNT_ID = "7401";
 const PASSWORD = "dashboard-e2e";
@@ -19,8 +19,6 @@ const count: CountFixture = {
 
 const app = serveAppToBrowser({ fixtures: [count] });
 
-const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true }).waitFor();
-
 /** The cells of a figure row of the details shown, one per round. */
 function figures(page: Page, label: string): Promise<string[]> {
   return page
@@ -32,8 +30,11 @@ function figures(page: Page, label: string): Promise<string[]> {
 
 describe("dashboard", () => {
   it("a reporting user follows locations confirmed on a handheld in another browser", async () => {
-    const report = await openApp(app.browser, app.server.url, "dashboard-report");
-    await logIn(report, { countID: COUNT_ID, username: "report", password: PASSWORD });
+    const report = await openLoggedIn(app, "dashboard-report", {
+      countID: COUNT_ID,
+      username: "report",
+      password: PASSWORD,
+    });
     await heading(report, "Progress Dashboard");
     await report.getByRole("columnheader", { name: "Count 1" }).waitFor();
     expect(await figures(report, "Locations")).toEqual(["4"]);

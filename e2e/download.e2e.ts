@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTes
 import { DEMO_COUNT_ID, demoCount } from "../server/src/demo";
 import type { RunningServer } from "../server/src/server";
 import { isRecord } from "../src/api/wire";
-import { openApp, screenshot } from "./support/app";
+import { card, heading, openApp, screenshot } from "./support/app";
 import { DEMO_COUNTER, DEMO_PASSWORDS, startAppServer } from "./support/appServer";
 import { launchBrowser } from "./support/browser";
 import { formFields, holdRequests } from "./support/heldRequests";
@@ -34,8 +34,6 @@ afterEach(async () => {
   await server?.close();
 });
 
-const heading = (page: Page, name: string) => page.getByRole("heading", { name }).waitFor();
-const card = (page: Page, title: string) => page.getByRole("region", { name: title });
 const queueButton = (page: Page) => page.getByRole("button", { name: /^\(\d+\)/ });
 
 /**

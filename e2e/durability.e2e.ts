@@ -17,6 +17,7 @@ import {
   quantityField,
 } from "./support/countingPages";
 import { killBrowserGroup } from "./support/killBrowser";
+import { scanCodes } from "./support/scanner";
 
 let vite: ViteDevServer;
 let origin: string;
@@ -130,8 +131,7 @@ const countIDOf = (delay: number) => `K${delay}`;
 /** Counts one article on the open location and confirms the location. */
 async function countOneAndConfirm(page: Page, code: string): Promise<void> {
   // Continuous scanning counts the scan itself: no quantity to type, the focus stays for the next code.
-  await page.keyboard.type(code);
-  await page.keyboard.press("Enter");
+  await scanCodes(page, [code]);
   await expect.poll(() => quantityField(page, code).inputValue()).toBe("1");
   await page.getByRole("button", { name: "Confirm Location" }).click();
   await page

@@ -12,6 +12,7 @@ import {
   quantityField,
   rowCodes,
 } from "./support/countingPages";
+import { scanCodes } from "./support/scanner";
 
 const ADMIN_TOKEN = randomBytes(16).toString("hex");
 const COUNT_ID = "1016";
@@ -39,13 +40,10 @@ describe("GS1 codes from a hardware scanner", () => {
   it("adds a batch article with batch, expiry and count, and a serial article with its serial", async () => {
     const page = await openFirstLocation(app.browser, app.server.url, "gs1-wedge", COUNT_ID);
     const codes = [
-      `]C101${gtinOf(batchArticle.altcode1)}1728020010L12345${GS}3703`,
+      `]C101${gtinOf(batchArticle.altcode1)}1728020010L12345${GS}3003`,
       `]C101${gtinOf(serialArticle.altcode1)}21SN12345678`,
     ];
-    for (const code of codes) {
-      await page.keyboard.type(code);
-      await page.keyboard.press("Enter");
-    }
+    await scanCodes(page, codes);
     await expect.poll(() => rowCodes(page)).toEqual([serialArticle.code, batchArticle.code]);
     await expect.poll(() => quantityField(page, batchArticle.code).inputValue()).toBe("3");
     expect(await quantityField(page, serialArticle.code).inputValue()).toBe("1");

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { DEMO_COUNT_ID, demoArticle, demoCount } from "../server/src/demo";
 import { openApp } from "./support/app";
 import { DEMO_COUNTER, DEMO_PASSWORDS, serveAppToBrowser } from "./support/appServer";
-import { auditScreen, type ScreenFindings } from "./support/audit";
+import { auditScreen, LOOKS, type Look, type ScreenFindings } from "./support/audit";
 import { focusOn, openFirstLocation, quantityField, rowCodes, typeByHand } from "./support/countingPages";
 import { logIn } from "./support/login";
 import { scanCodes } from "./support/scanner";
@@ -84,6 +84,25 @@ async function pressByHand(page: Page, key: string): Promise<void> {
   await page.keyboard.press(key);
 }
 
+/**
+ * The counter's choice of colours for bright light, made on the settings screen: it outlives a
+ * reload and a logout, since it belongs to the device. Ends on the login form.
+ */
+async function turnOnHighContrast(page: Page): Promise<void> {
+  await logIn(page, DEMO_COUNTER);
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Turn on" }).click();
+  await page.getByRole("button", { name: "Turn off" }).waitFor();
+  await page.reload();
+  await page.getByRole("button", { name: "Start Download!" }).waitFor();
+  expect(await page.evaluate(() => document.documentElement.classList.contains("high-contrast"))).toBe(true);
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: "Logout" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Yes" }).click();
+  await page.getByPlaceholder("Count ID").waitFor();
+}
+
 describe("a counter's handheld", () => {
   it("takes scans that arrive in a quantity field as new lines and leaves the quantity alone", async () => {
     const context = await phone();
@@ -108,7 +127,7 @@ describe("a counter's handheld", () => {
     await context.close();
   });
 
-  it("beeps and vibrates for an unknown article, from the app's own sound file", async () => {
+  it("beeps and vibrates for an unknown article and a refused code, from the app's own sound file", async () => {
     const context = await phone();
     await context.addInitScript(watchFeedback);
     const policyMessages: string[] = [];
@@ -125,6 +144,16 @@ describe("a counter's handheld", () => {
     expect(vibrations).toHaveLength(1);
     expect(refusals).toEqual([]);
     expect(policyMessages).toEqual([]);
+
+    // A code refused before its lookup sounds the same as one that is not found.
+    await page
+      .getByRole("alertdialog", { name: "New article found" })
+      .getByRole("button", { name: "No" })
+      .click();
+    await scan(page, "7".repeat(61));
+    await page.getByRole("alertdialog", { name: "Article Max Limit" }).waitFor();
+    await expect.poll(async () => (await feedback(page)).beeps).toHaveLength(2);
+    expect((await feedback(page)).vibrations).toHaveLength(2);
     await context.close();
   });
 
@@ -152,6 +181,15 @@ describe("a counter's handheld", () => {
     await pressByHand(page, "Escape");
     await focusIs(page, `Quantity ${FIRST}`);
     await pressByHand(page, "Enter");
+    await focusIs(page, "Barcode or product");
+
+    // After "No" the focus is where the next scan goes, not on the trash button that asked.
+    await tabTo(page, "Delete");
+    await pressByHand(page, "Enter");
+    await page
+      .getByRole("alertdialog", { name: "Delete article" })
+      .getByRole("button", { name: "No" })
+      .click();
     await focusIs(page, "Barcode or product");
 
     await tabTo(page, "Confirm Location", "Shift+Tab");
@@ -213,78 +251,78 @@ describe("a counter's handheld", () => {
     await context.close();
   });
 
-  it("has no control under 48 × 48 and no text below AA contrast on any screen of a count", async () => {
-    const context = await phone();
-    const page = await openApp(context, app.server.url, "handheld-audit");
-    const findings: Record<string, ScreenFindings> = {};
-    const audit = async (screen: string) => {
-      findings[screen] = await auditScreen(page);
-    };
+  it.each(Object.keys(LOOKS) as Look[])(
+    "has no control under 48 × 48, no text below the contrast of the %s look and no list out of the keyboard's reach on any screen of a count",
+    async (look) => {
+      const context = await phone();
+      const page = await openApp(context, app.server.url, `handheld-audit-${look.replace(" ", "-")}`);
+      const findings: Record<string, ScreenFindings> = {};
+      const audit = async (screen: string) => {
+        findings[screen] = await auditScreen(page, look);
+      };
+      await page.getByPlaceholder("Count ID").waitFor();
+      if (look === "high contrast") await turnOnHighContrast(page);
 
-    await page.getByPlaceholder("Count ID").waitFor();
-    await audit("login");
-    await logIn(page, DEMO_COUNTER);
-    await page.getByRole("button", { name: "Start Download!" }).waitFor();
-    await audit("download, before");
-    await page.getByRole("button", { name: "Start Download!" }).click();
-    await page.getByRole("button", { name: "Start Counting!" }).waitFor();
-    await audit("download, done");
-    await page.getByRole("button", { name: "Menu" }).click();
-    await page.getByRole("button", { name: "Settings" }).waitFor();
-    await audit("side menu");
-    await page.getByRole("button", { name: "Settings" }).click();
-    await page.getByRole("heading", { name: "Settings" }).waitFor();
-    await audit("settings");
-    // The colours the screens are given by design fail in bright light; the counter darkens them here,
-    // and the choice outlives a reload.
-    await page.getByRole("button", { name: "Turn on" }).click();
-    await page.getByRole("button", { name: "Turn off" }).waitFor();
-    await page.reload();
-    await page.getByRole("button", { name: "Start Counting!" }).waitFor();
-    expect(await page.evaluate(() => document.documentElement.classList.contains("high-contrast"))).toBe(
-      true,
-    );
-    await page.getByRole("button", { name: "Start Counting!" }).click();
-    await page.getByRole("heading", { name: "Scan Location" }).waitFor();
-    await audit("location");
-    await page.getByRole("button", { name: "Next" }).click();
-    await focusOn(page, "Barcode or product");
-    await audit("counting, empty");
-    for (const code of [demoArticle(2).code, FIRST]) {
-      await scan(page, code);
-      await focusOn(page, `Quantity ${code}`);
-    }
-    await audit("counting, lines with attributes");
-    await page.keyboard.press("=");
-    await page.getByRole("dialog", { name: "Calculator" }).waitFor();
-    await audit("calculator");
-    await page.keyboard.press("Escape");
-    await page.getByRole("button", { name: /^Location / }).click();
-    await page.getByRole("dialog", { name: "Leave Note for this location" }).waitFor();
-    await audit("note");
-    await page.getByRole("button", { name: "Cancel" }).click();
-    await page.getByRole("button", { name: /^Expiry / }).press("Enter");
-    const picker = page.getByRole("dialog", { name: "Expiry" });
-    await audit("date picker");
-    // Wide enough to read the whole date on a phone, and Enter takes the date shown.
-    expect((await picker.getByLabel("Expiry date").boundingBox())?.width).toBeGreaterThan(150);
-    await picker.getByLabel("Expiry date").press("Enter");
-    await picker.waitFor({ state: "detached" });
-    await expect
-      .poll(() => page.getByRole("button", { name: /^Expiry / }).getAttribute("aria-invalid"))
-      .toBe("false");
-    await page.getByRole("button", { name: "Confirm Location" }).click();
-    await page.getByRole("alertdialog").waitFor();
-    await audit("alert");
-    await page.getByRole("alertdialog").getByRole("button").first().click();
-    await page.getByRole("button", { name: /^\(\d+\)$/ }).click();
-    await page.getByRole("heading", { name: "Synchronize", exact: true }).waitFor();
-    await audit("sync");
+      await audit("login");
+      await logIn(page, DEMO_COUNTER);
+      await page.getByRole("button", { name: "Start Download!" }).waitFor();
+      await audit("download, before");
+      await page.getByRole("button", { name: "Start Download!" }).click();
+      await page.getByRole("button", { name: "Start Counting!" }).waitFor();
+      await audit("download, done");
+      await page.getByRole("button", { name: "Menu" }).click();
+      await page.getByRole("button", { name: "Settings" }).waitFor();
+      await audit("side menu");
+      await page.getByRole("button", { name: "Settings" }).click();
+      await page.getByRole("heading", { name: "Settings" }).waitFor();
+      await audit("settings");
+      await page.getByRole("button", { name: "Back" }).click();
+      await page.getByRole("button", { name: "Start Counting!" }).click();
+      await page.getByRole("heading", { name: "Scan Location" }).waitFor();
+      await audit("location");
+      await page.getByRole("button", { name: "Next" }).click();
+      await focusOn(page, "Barcode or product");
+      await audit("counting, empty");
+      for (const code of [demoArticle(2).code, FIRST]) {
+        await scan(page, code);
+        await focusOn(page, `Quantity ${code}`);
+      }
+      await audit("counting, lines with attributes");
+      await page.keyboard.press("=");
+      await page.getByRole("dialog", { name: "Calculator" }).waitFor();
+      await audit("calculator");
+      await page.keyboard.press("Escape");
+      await page.getByRole("button", { name: "Scan log" }).click();
+      await page.getByRole("dialog", { name: "Scan log" }).waitFor();
+      await audit("scan log");
+      await page.getByRole("dialog", { name: "Scan log" }).getByRole("button", { name: "Close" }).click();
+      await page.getByRole("button", { name: /^Location / }).click();
+      await page.getByRole("dialog", { name: "Leave Note for this location" }).waitFor();
+      await audit("note");
+      await page.getByRole("button", { name: "Cancel" }).click();
+      await page.getByRole("button", { name: /^Expiry / }).press("Enter");
+      const picker = page.getByRole("dialog", { name: "Expiry" });
+      await audit("date picker");
+      // Wide enough to read the whole date on a phone, and Enter takes the date shown.
+      expect((await picker.getByLabel("Expiry date").boundingBox())?.width).toBeGreaterThan(150);
+      await picker.getByLabel("Expiry date").press("Enter");
+      await picker.waitFor({ state: "detached" });
+      await expect
+        .poll(() => page.getByRole("button", { name: /^Expiry / }).getAttribute("aria-invalid"))
+        .toBe("false");
+      await page.getByRole("button", { name: "Confirm Location" }).click();
+      await page.getByRole("alertdialog").waitFor();
+      await audit("alert");
+      await page.getByRole("alertdialog").getByRole("button").first().click();
+      await page.getByRole("button", { name: /^\(\d+\)$/ }).click();
+      await page.getByRole("heading", { name: "Synchronize", exact: true }).waitFor();
+      await audit("sync");
 
-    const failing = Object.entries(findings).filter(
-      ([, { smallTargets, lowContrast }]) => smallTargets.length + lowContrast.length > 0,
-    );
-    expect(Object.fromEntries(failing)).toEqual({});
-    await context.close();
-  });
+      const failing = Object.entries(findings).filter(([, found]) =>
+        Object.values(found).some((list) => list.length > 0),
+      );
+      expect(Object.fromEntries(failing)).toEqual({});
+      await context.close();
+    },
+  );
 });

@@ -3,10 +3,10 @@ import { describe, it } from "vitest";
 import { DEMO_COUNT_ID } from "../server/src/demo";
 import type { CountFixture } from "../server/src/fixture";
 import type { SettingsReply } from "../src/api/wire";
-import { openApp, screenshot } from "./support/app";
+import { screenshot } from "./support/app";
 import { DEMO_COUNTER, serveAppToBrowser } from "./support/appServer";
 import { SAMPLE_ARTICLE as ARTICLE, place } from "./support/fixtures";
-import { logIn } from "./support/login";
+import { openLoggedIn } from "./support/login";
 
 const PASSWORD = "locations-e2e";
 
@@ -48,8 +48,7 @@ const app = serveAppToBrowser({
 
 /** Logs in, downloads the count and opens the location screen. */
 async function openLocationScreen(name: string, countID: string, password = PASSWORD): Promise<Page> {
-  const page = await openApp(app.browser, app.server.url, name);
-  await logIn(page, { countID, username: "counter", password });
+  const page = await openLoggedIn(app, name, { countID, username: "counter", password });
   await page.getByRole("button", { name: "Start Download!" }).click();
   await page.getByRole("button", { name: "Start Counting!" }).click();
   await page.getByRole("heading", { name: "Scan Location" }).waitFor();

@@ -16,13 +16,16 @@ import {
   quantityField,
   rowCodes,
   rows,
+  typeByHand,
   wedgeBurst,
 } from "./support/countingPages";
+import { scanCodes } from "./support/scanner";
 
 const ADMIN_TOKEN = randomBytes(16).toString("hex");
 const SEGMENTS_COUNT = "1101";
 const RELOAD_COUNT = "1102";
 const RECOUNT_COUNT = "1103";
+const DROPPING_MASK_COUNT = "1104";
 const RESULT_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 // Demo articles 20, 40, ... are counted by serial numbers, 21, 41, ... in batches.
@@ -45,9 +48,30 @@ function recountOnly(countID: string): CountFixture {
   return { ...demo, locations, plans: [], snapshots };
 }
 
+/** The demo with the batch article's batch under a mask that drops its first two characters. */
+function droppingBatchMask(countID: string): CountFixture {
+  const demo = demoAs(countID);
+  const articles = [...demo.articles].map((article) =>
+    article.code !== BATCH.code
+      ? article
+      : {
+          ...article,
+          attributesMultiline: article.attributesMultiline?.map((entry) =>
+            entry.name === "Batch" ? { ...entry, behaviour: "@@L***" } : entry,
+          ),
+        },
+  );
+  return { ...demo, articles };
+}
+
 const app = serveAppToBrowser({
   adminToken: ADMIN_TOKEN,
-  fixtures: [demoAs(SEGMENTS_COUNT), demoAs(RELOAD_COUNT), recountOnly(RECOUNT_COUNT)],
+  fixtures: [
+    demoAs(SEGMENTS_COUNT),
+    demoAs(RELOAD_COUNT),
+    recountOnly(RECOUNT_COUNT),
+    droppingBatchMask(DROPPING_MASK_COUNT),
+  ],
 });
 
 interface ExportedResult {
@@ -64,8 +88,7 @@ async function storedLines(countID: string): Promise<ResultLine[]> {
 
 async function scanArticle(page: Page, code: string): Promise<void> {
   await page.getByRole("textbox", { name: "Barcode or product" }).focus();
-  await page.keyboard.type(code);
-  await page.keyboard.press("Enter");
+  await scanCodes(page, [code]);
   await rows(page).filter({ hasText: code }).first().waitFor();
 }
 
@@ -85,13 +108,12 @@ async function addBlock(page: Page): Promise<void> {
 
 /** Fills the newest block as a counter does: scan the batch, type price and quantity, pick the date. */
 async function fillBlock(page: Page, batch: string, price: string, quantity: string, date: string) {
-  await page.keyboard.type(batch);
-  await page.keyboard.press("Enter");
+  await scanCodes(page, [batch]);
   await focusOn(page, "Unit Price (EUR)");
-  await page.keyboard.type(price);
+  await typeByHand(page, price);
   await page.keyboard.press("Enter");
   await focusOn(page, "Quantity");
-  await page.keyboard.type(quantity);
+  await typeByHand(page, quantity);
   await blocks(page).first().getByRole("button", { name: "Best Before Date Required" }).click();
   await page.getByLabel("Best Before date", { exact: true }).fill(date);
   await page.getByRole("dialog", { name: "Best Before" }).getByRole("button", { name: "OK" }).click();
@@ -189,13 +211,28 @@ describe("articles counted in blocks and by serial numbers", () => {
     await page.close();
   });
 
+  it("masks a batch once: the text a dropping mask shortened is saved, checked and sent as it is", async () => {
+    const page = await openFirstLocation(app.browser, app.server.url, "dropping-mask", DROPPING_MASK_COUNT);
+    await scanArticle(page, BATCH.code);
+    await openMultiline(page, BATCH.code, "Batch");
+    await addBlock(page);
+    await fillBlock(page, "XXL123", "420", "5", "2027-12-31");
+    await expect.poll(() => page.getByRole("textbox", { name: "Batch" }).inputValue()).toBe("L123");
+    await page.getByRole("button", { name: "Close Attributes" }).click();
+    await expect.poll(() => quantityField(page, BATCH.code).inputValue()).toBe("5");
+
+    await confirmLocation(page);
+    const [stored] = await storedLines(DROPPING_MASK_COUNT);
+    expect(stored.attribute).toContainEqual(expect.objectContaining({ name: "Batch", value: "L123" }));
+    await page.close();
+  });
+
   it("finds a block saved by its batch again after a reload in the middle of the segment screen", async () => {
     const page = await openFirstLocation(app.browser, app.server.url, "multiline-reload", RELOAD_COUNT);
     await scanArticle(page, BATCH.code);
     await openMultiline(page, BATCH.code, "Batch");
     await addBlock(page);
-    await page.keyboard.type("L20001");
-    await page.keyboard.press("Enter");
+    await scanCodes(page, ["L20001"]);
     await focusOn(page, "Unit Price (EUR)");
     // Changes reach storage up to 200 ms after they were made, and a reload does not wait for them.
     await sleep(1_000);

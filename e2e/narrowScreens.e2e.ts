@@ -4,11 +4,12 @@ import { demoArticleCode } from "../server/src/demo";
 import { de } from "../src/i18n/de";
 import { fr } from "../src/i18n/fr";
 import type { LanguageTable } from "../src/i18n/keys";
-import { screenshot } from "./support/app";
+import { heading, screenshot } from "./support/app";
 import { DEMO_COUNTER, DEMO_REPORTER, serveAppToBrowser } from "./support/appServer";
 import { continuousDemoCount } from "./support/countingPages";
 import { overflowingTexts } from "./support/layout";
 import { logIn } from "./support/login";
+import { scanCodes } from "./support/scanner";
 
 const LANGUAGES: Array<[code: string, label: string, table: LanguageTable, countID: string]> = [
   ["de", "Deutsch - German", de, "7501"],
@@ -26,7 +27,6 @@ const app = serveAppToBrowser({
 
 const narrow = (): Promise<BrowserContext> =>
   app.browser.newContext({ viewport: { width: 360, height: 640 } });
-const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true }).waitFor();
 
 /** Each screen named is drawn with no text cut or spilling out of its button or card. */
 async function fits(page: Page, screen: string): Promise<void> {
@@ -87,11 +87,27 @@ describe.each(LANGUAGES)("at 360 px in %s", (code, label, { Pages: texts }, coun
     await page.getByRole("alertdialog").waitFor();
     await fits(page, `${code}-empty-location-question`);
     await page.getByRole("alertdialog").getByRole("button", { name: texts.ScanArticles.No }).click();
-    const barcode = page.getByPlaceholder("Barcode or product");
+    const barcode = page.getByPlaceholder(texts.ScanArticles.Barcode_Placeholder);
     await barcode.fill(demoArticleCode(4));
     await barcode.press("Enter");
     await page.getByRole("list", { name: "Articles" }).getByRole("listitem").first().waitFor();
     await fits(page, `${code}-counting`);
+
+    // A page of lines: at least seven rows are seen whole without scrolling.
+    await scanCodes(page, [5, 6, 7, 8, 9, 10].map(demoArticleCode));
+    const rows = page.getByRole("list", { name: "Articles" }).getByRole("listitem");
+    await expect.poll(() => rows.count()).toBe(7);
+    const wholeRows = await page.evaluate(() => {
+      const area = document.querySelector(".scan-articles-scroll")?.getBoundingClientRect();
+      const items = [...document.querySelectorAll(".article-list > li")].map((li) =>
+        li.getBoundingClientRect(),
+      );
+      return area
+        ? items.filter((item) => item.top >= area.top && item.bottom <= area.bottom + 0.5).length
+        : 0;
+    });
+    expect(wholeRows).toBeGreaterThanOrEqual(7);
+    await fits(page, `${code}-counting-page`);
     await context.close();
   });
 

@@ -19,10 +19,7 @@ describe("the scan log of the counting screen", () => {
   it("undoes scan after scan, newest first, each after a tap on Undo that no Enter replaces", async () => {
     const page = await openFirstLocation(app.browser, app.server.url, "scan-log", COUNT_ID);
     const [first, second] = [demoArticle(4).code, demoArticle(5).code];
-    const scan = async (code: string) => {
-      await page.keyboard.type(code);
-      await page.keyboard.press("Enter");
-    };
+    const scan = (code: string) => scanCodes(page, [code]);
     const log = page.getByRole("dialog", { name: "Scan log" });
     const question = page.getByRole("alertdialog", { name: "Undo last scan" });
     const undoLast = async (screenName?: string) => {

@@ -10,6 +10,7 @@ import {
   quantityField,
   rowCodes,
 } from "./support/countingPages";
+import { scanCodes } from "./support/scanner";
 
 const COUNT_ID = "1003";
 
@@ -26,8 +27,7 @@ async function openSearch(page: Page): Promise<void> {
 describe("article search", () => {
   it("opens on a code of two articles, and the chosen one is counted once", async () => {
     const page = await openFirstLocation(app.browser, app.server.url, "search-twin", COUNT_ID);
-    await page.keyboard.type(TWIN_CODE);
-    await page.keyboard.press("Enter");
+    await scanCodes(page, [TWIN_CODE]);
     await page.getByText("Results: 2").waitFor();
     expect(await page.getByRole("textbox", { name: "Search Query" }).inputValue()).toBe(TWIN_CODE);
     expect(await results(page).allInnerTexts()).toEqual([

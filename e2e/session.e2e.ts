@@ -7,7 +7,7 @@ import { isSessionExpired, type WireUser } from "../src/api/wire";
 import { openApp, pageText, screenshot } from "./support/app";
 import { DEMO_COUNTER, DEMO_REPORTER, serveAppToBrowser } from "./support/appServer";
 import { launchWithProfile, removeProfile } from "./support/browser";
-import { logIn } from "./support/login";
+import { logIn, openLoggedIn } from "./support/login";
 
 const app = serveAppToBrowser();
 
@@ -38,8 +38,7 @@ async function logOutFromMenu(page: Page): Promise<void> {
 
 describe("login", () => {
   it("tells a counter with a wrong password that the credentials are incorrect", async () => {
-    const page = await openApp(app.browser, app.server.url, "wrong-password");
-    await logIn(page, { ...DEMO_COUNTER, password: "not-the-password" });
+    const page = await openLoggedIn(app, "wrong-password", { ...DEMO_COUNTER, password: "not-the-password" });
     await page.getByRole("alertdialog").getByText("Your Login credentials are incorrect").waitFor();
     await screenshot(page, "login-error");
     await page.getByRole("button", { name: "OK" }).click();

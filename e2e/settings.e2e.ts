@@ -1,20 +1,18 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, screenshot } from "./support/app";
+import { card, heading, screenshot } from "./support/app";
 import { serveAppToBrowser } from "./support/appServer";
 import { closeLocationEmpty } from "./support/countingPages";
 import { smallCount } from "./support/fixtures";
-import { logIn } from "./support/login";
+import { openLoggedIn } from "./support/login";
+import { scanCodes } from "./support/scanner";
 
 const PASSWORD = "settings-e2e";
-const [LANGUAGE_COUNT, SYNC_COUNT] = ["7301", "7302"];
+const [LANGUAGE_COUNT, SYNC_COUNT, SCANNER_COUNT] = ["7301", "7302", "7303"];
 
 const app = serveAppToBrowser({
-  fixtures: [LANGUAGE_COUNT, SYNC_COUNT].map((countID) => smallCount(countID, PASSWORD)),
+  fixtures: [LANGUAGE_COUNT, SYNC_COUNT, SCANNER_COUNT].map((countID) => smallCount(countID, PASSWORD)),
 });
-
-const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true }).waitFor();
-const card = (page: Page, title: string) => page.getByRole("region", { name: title });
 
 async function openSettings(page: Page, entry = "Settings"): Promise<void> {
   await page.getByRole("button", { name: "Menu" }).first().click();
@@ -23,8 +21,11 @@ async function openSettings(page: Page, entry = "Settings"): Promise<void> {
 
 describe("settings", () => {
   it("a counter switches to German, which stays after a reload and an offline start until logout", async () => {
-    const page = await openApp(app.browser, app.server.url, "settings-language");
-    await logIn(page, { countID: LANGUAGE_COUNT, username: "counter", password: PASSWORD });
+    const page = await openLoggedIn(app, "settings-language", {
+      countID: LANGUAGE_COUNT,
+      username: "counter",
+      password: PASSWORD,
+    });
     await heading(page, "Make Local Copy");
     await openSettings(page);
     await heading(page, "Settings");
@@ -53,8 +54,11 @@ describe("settings", () => {
   });
 
   it("Disable keeps a confirmed location queued; after Enable the next confirmation sends both", async () => {
-    const page = await openApp(app.browser, app.server.url, "settings-sync");
-    await logIn(page, { countID: SYNC_COUNT, username: "counter", password: PASSWORD });
+    const page = await openLoggedIn(app, "settings-sync", {
+      countID: SYNC_COUNT,
+      username: "counter",
+      password: PASSWORD,
+    });
     await page.getByRole("button", { name: "Start Download!" }).click();
     await page.getByRole("button", { name: "Start Counting!" }).waitFor();
     await openSettings(page);
@@ -80,6 +84,35 @@ describe("settings", () => {
         timeout: 30_000,
       })
       .toEqual(["E-01", "E-02"]);
+    await page.close();
+  });
+
+  it("a counter with a slow scanner tunes the key gap with the test field in one try", async () => {
+    const page = await openLoggedIn(app, "settings-scanner", {
+      countID: SCANNER_COUNT,
+      username: "counter",
+      password: PASSWORD,
+    });
+    await heading(page, "Make Local Copy");
+    await openSettings(page);
+    const scanner = card(page, "Scanner");
+    const reading = scanner.getByRole("status");
+    await scanner.getByRole("textbox", { name: "Scan a code here to test" }).focus();
+
+    await scanCodes(page, ["40123455"]);
+    await expect
+      .poll(() => reading.innerText())
+      .toMatch(/^Taken as a scan\. Characters: 8\s+Slowest key gap \(ms\): \d$/);
+    // A keystroke service that adds 50 ms a character is too slow for the default gap.
+    await scanCodes(page, ["40123455"], 50);
+    await expect.poll(() => reading.innerText()).toMatch(/^Taken as typing\.\s+Slowest key gap \(ms\): 50$/);
+
+    for (let step = 0; step < 4; step++) await scanner.getByRole("button", { name: "Longer" }).click();
+    await scanner.getByText("Longest key gap of a scan (ms): 55").waitFor();
+    await scanner.getByRole("textbox", { name: "Scan a code here to test" }).focus();
+    await scanCodes(page, ["40123455"], 50);
+    await expect.poll(() => reading.innerText()).toMatch(/^Taken as a scan\. Characters: 8/);
+    await screenshot(page, "settings-scanner");
     await page.close();
   });
 });

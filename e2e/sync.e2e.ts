@@ -1,10 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, screenshot } from "./support/app";
+import { card, heading, screenshot } from "./support/app";
 import { serveAppToBrowser } from "./support/appServer";
 import { closeLocationEmpty } from "./support/countingPages";
 import { smallCount } from "./support/fixtures";
-import { logIn } from "./support/login";
+import { openLoggedIn } from "./support/login";
 
 const PASSWORD = "sync-e2e";
 
@@ -14,12 +14,8 @@ const app = serveAppToBrowser({
   fixtures: [OFFLINE, REFUSED, DROPPED].map((countID) => smallCount(countID, PASSWORD)),
 });
 
-const heading = (page: Page, name: string) => page.getByRole("heading", { name }).waitFor();
-const card = (page: Page, title: string) => page.getByRole("region", { name: title });
-
 async function downloaded(name: string, countID: string): Promise<Page> {
-  const page = await openApp(app.browser, app.server.url, name);
-  await logIn(page, { countID, username: "counter", password: PASSWORD });
+  const page = await openLoggedIn(app, name, { countID, username: "counter", password: PASSWORD });
   await page.getByRole("button", { name: "Start Download!" }).click();
   await page.getByRole("button", { name: "Start Counting!" }).waitFor();
   return page;
@@ -37,6 +33,9 @@ describe("sync screen", () => {
     await page.context().setOffline(true);
     await page.getByRole("button", { name: "(0)" }).click();
     await heading(page, "Synchronize");
+    // The screen is drawn whole with its heading: what is known, before any test has ended.
+    const known = card(page, "Offline").or(card(page, "Internet required to continue"));
+    expect(await known.isVisible()).toBe(true);
     await card(page, "Internet required to continue").waitFor();
     await card(page, "Continue count").waitFor();
     await screenshot(page, "sync-offline");
@@ -62,6 +61,7 @@ describe("sync screen", () => {
     const alert = page.getByRole("alertdialog");
     await alert.getByText("Error during Synchronization").waitFor();
     expect(await alert.innerText()).toContain("Count closed");
+    expect(await alert.innerText()).not.toContain("status code");
     await alert.getByRole("button", { name: "OK" }).click();
     await card(page, "Synchronization disabled").waitFor();
     // The refused location stays on the device with the server's reason, its lines to be read.

@@ -1,26 +1,8 @@
 // Where the browser tests find Chromium; shared by the test command and the browser test helpers.
-import { accessSync, constants, statSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { findOnPath, isExecutableFile } from "./programs.mjs";
 
 export const DEBIAN_CHROMIUM = "/usr/bin/chromium";
 const CHROMIUM_NAMES = ["chromium", "chromium-browser"];
-
-function isExecutableFile(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** The first of the named commands found on PATH, as a full path. */
-export function findOnPath(names, env = process.env) {
-  const directories = (env.PATH ?? "").split(delimiter).filter(Boolean);
-  return directories
-    .flatMap((directory) => names.map((name) => join(directory, name)))
-    .find(isExecutableFile);
-}
 
 /**
  * CHROMIUM_PATH when it is set (a wrong one is not silently replaced by another browser), else

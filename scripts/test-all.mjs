@@ -1,9 +1,12 @@
 // Runs every check in turn (lint, type-check, unit tests, build, browser tests), keeps going after
-// a failure so one run shows everything, and ends with one summary line: N passed, N failed.
+// a failure so one run shows everything, and ends with one summary line: N passed, N failed. The
+// server tests run on SQLite and on a throw-away PostgreSQL cluster started here.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { DEBIAN_CHROMIUM, findChromium, findOnPath } from "./chromium.mjs";
+import { DEBIAN_CHROMIUM, findChromium } from "./chromium.mjs";
+import { requirePostgres, startPostgres } from "./postgres.mjs";
+import { findOrInstall } from "./programs.mjs";
 
 function stop(line) {
   console.error(line);
@@ -14,35 +17,26 @@ const INSTALL_HINT = "install Debian's chromium (apt-get install chromium)";
 
 /** Installs Debian's chromium when it may (root with apt-get); otherwise says what to install. */
 function chromiumOrStop() {
-  const found = findChromium();
-  if (found) return found;
   const chosen = process.env.CHROMIUM_PATH;
   // A browser named in CHROMIUM_PATH is the one wanted: installing another would not be used.
-  if (chosen)
+  if (chosen && !findChromium())
     stop(`Chromium not found at CHROMIUM_PATH (${chosen}): ${INSTALL_HINT} and point CHROMIUM_PATH at it.`);
-  const aptGet = findOnPath(["apt-get"]);
-  if (process.getuid?.() !== 0 || !aptGet) {
-    stop(`Chromium not found on PATH or at ${DEBIAN_CHROMIUM}: ${INSTALL_HINT} or set CHROMIUM_PATH.`);
-  }
-  console.log("Chromium not found: installing Debian's chromium with apt-get");
-  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-  const steps = [
-    ["update", "-qq"],
-    ["install", "-y", "-qq", "--no-install-recommends", "chromium", "fonts-dejavu-core"],
-  ];
-  for (const args of steps) {
-    if (spawnSync(aptGet, args, { stdio: "inherit", env }).status !== 0) {
-      stop(`apt-get ${args[0]} failed: ${INSTALL_HINT} or set CHROMIUM_PATH.`);
-    }
-  }
-  return (
-    findChromium() ?? stop(`apt-get installed chromium, but it is not at ${DEBIAN_CHROMIUM} nor on PATH.`)
-  );
+  return findOrInstall({
+    find: () => findChromium(),
+    what: "Chromium",
+    packages: ["chromium", "fonts-dejavu-core"],
+    missing: `Chromium not found on PATH or at ${DEBIAN_CHROMIUM}`,
+    hint: `${INSTALL_HINT} or set CHROMIUM_PATH`,
+  });
 }
 
-// Checked before anything runs, so a machine without a browser learns it in one line, not after
-// minutes of other checks; the browser tests then use the one found here.
+// Checked before anything runs, so a machine without a browser or a database learns it in one
+// line, not after minutes of other checks; the tests then use the ones found here.
 process.env.CHROMIUM_PATH = chromiumOrStop();
+const postgres = startPostgres(requirePostgres());
+process.on("exit", () => postgres.stop());
+for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => process.exit(1));
+process.env.VANTELO_TEST_DATABASE_URL = postgres.url();
 
 const out = join(process.cwd(), "test-output");
 mkdirSync(out, { recursive: true });

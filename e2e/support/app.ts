@@ -34,6 +34,13 @@ export async function openApp(browser: PageOpener, url: string, testName: string
   return page;
 }
 
+/** Waits for a screen's heading, named exactly. */
+export const heading = (page: Page, name: string) =>
+  page.getByRole("heading", { name, exact: true }).waitFor();
+
+/** A card of a screen, by its title. */
+export const card = (page: Page, title: string) => page.getByRole("region", { name: title });
+
 export function pageText(page: Page): Promise<string> {
   return page.locator("body").innerText();
 }

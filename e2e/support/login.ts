@@ -1,4 +1,6 @@
 import type { Page } from "playwright-core";
+import { openApp } from "./app";
+import type { AppAndBrowser } from "./appServer";
 
 export interface Credentials {
   countID: string;
@@ -14,4 +16,15 @@ export async function logIn(page: Page, { countID, username, password }: Credent
   await page.keyboard.press("Enter");
   await page.keyboard.type(password);
   await page.keyboard.press("Enter");
+}
+
+/** The app in a new page of the test file's browser, logged in. */
+export async function openLoggedIn(
+  app: AppAndBrowser,
+  testName: string,
+  credentials: Credentials,
+): Promise<Page> {
+  const page = await openApp(app.browser, app.server.url, testName);
+  await logIn(page, credentials);
+  return page;
 }

@@ -24,7 +24,12 @@ const sessions = new WeakMap<Page, Promise<CDPSession>>();
 // Stamps only ever go forward, also across codes sent one after the other.
 let lastStamp = 0;
 
-async function typeAsScanner(page: Page, codes: readonly string[], inTurn: boolean): Promise<void> {
+async function typeAsScanner(
+  page: Page,
+  codes: readonly string[],
+  inTurn: boolean,
+  keyGapMs = KEY_GAP_S * 1000,
+): Promise<void> {
   let session = sessions.get(page);
   if (!session) {
     session = page.context().newCDPSession(page);
@@ -34,7 +39,15 @@ async function typeAsScanner(page: Page, codes: readonly string[], inTurn: boole
   let at = Math.max(Date.now() / 1000, lastStamp);
   const sent: Promise<unknown>[] = [];
   for (const character of codes.flatMap((code) => [...code, "\n"])) {
-    at += KEY_GAP_S;
+    // A character no key types (a GS1 group separator) comes as text between the keys, as a
+    // scanner's own keyboard emulation sends it.
+    if (character < " " && character !== "\n") {
+      const inserted = cdp.send("Input.insertText", { text: character });
+      if (inTurn) await inserted;
+      sent.push(inserted);
+      continue;
+    }
+    at += keyGapMs / 1000;
     const { text, ...key } = stroke(character);
     const stroked = Promise.all([
       cdp.send("Input.dispatchKeyEvent", {
@@ -53,8 +66,12 @@ async function typeAsScanner(page: Page, codes: readonly string[], inTurn: boole
   await Promise.all(sent);
 }
 
-/** Each code, then Enter, typed as a wedge scanner types it into whatever has the focus. */
-export const scanCodes = (page: Page, codes: readonly string[]) => typeAsScanner(page, codes, false);
+/**
+ * Each code, then Enter, typed as a wedge scanner types it into whatever has the focus; a slower
+ * scanner leaves `keyGapMs` between its keys.
+ */
+export const scanCodes = (page: Page, codes: readonly string[], keyGapMs?: number) =>
+  typeAsScanner(page, codes, false, keyGapMs);
 
 /**
  * As `scanCodes`, but each key is handed to the page once it has taken the one before: while the

@@ -6,11 +6,12 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { WireUser } from "../../src/api/wire";
 import { type RunningServer, type ServerOptions, startServer } from "./server";
 import { clientFor, counted, emptyLocation, line, smallFixture } from "./testKit";
+import { testStorePlace } from "./testStore";
 
 let server: RunningServer | undefined;
 
 async function start(options: ServerOptions): Promise<RunningServer> {
-  server = await startServer({ fixtures: [smallFixture()], ...options });
+  server = await startServer({ ...(await testStorePlace()), fixtures: [smallFixture()], ...options });
   return server;
 }
 

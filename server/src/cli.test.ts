@@ -25,6 +25,7 @@ describe("command line", () => {
     expect(options).toEqual({
       host: "0.0.0.0",
       port: 9000,
+      databaseUrl: undefined,
       dataFile: "counts.db",
       countFiles: ["a.json", "b.json"],
       importFolders: ["shop"],
@@ -46,6 +47,33 @@ describe("command line", () => {
 
   it.each([[["--port=eighty"]], [["--bogus"]], [["stray"]]])("refuses %j", (args) => {
     expect(() => parseCommandLine(args, {})).toThrow(UsageError);
+  });
+
+  const SECRET_URL = "postgres://counts:s3cret@db.example/counts";
+
+  it.each([
+    ["--database", [`--database=${SECRET_URL}`], {}, SECRET_URL],
+    ["$VANTELO_DATABASE_URL", [], { VANTELO_DATABASE_URL: SECRET_URL }, SECRET_URL],
+    [
+      "--database over the environment",
+      ["--database=postgresql://a/b"],
+      { VANTELO_DATABASE_URL: SECRET_URL },
+      "postgresql://a/b",
+    ],
+  ])("takes the database address from %s and never shows it", (_from, args, env, expected) => {
+    const command = parseCommandLine(args, env);
+    expect(command.options.databaseUrl).toBe(expected);
+    const banner = startBanner({ url: "http://127.0.0.1:8080", countIDs: [], demoArticles: [] }, command);
+    expect(banner).toContain("Store: PostgreSQL");
+    expect(banner).not.toContain("s3cret");
+  });
+
+  it.each([
+    ["an address of another kind", [`--database=mysql://counts:s3cret@db/counts`]],
+    ["an address beside --data", [`--database=${SECRET_URL}`, "--data=counts.db"]],
+  ])("refuses %s without repeating it", (_case, args) => {
+    expect(() => parseCommandLine(args, {})).toThrow(UsageError);
+    expect(() => parseCommandLine(args, {})).not.toThrow(/s3cret/);
   });
 
   const demoArticles: SampleArticle[] = [
@@ -81,6 +109,9 @@ describe("command line", () => {
     expect(banner).toContain(`token for this run: ${token}`);
     expect(banner).toContain(
       `curl -H "Authorization: Bearer ${token}" -o results.csv http://127.0.0.1:8080/admin/counts/1001/results.csv`,
+    );
+    expect(banner).toContain(
+      `curl -H "Authorization: Bearer ${token}" -o stock.csv http://127.0.0.1:8080/admin/counts/1001/stock.csv`,
     );
     expect(parseCommandLine(["--demo"], {}).options.adminToken).toBeUndefined();
   });

@@ -7,7 +7,9 @@ import type { ServerOptions } from "./server";
 export const USAGE = `Usage: tsx server/src/main.ts [options]
   --host ADDRESS         listen address (default 127.0.0.1)
   --port N               port (default 8080; 0 picks a free one)
-  --data FILE            SQLite file (default: in memory)
+  --database URL         keep counts in PostgreSQL at postgres://... (or $VANTELO_DATABASE_URL)
+  --data FILE            without a database address, keep counts in this SQLite file
+                         (default: in memory, gone at exit)
   --count FILE           load a count fixture (JSON); repeatable
   --import DIR           import a count from a folder of CSV files (articles.csv, locations.csv,
                          users.csv, ...); repeatable; a count the data file holds is kept
@@ -47,6 +49,14 @@ export function parseCommandLine(args: string[], env: NodeJS.ProcessEnv = proces
     throw new UsageError((error as Error).message);
   }
   const { values } = parsed;
+  const databaseUrl = values.database ?? (env.VANTELO_DATABASE_URL || undefined);
+  // The address is never repeated in a message: it may hold a password.
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new UsageError("The database address must start with postgres:// or postgresql://");
+  }
+  if (databaseUrl !== undefined && values.data !== undefined) {
+    throw new UsageError("Give a database address or --data, not both");
+  }
   const demoPassword = values["demo-password"] ?? env.VANTELO_DEMO_PASSWORD;
   const password = () => demoPassword ?? randomBytes(6).toString("base64url");
   const ownAdminToken = values["admin-token"] ?? (env.VANTELO_ADMIN_TOKEN || undefined);
@@ -60,6 +70,7 @@ export function parseCommandLine(args: string[], env: NodeJS.ProcessEnv = proces
     options: {
       host: values.host ?? "127.0.0.1",
       port: wholeNumber(values.port, "--port", 8080),
+      databaseUrl,
       dataFile: values.data,
       countFiles: values.count ?? [],
       importFolders: values.import ?? [],
@@ -88,6 +99,7 @@ function parse(args: string[]) {
     options: {
       host: { type: "string" },
       port: { type: "string" },
+      database: { type: "string" },
       data: { type: "string" },
       count: { type: "string", multiple: true },
       import: { type: "string", multiple: true },
@@ -145,15 +157,25 @@ function operatorLines({ url, countIDs }: StartFacts, { options, generatedAdminT
     lines.push(
       `  results: curl ${bearer} ${results}`,
       `  export:  curl ${bearer} -o results.csv ${results}.csv`,
+      `  stock:   curl ${bearer} -o stock.csv ${url}/admin/counts/${countID}/stock.csv`,
     );
   }
   return lines;
 }
 
+function storeText(options: ServerOptions): string {
+  if (options.databaseUrl) return "PostgreSQL";
+  return options.dataFile ? `SQLite file ${options.dataFile}` : "in memory (gone at exit)";
+}
+
 /** What the operator sees at start: where to connect and, for the demo, whom to log in as and what to scan. */
 export function startBanner(facts: StartFacts, command: Command): string {
   const { options } = command;
-  const lines = [`Count server listening on ${facts.url}`, `Counts: ${facts.countIDs.join(", ") || "none"}`];
+  const lines = [
+    `Count server listening on ${facts.url}`,
+    `Store: ${storeText(options)}`,
+    `Counts: ${facts.countIDs.join(", ") || "none"}`,
+  ];
   if (options.appDir) lines.push(`App: ${facts.url}/ (from ${options.appDir})`);
   lines.push(...demoLines(facts, options), ...operatorLines(facts, command));
   if (options.faults) lines.push("Fault injection: ON (/admin/faults)");

@@ -4,6 +4,7 @@ import type { WireArticle, WireLocation, WireSnapshot, WireUser } from "../../sr
 import { DEMO_COUNT_ID, TWIN_CODE } from "./demo";
 import { type RunningServer, startServer } from "./server";
 import { clientFor } from "./testKit";
+import { testStorePlace } from "./testStore";
 
 // More articles than one streamed page holds, so the reply is joined across pages.
 const ARTICLES = 4500;
@@ -14,6 +15,7 @@ let token: string;
 
 beforeAll(async () => {
   server = await startServer({
+    ...(await testStorePlace()),
     demo: { articles: ARTICLES, passwords: { counter: "c-pw", reporting: "r-pw" } },
   });
   api = clientFor(server.url);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, type MockInstance, vi } from
 import type { WireUser } from "../../src/api/wire";
 import { type RunningServer, startServer } from "./server";
 import { clientFor, counted, emptyLocation, line, smallFixture } from "./testKit";
+import { testStorePlace } from "./testStore";
 
 // A failure names its seed: FUZZ_SEED=<seed> npx vitest run server/src/fuzz.test.ts replays it.
 const SEED = Number(process.env.FUZZ_SEED ?? Math.floor(Math.random() * 2 ** 31));
@@ -314,6 +315,7 @@ let clock = Date.UTC(2026, 0, 15, 8, 0, 0);
 beforeAll(async () => {
   console.log(`server fuzz seed ${SEED}`);
   server = await startServer({
+    ...(await testStorePlace()),
     fixtures: [smallFixture("T1"), smallFixture("T2")],
     adminToken: ADMIN_TOKEN,
     tokenTtlSeconds: TTL_SECONDS,

@@ -3,10 +3,11 @@ import type { WireArticle } from "../../src/api/wire";
 import { demoArticle, demoArticleCode, demoCount } from "./demo";
 import { type CountFixture, loadCount } from "./fixture";
 import { sampleArticles } from "./sampleArticles";
-import { openSqliteStore } from "./sqliteStore";
+import { openStore } from "./server";
+import { testStorePlace } from "./testStore";
 
 async function storeWith(fixture: CountFixture) {
-  const store = openSqliteStore();
+  const store = await openStore(await testStorePlace());
   await loadCount(store, fixture, { now: 0 });
   return store;
 }

@@ -12,6 +12,7 @@ import {
 } from "../../src/api/wire";
 import { type RunningServer, type ServerOptions, startServer } from "./server";
 import { clientFor, counted, emptyLocation, line, postForm, smallFixture } from "./testKit";
+import { testStorePlace } from "./testStore";
 
 let server: RunningServer;
 let api: ApiClient;
@@ -19,7 +20,12 @@ let clock: number;
 
 async function start(options: ServerOptions = {}): Promise<void> {
   clock = Date.UTC(2026, 0, 15, 8, 0, 0);
-  server = await startServer({ fixtures: [smallFixture()], now: () => clock, ...options });
+  server = await startServer({
+    ...(await testStorePlace()),
+    fixtures: [smallFixture()],
+    now: () => clock,
+    ...options,
+  });
   api = clientFor(server.url);
 }
 
@@ -149,11 +155,11 @@ describe("count data", () => {
   });
 });
 
-describe("data file", () => {
+describe("stored counts", () => {
   it("keeps counts, sessions and results across a restart", async () => {
     const dir = await mkdtemp(join(tmpdir(), "counts-"));
     const restartable = {
-      dataFile: join(dir, "counts.db"),
+      ...(await testStorePlace(dir)),
       countFiles: [fileURLToPath(new URL("../fixtures/small.json", import.meta.url))],
     };
     try {

@@ -9,7 +9,9 @@ import { importCount, importLine } from "./countImport/importCount";
 import { DEMO_COUNT_ID, type DemoPasswords, demoCount, demoUsers } from "./demo";
 import { FaultInjector } from "./faults";
 import { type CountFixture, loadCount, readFixtureFile } from "./fixture";
+import type { Migration } from "./migrations";
 import { hashPassword } from "./passwords";
+import { openPostgresStore } from "./postgresStore";
 import {
   DEFAULT_REQUEST_LIMITS,
   limitOpenRequests,
@@ -17,7 +19,7 @@ import {
   timeLimitOptions,
 } from "./requestLimits";
 import { openSqliteStore } from "./sqliteStore";
-import type { CountStore } from "./store";
+import { type CountStore, StoreBusyError } from "./store";
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 12 * 60 * 60;
 export const DEFAULT_MAX_FIELD_BYTES = 16 * 1024 * 1024;
@@ -31,7 +33,9 @@ export interface ServerOptions {
   host?: string;
   /** 0 picks a free port. */
   port?: number;
-  /** SQLite file; in memory when absent. */
+  /** A PostgreSQL address (postgres://...); it may hold a password, so it is never shown. */
+  databaseUrl?: string;
+  /** SQLite file, when no database address is given; in memory when absent too. */
   dataFile?: string;
   countFiles?: string[];
   /** Folders of CSV files, imported at start unless the data file holds their count. */
@@ -67,6 +71,7 @@ export interface RunningServer {
 
 function handleErrors(app: FastifyInstance, serveAppShell: boolean): void {
   app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error instanceof StoreBusyError) return reply.code(503).send({ error: error.message });
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       console.error(error);
@@ -80,12 +85,25 @@ function handleErrors(app: FastifyInstance, serveAppShell: boolean): void {
   });
 }
 
-/** Fixture files, imported folders and the demo count are kept when the data file already holds them. */
+/**
+ * Loads a count unless the store holds it already, also when another instance on the same
+ * database stored it between the look and the load.
+ */
+async function keepOrLoad(store: CountStore, fixture: CountFixture, now: number): Promise<void> {
+  if (await store.countExists(fixture.countID)) return;
+  try {
+    await loadCount(store, fixture, { now });
+  } catch (error) {
+    if (!(await store.countExists(fixture.countID))) throw error;
+  }
+}
+
+/** Fixture files, imported folders and the demo count are kept when the store already holds them. */
 async function loadCounts(store: CountStore, options: ServerOptions, now: number): Promise<string[]> {
   const countIDs: string[] = [];
   for (const file of options.countFiles ?? []) {
     const fixture = await readFixtureFile(file);
-    if (!(await store.countExists(fixture.countID))) await loadCount(store, fixture, { now });
+    await keepOrLoad(store, fixture, now);
     countIDs.push(fixture.countID);
   }
   for (const folder of options.importFolders ?? []) {
@@ -107,16 +125,25 @@ async function loadCounts(store: CountStore, options: ServerOptions, now: number
         await store.setPassword(DEMO_COUNT_ID, user.username, await hashPassword(user.password));
       }
     } else {
-      await loadCount(store, demoCount(options.demo), { now });
+      await keepOrLoad(store, demoCount(options.demo), now);
     }
     countIDs.push(DEMO_COUNT_ID);
   }
   return countIDs;
 }
 
+export type StorePlace = Pick<ServerOptions, "databaseUrl" | "dataFile">;
+
+/** PostgreSQL when an address is given, else SQLite in the file, else SQLite in memory. */
+export function openStore(place: StorePlace, migrations?: Migration[]): Promise<CountStore> {
+  return place.databaseUrl
+    ? openPostgresStore(place.databaseUrl, migrations)
+    : openSqliteStore(place.dataFile, migrations);
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const now = options.now ?? Date.now;
-  const store = openSqliteStore(options.dataFile);
+  const store = await openStore(options);
   const faults = options.faults ? new FaultInjector() : undefined;
   try {
     const countIDs = await loadCounts(store, options, now());

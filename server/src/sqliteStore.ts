@@ -1,70 +1,6 @@
 import Database from "better-sqlite3";
-import type { CountStore } from "./store";
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS counts (
-  count_id TEXT PRIMARY KEY,
-  settings TEXT NOT NULL,
-  loaded_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS users (
-  count_id TEXT NOT NULL,
-  username TEXT NOT NULL,
-  user_id TEXT NOT NULL,
-  role TEXT NOT NULL,
-  language_code TEXT,
-  password_hash TEXT NOT NULL,
-  PRIMARY KEY (count_id, username)
-);
-CREATE TABLE IF NOT EXISTS sessions (
-  count_id TEXT NOT NULL,
-  username TEXT NOT NULL,
-  token_hash TEXT NOT NULL,
-  expires_at INTEGER NOT NULL,
-  device TEXT NOT NULL,
-  app_version TEXT NOT NULL,
-  PRIMARY KEY (count_id, username)
-);
-CREATE TABLE IF NOT EXISTS locations (
-  count_id TEXT NOT NULL,
-  code TEXT NOT NULL,
-  warehouse TEXT NOT NULL,
-  area TEXT NOT NULL,
-  round TEXT NOT NULL,
-  plan INTEGER NOT NULL,
-  position INTEGER NOT NULL,
-  record TEXT NOT NULL,
-  expected TEXT,
-  PRIMARY KEY (count_id, code)
-);
-CREATE INDEX IF NOT EXISTS locations_by_plan ON locations (count_id, plan, position);
-CREATE TABLE IF NOT EXISTS articles (
-  count_id TEXT NOT NULL,
-  delta INTEGER NOT NULL,
-  position INTEGER NOT NULL,
-  code TEXT NOT NULL,
-  record TEXT NOT NULL,
-  PRIMARY KEY (count_id, delta, position),
-  UNIQUE (count_id, delta, code)
-);
-CREATE TABLE IF NOT EXISTS snapshots (
-  count_id TEXT NOT NULL,
-  location TEXT NOT NULL,
-  record TEXT NOT NULL,
-  PRIMARY KEY (count_id, location)
-);
-CREATE TABLE IF NOT EXISTS results (
-  result_id INTEGER PRIMARY KEY,
-  count_id TEXT NOT NULL,
-  location TEXT NOT NULL,
-  digest TEXT NOT NULL,
-  result TEXT NOT NULL,
-  username TEXT NOT NULL,
-  device_id TEXT NOT NULL,
-  received_at INTEGER NOT NULL,
-  UNIQUE (count_id, location, digest)
-);
-`;
+import { type MigrationTarget, migrate, migrationsFolder, readMigrations } from "./migrations";
+import { type CountStore, type StoreOperations, wrapOperations } from "./store";
 
 const COUNT_TABLES = [
   "results",
@@ -76,12 +12,11 @@ const COUNT_TABLES = [
   "counts",
 ] as const;
 
-type Operations = Omit<CountStore, "transaction" | "close">;
 /** better-sqlite3 answers at once: each operation runs to its end before anything else can. */
 type SyncOperations = {
-  [Name in keyof Operations]: (
-    ...args: Parameters<Operations[Name]>
-  ) => Awaited<ReturnType<Operations[Name]>>;
+  [Name in keyof StoreOperations]: (
+    ...args: Parameters<StoreOperations[Name]>
+  ) => Awaited<ReturnType<StoreOperations[Name]>>;
 };
 
 function prepare(db: Database.Database) {
@@ -162,6 +97,10 @@ function prepare(db: Database.Database) {
        FROM locations l LEFT JOIN snapshots s ON s.count_id = l.count_id AND s.location = l.code
        WHERE l.count_id = ? ORDER BY l.plan, l.position`,
     ),
+    articlePositions: db.prepare(
+      `SELECT code, position FROM articles WHERE count_id = ? AND delta = ?
+         AND code IN (SELECT value FROM json_each(?)) ORDER BY position`,
+    ),
     bookLocations: db.prepare(
       `SELECT code, warehouse, area, round, expected FROM locations WHERE count_id = ? ORDER BY plan, position`,
     ),
@@ -226,6 +165,10 @@ function operations(db: Database.Database): SyncOperations {
     releasedSnapshots: (countID, plan) => statements.releasedSnapshots.all(countID, plan) as string[],
     insertResult: (result) => statements.insertResult.run(result).changes > 0,
     results: (countID) => statements.results.all(countID) as ReturnType<SyncOperations["results"]>,
+    articlePositions: (countID, delta, codes) =>
+      statements.articlePositions.all(countID, delta ? 1 : 0, JSON.stringify(codes)) as ReturnType<
+        SyncOperations["articlePositions"]
+      >,
     bookLocations: (countID) =>
       statements.bookLocations.all(countID) as ReturnType<SyncOperations["bookLocations"]>,
     dashboardRows: (countID) =>
@@ -233,45 +176,68 @@ function operations(db: Database.Database): SyncOperations {
   };
 }
 
-/** The operations as promises, each run once `ready` lets it. */
-function asPromises(sync: SyncOperations, ready: () => Promise<void>): Operations {
-  return Object.fromEntries(
-    Object.entries(sync).map(([name, run]) => [
-      name,
-      async (...args: unknown[]) => {
-        await ready();
-        return (run as (...values: unknown[]) => unknown)(...args);
-      },
-    ]),
-  ) as unknown as Operations;
+function migrationTarget(db: Database.Database): MigrationTarget {
+  return {
+    appliedVersion: async () => {
+      db.exec(
+        `CREATE TABLE IF NOT EXISTS schema_migrations (
+           version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)`,
+      );
+      return (db.prepare("SELECT max(version) FROM schema_migrations").pluck().get() as number | null) ?? 0;
+    },
+    apply: async (migration) =>
+      db.transaction(() => {
+        db.exec(migration.sql);
+        db.prepare("INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)").run(
+          migration.version,
+          migration.name,
+          Date.now(),
+        );
+      })(),
+  };
 }
 
 /**
  * The embedded engine: one connection, so a transaction holds it from BEGIN to COMMIT and every
  * call from outside the transaction waits for its end instead of slipping into it.
  */
-export function openSqliteStore(file = ":memory:"): CountStore {
+export async function openSqliteStore(
+  file = ":memory:",
+  migrations = readMigrations(migrationsFolder("sqlite")),
+): Promise<CountStore> {
   const db = new Database(file);
-  db.pragma("journal_mode = WAL");
-  db.pragma("foreign_keys = ON");
-  db.exec(SCHEMA);
+  try {
+    db.pragma("journal_mode = WAL");
+    db.pragma("foreign_keys = ON");
+    await migrate(
+      migrationTarget(db),
+      migrations,
+      file === ":memory:" ? "The database in memory" : `The data file ${file}`,
+    );
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const sync = operations(db);
 
+  // Settles when the open transaction ends. Every wait is `while (open) await open` written out
+  // where the call happens: checked again after each wake-up, with nothing awaited between the
+  // last check and the call, so no caller can slip in between.
   let open: Promise<void> | undefined;
-  const turn = async () => {
-    while (open) await open;
-  };
 
   const inside: CountStore = {
-    ...asPromises(sync, async () => {}),
+    ...wrapOperations(sync, async (call) => call()),
     transaction: (work) => work(inside),
     close: () => Promise.reject(new Error("A store is closed from outside its transactions")),
   };
 
   return {
-    ...asPromises(sync, turn),
+    ...wrapOperations(sync, async (call) => {
+      while (open) await open;
+      return call();
+    }),
     transaction: async (work) => {
-      await turn();
+      while (open) await open;
       let end = () => {};
       open = new Promise((resolve) => {
         end = resolve;
@@ -290,7 +256,7 @@ export function openSqliteStore(file = ":memory:"): CountStore {
       }
     },
     close: async () => {
-      await turn();
+      while (open) await open;
       db.close();
     },
   };

@@ -135,6 +135,12 @@ export interface CountStore {
 
   /** Fails when a code appears twice among the count's articles of the same kind. */
   insertArticles(countID: string, delta: boolean, rows: ArticleRow[]): Promise<void>;
+  /** Of these codes, those the count's articles of the kind hold already, with their positions, in order. */
+  articlePositions(
+    countID: string,
+    delta: boolean,
+    codes: string[],
+  ): Promise<{ code: string; position: number }[]>;
   /** Pages by position, so no statement or cursor stays open between pages of a streamed reply. */
   articlePage(countID: string, delta: boolean, after: number, limit: number): Promise<[number, string][]>;
   /** The stored record of the article with this code, a new article's before the master's. */
@@ -154,4 +160,28 @@ export interface CountStore {
   bookLocations(countID: string): Promise<BookLocation[]>;
 
   close(): Promise<void>;
+}
+
+/** Everything a store does but begin a transaction and close. */
+export type StoreOperations = Omit<CountStore, "transaction" | "close">;
+
+/** The operations, each run through `around`: an engine's waiting, retrying or promising. */
+export function wrapOperations(
+  operations: { [Name in keyof StoreOperations]: (...args: Parameters<StoreOperations[Name]>) => unknown },
+  around: (call: () => unknown) => Promise<unknown>,
+): StoreOperations {
+  return Object.fromEntries(
+    Object.entries(operations).map(([name, operation]) => [
+      name,
+      (...args: unknown[]) => around(() => (operation as (...values: unknown[]) => unknown)(...args)),
+    ]),
+  ) as unknown as StoreOperations;
+}
+
+/** Other writers kept getting in the way; the request may be sent again. */
+export class StoreBusyError extends Error {
+  override name = "StoreBusyError";
+  constructor() {
+    super("The count store is busy with other writers: send again");
+  }
 }

@@ -210,8 +210,11 @@ function formOf(fields: FormFields | undefined): FormData | undefined {
   return body;
 }
 
+/** How a failed status is named for logs; the counter is shown the server's words or a sentence. */
+export const STATUS_FAILURE_MESSAGE = "Request failed with status code ";
+
 function statusError(response: Response, body: unknown): ApiError {
-  return new ApiError(`Request failed with status code ${response.status}`, response.status, body);
+  return new ApiError(STATUS_FAILURE_MESSAGE + response.status, response.status, body);
 }
 
 /** Sends the request and reads its reply with `read`; every failure becomes an `ApiError`. */

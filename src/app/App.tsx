@@ -27,6 +27,7 @@ import { PreferencesProvider } from "../ui/preferences";
 import { completeClosedLocations, putResults } from "./actions";
 import { routeTree } from "./routes";
 import { makeStore } from "./store";
+import { unreadableNotice } from "./unreadableNotice";
 
 type ReadyStorage = Extract<BrowserStorage, { status: "ready" }>;
 
@@ -54,13 +55,7 @@ function wire(storage: ReadyStorage) {
   const persistor = createPersistor(store, {
     kv: storage.kv,
     creators: { putResults },
-    onUnreadable: ({ keptAs }) =>
-      dialogs.alert(
-        "Stored data could not be read",
-        "The work this device had kept (the login, the location being counted and the results not yet " +
-          `sent) could not be read${keptAs ? ` and was set aside as "${keptAs}"` : ""}. The app starts ` +
-          "afresh and keeps everything from now on as usual.",
-      ),
+    onUnreadable: unreadableNotice({ dialogs, kv: storage.kv, browserLanguages: navigator.languages }),
     onWritesFailing: (failing) => writeHealth.set(failing),
   });
   // Changes still gathered for their write go out before the page is hidden or replaced.

@@ -27,7 +27,10 @@ const logout = (unsent: number, lines: number) => (dialogs: BrowserDialogs, dest
 
 // Every question whose yes deletes, empties, removes or logs out, raised as the app raises it.
 const CONFIRMATIONS: [string, (dialogs: BrowserDialogs, destroy: () => void) => void][] = [
-  ["Delete article", (dialogs, destroy) => confirmDelete(dialogs, translate, countedLine("a1"), destroy)],
+  [
+    "Delete article",
+    (dialogs, destroy) => confirmDelete(dialogs, translate, countedLine("a1"), destroy, nothing),
+  ],
   [
     "Empty Location",
     (dialogs, destroy) => confirmEmptyLocation(dialogs, translate, { onNo: nothing, onYes: destroy }),
@@ -39,7 +42,10 @@ const CONFIRMATIONS: [string, (dialogs: BrowserDialogs, destroy: () => void) => 
       store.dispatch(removeMultilineSegment("a1", "s1", destroy));
     },
   ],
-  ["Delete Serial", (dialogs, destroy) => confirmSerialDelete(dialogs, translate, "SN00000001", destroy)],
+  [
+    "Delete Serial",
+    (dialogs, destroy) => confirmSerialDelete(dialogs, translate, "SN00000001", destroy, nothing),
+  ],
   ["Warning", logout(2, 0)],
   ["Warning", logout(0, 3)],
   ["Logout", logout(0, 0)],
@@ -66,5 +72,29 @@ describe.each(CONFIRMATIONS)("the confirmation %j", (title, raise) => {
     const destructive = dialogs.current()?.buttons.find((button) => button.style === "destructive");
     await person.click(screen.getByRole("button", { name: destructive?.text }));
     expect(destroy).toHaveBeenCalledOnce();
+  });
+});
+
+// A scan's Enter on the button that asked would ask again: either answer sends the focus on.
+describe.each([
+  [
+    "Delete article",
+    (dialogs: BrowserDialogs, refocus: () => void) =>
+      confirmDelete(dialogs, translate, countedLine("a1"), nothing, refocus),
+  ],
+  [
+    "Delete Serial",
+    (dialogs: BrowserDialogs, refocus: () => void) =>
+      confirmSerialDelete(dialogs, translate, "SN00000001", nothing, refocus),
+  ],
+])("the question %j", (title, raise) => {
+  it.each(["No", "Yes"])("after %s puts the focus where the next scan belongs", async (answer) => {
+    const dialogs = new BrowserDialogs();
+    render(<AlertHost dialogs={dialogs} />);
+    const refocus = vi.fn();
+    act(() => raise(dialogs, refocus));
+    await userEvent.setup().click(screen.getByRole("button", { name: answer }));
+    expect(screen.queryByRole("alertdialog", { name: title })).toBeNull();
+    expect(refocus).toHaveBeenCalledOnce();
   });
 });

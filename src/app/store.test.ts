@@ -43,6 +43,7 @@ describe("root reducer", () => {
       inProgress: false,
       blockSync: false,
       forceSync: false,
+      restarts: 0,
     });
     expect(state.network).toEqual(networkBefore);
     expect(state.articles).toEqual({});

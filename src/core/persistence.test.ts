@@ -2,6 +2,10 @@ import { applyMiddleware, legacy_createStore as createStore } from "redux";
 import { thunk } from "redux-thunk";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { rootReducer } from "../app/rootReducer";
+import { unreadableNotice } from "../app/unreadableNotice";
+import { setLocale } from "../i18n/translate";
+import { RecordingDialogs } from "../platform/dialogs.testing";
+import { LANGUAGE_KEY } from "../platform/kv";
 import { MemoryKeyValueStore } from "../platform/kv.testing";
 import { ActionTypes } from "./actionTypes";
 import { createPersistor, type PersistorOptions, persistReducer } from "./persistence";
@@ -341,21 +345,48 @@ describe("state persistence", () => {
     expect(JSON.parse(kv.entries.get("root") ?? "{}").auth.username).toBe("anna");
   });
 
-  it("tries a failed read again, and when it keeps failing starts afresh and writes on", async () => {
+  it("tries a failed read again, and when it keeps failing keeps the entry aside, starts afresh and writes on", async () => {
     const kv = new MemoryKeyValueStore();
     const first = await start(kv);
     first.store.dispatch({ type: ActionTypes.PUT_RESULT_IN_QUEUE, payload: SEND });
     await first.persistor.flush();
+    const unsent = kv.entries.get("root");
     const read = vi.spyOn(kv, "getItem").mockRejectedValueOnce(new Error("busy"));
     expect((await start(kv)).state().networkWrapper.actionQueue).toHaveLength(1);
 
     read.mockRejectedValue(new Error("disk"));
     const onUnreadable = vi.fn();
     const { store, persistor } = await start(kv, { onUnreadable });
-    expect(onUnreadable).toHaveBeenCalledWith({ error: new Error("disk"), keptAs: null });
-    store.dispatch({ type: ActionTypes.PUT_RESULT_IN_QUEUE, payload: SEND });
+    const [{ error, keptAs }] = onUnreadable.mock.calls[0];
+    expect([error, kv.entries.get(keptAs)]).toEqual([new Error("disk"), unsent]);
+    store.dispatch({ type: ActionTypes.PUT_RESULT_IN_QUEUE, payload: { ...SEND, token: "t2" } });
     await persistor.flush();
     expect(JSON.parse(kv.entries.get("root") ?? "{}").networkWrapper.actionQueue).toHaveLength(1);
+    expect(kv.entries.get(keptAs)).toBe(unsent);
+  });
+
+  describe("the alert about an unreadable state", () => {
+    afterEach(() => setLocale("en"));
+
+    it.each([
+      ["the device's chosen language", "de", ["fr-FR"], "Gespeicherte Daten konnten nicht gelesen werden"],
+      [
+        "else the browser's first known one",
+        null,
+        ["xx", "fr-CA"],
+        "Les données enregistrées n'ont pas pu être lues",
+      ],
+      ["else English", null, ["xx"], "Stored data could not be read"],
+    ])("speaks %s and names the kept entry", async (_case, chosen, browserLanguages, title) => {
+      const kv = new MemoryKeyValueStore();
+      kv.entries.set("root", "{not json");
+      if (chosen) kv.entries.set(LANGUAGE_KEY, chosen);
+      const dialogs = new RecordingDialogs();
+      await start(kv, { onUnreadable: unreadableNotice({ dialogs, kv, browserLanguages }) });
+      await vi.waitFor(() => expect(dialogs.titles()).toEqual([title]));
+      const keptAs = [...kv.entries.keys()].find((key) => key.startsWith("root.unreadable."));
+      expect(dialogs.last?.message).toContain(`"${keptAs}"`);
+    });
   });
 
   it("tries failed writes again, warns while they keep failing and stops warning once one succeeds", async () => {

@@ -19,10 +19,10 @@ export interface PersistorOptions extends Partial<WriteSchedulerOptions> {
   /** Creators by name, to rebuild deferred sends of the connectivity queue. */
   creators: KnownCreators;
   /**
-   * Told when the stored state could not be read: it was kept under `keptAs` (null when not even
-   * its text could be read or kept), the app starts from the initial state and writes on as usual.
+   * Told when the stored state could not be read: it is kept under `keptAs` before anything is
+   * written, the app starts from the initial state and writes on as usual.
    */
-  onUnreadable?(problem: { error: unknown; keptAs: string | null }): void;
+  onUnreadable?(problem: { error: unknown; keptAs: string }): void;
   key?: string;
 }
 
@@ -63,7 +63,7 @@ async function restore(
   try {
     text = await root.readText();
   } catch (error) {
-    onUnreadable?.({ error, keptAs: null });
+    onUnreadable?.({ error, keptAs: await root.setAside() });
     return {};
   }
   if (text === null) return {};
@@ -72,7 +72,7 @@ async function restore(
     store.dispatch({ type: REHYDRATE, payload: restoredSlices(slices, creators) });
     return parts;
   } catch (error) {
-    const keptAs = await root.setAside(text);
+    const keptAs = await root.setAside();
     onUnreadable?.({ error: error instanceof EntryReadFailure ? error.reason : error, keptAs });
     return {};
   }

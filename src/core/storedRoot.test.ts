@@ -119,13 +119,20 @@ describe("the stored root and its detached entries", () => {
     expect((failure as EntryReadFailure).reason).toEqual(new Error("disk"));
   });
 
-  it("sets an unreadable text aside under a key of its own, or tells that it could not", async () => {
+  it("keeps the root entry aside, copied inside the store, before any write replaces it", async () => {
     const kv = new MemoryKeyValueStore();
+    kv.entries.set("root", "{not json");
     const root = new StoredRoot(kv, "root");
-    const keptAs = await root.setAside("{not json");
+    const copy = vi.spyOn(kv, "copyItem").mockRejectedValueOnce(new Error("busy"));
+    const keptAs = await root.setAside();
     expect(keptAs).toMatch(/^root\.unreadable\./);
-    expect(kv.entries.get(keptAs ?? "")).toBe("{not json");
-    vi.spyOn(kv, "setItem").mockRejectedValue(new Error("full"));
-    expect(await root.setAside("{not json")).toBeNull();
+    expect(kv.entries.has(keptAs)).toBe(false);
+
+    copy.mockRejectedValueOnce(new Error("busy"));
+    await expect(root.write({ auth: { username: "anna" } })).rejects.toThrow("busy");
+    expect(kv.entries.get("root")).toBe("{not json");
+    await root.write({ auth: { username: "anna" } });
+    expect(kv.entries.get(keptAs)).toBe("{not json");
+    expect(kv.entries.get("root")).toContain("anna");
   });
 });

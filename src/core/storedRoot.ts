@@ -64,6 +64,8 @@ export class StoredRoot {
   private lastWritten: Slices | undefined;
   // A failed write leaves the stored state behind the store even when nothing changes afterwards.
   private unwritten = false;
+  // The key the root entry that could not be restored is still to be copied to.
+  private uncopied: string | undefined;
 
   constructor(
     private readonly kv: KeyValueStore,
@@ -101,13 +103,22 @@ export class StoredRoot {
     return { slices, parts };
   }
 
-  /** Keeps a root text that could not be restored under a key of its own; null when that failed too. */
-  async setAside(text: string): Promise<string | null> {
+  /**
+   * Keeps the root entry, which could not be restored, under a key of its own, copied inside the
+   * store so that even a text too broken to be read is kept. Until that copy has succeeded no write
+   * replaces the root entry: a copy that fails now is tried again before the first write.
+   */
+  async setAside(): Promise<string> {
     const keptAs = `${this.key}.unreadable.${Date.now()}`;
-    return this.kv.setItem(keptAs, text).then(
-      () => keptAs,
-      () => null,
-    );
+    this.uncopied = keptAs;
+    await this.copyAside().catch(() => undefined);
+    return keptAs;
+  }
+
+  private async copyAside(): Promise<void> {
+    if (this.uncopied === undefined) return;
+    await this.kv.copyItem(this.key, this.uncopied);
+    this.uncopied = undefined;
   }
 
   /** Takes `state` as the one stored; what `parts` names stays as it is until its member changes. */
@@ -127,6 +138,7 @@ export class StoredRoot {
   async write(state: Slices): Promise<void> {
     if (!this.serialiseChanges(state) && !this.unwritten) return;
     this.unwritten = true;
+    await this.copyAside();
     await this.writeEntries();
     this.unwritten = false;
   }

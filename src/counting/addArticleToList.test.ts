@@ -74,12 +74,12 @@ describe("addArticleToList", () => {
       "Standard",
       [],
       ["Invalid Article Input"],
-      0,
+      1,
     ],
     ["quotes and non-ASCII are dropped", ['A"B\u00e9C\u0007'], OFF, "Standard", [["ABC", "", 1]], [], 0],
     ["60 characters are accepted", [SIXTY], OFF, "Standard", [[SIXTY, "", 1]], [], 0],
-    ["the limit counts before cleaning", [`\u00e9${SIXTY}`], OFF, "Standard", [], ["Article Max Limit"], 0],
-    ["a code of quotes only is refused", ['""'], OFF, "Standard", [], ["Invalid Article Input"], 0],
+    ["the limit counts before cleaning", [`\u00e9${SIXTY}`], OFF, "Standard", [], ["Article Max Limit"], 1],
+    ["a code of quotes only is refused", ['""'], OFF, "Standard", [], ["Invalid Article Input"], 1],
     ["an empty code does nothing", [""], OFF, "Standard", [], [], 0],
     ["unknown code, new articles not allowed", ["NOPE"], OFF, "Standard", [], [NOT_FOUND], 1],
     [
@@ -294,6 +294,22 @@ describe("addArticleToList with new articles allowed", () => {
       attributesMultiline: [],
     });
     expect(focus).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a GS1 string offers its GTIN alone", "]C10104006381333931\x1d10LOT7", "04006381333931"],
+    [
+      "a GS1 string longer than a code may be",
+      `]C10104006381333931\x1d10${"L".repeat(20)}\x1d21${"S".repeat(20)}\x1d99${"X".repeat(20)}`,
+      "04006381333931",
+    ],
+    ["a string GS1 refuses is a code like any other", "]C10104006381333932", "]C10104006381333932"],
+  ])("%s as the new article's code", async (_case, scanned, offered) => {
+    const { store, dispatch, services, focus } = await storeWithTemplate(false);
+    await dispatch(addArticleToList(scanned, focus));
+    services.dialogs.press("Yes");
+    await vi.waitFor(() => expect(Object.keys(store.getState().articles)).toHaveLength(1));
+    expect(Object.values(store.getState().articles)[0].code).toBe(offered);
   });
 
   it("adds nothing after No", async () => {

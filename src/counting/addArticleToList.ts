@@ -197,7 +197,8 @@ async function lookUpGtin(db: ObjectDatabase, gtin: string, caseSensitive: boole
  *
  * A code that finds no article as scanned (or that is refused as too long or unfit for the mask)
  * is read as a GS1 element string, and its GTIN looked up; only a code that yields nothing there
- * either gets the refusal or the not-found answer.
+ * either gets the refusal or the not-found answer, which offers a GS1 string's GTIN as the new
+ * article's code.
  */
 export const addArticleToList =
   (received: string, focus: () => void, options: ScanOptions = {}): AppThunk<Promise<ScanOutcome>> =>
@@ -219,7 +220,7 @@ export const addArticleToList =
       );
     const found = "code" in cleaned ? await lookUp(db, cleaned.code, caseSensitive) : [];
     const asScanned = found && "code" in cleaned ? resolvedMatches(found, cleaned.code, options) : found;
-    const gs1 = asScanned?.length === 0 ? parseGs1(received) : undefined;
+    const gs1 = asScanned?.length === 0 ? parseGs1(received, clock.now()) : undefined;
     const { form, matches } = gs1
       ? await lookUpGtin(db, gs1.gtin, caseSensitive)
       : { form: "code" in cleaned ? cleaned.code : "", matches: asScanned };
@@ -239,13 +240,21 @@ export const addArticleToList =
       log(countMatch(matches[0], continuousScan, feedback, context, scan));
       return undefined;
     }
+    const notFound = (code: string) => {
+      sound.playBeep();
+      log({ refusal: reportUnknownCode(code, settings.newarticleentry === true, feedback, dispatch) });
+      return undefined;
+    };
+    // A GS1 string names its article by the GTIN alone (the rest describes this one item), so its
+    // length or the count's mask do not refuse it.
+    if (gs1) return notFound(gs1.gtin);
+    // Every refusal sounds (and vibrates): a counter looking at the shelf must not miss one.
     if ("refused" in cleaned) {
       const [title, body] = REFUSALS[cleaned.refused];
+      sound.playBeep();
       feedback.warning(translate(title), translate(body));
       log({ refusal: translate(title) });
       return undefined;
     }
-    sound.playBeep();
-    log({ refusal: reportUnknownCode(cleaned.code, settings.newarticleentry === true, feedback, dispatch) });
-    return undefined;
+    return notFound(cleaned.code);
   };

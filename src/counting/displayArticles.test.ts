@@ -234,6 +234,27 @@ describe("display article initialisers", () => {
     expect(store.getState().serialMultiline[line.uid].list).toEqual(["SN003", "SN002", "SN001"]);
   });
 
+  it("give one line's quantity to the first of its segments only, the others left to fill", async () => {
+    const { store, open } = await countingWithSnapshot([
+      snap("M1", 2, [{ Batch: "L0001" }, { Batch: "L0002" }]),
+    ]);
+    await open();
+    const [line] = Object.values(store.getState().articles);
+    expect(segmentsOf(store.getState(), line.uid)).toEqual([
+      [["L0001", null, null], 2],
+      [["L0002", null, null], ""],
+    ]);
+  });
+
+  it("list no serial for a map without the serial attribute", async () => {
+    const { store, open } = await countingWithSnapshot([
+      snap("S1", 2, [{ "Serial Number": "SN001" }, { Note: "x" }, { "Serial Number": "" }]),
+    ]);
+    await open();
+    const [line] = Object.values(store.getState().articles);
+    expect(store.getState().serialMultiline[line.uid].list).toEqual(["SN001"]);
+  });
+
   it("pre-fill several records with the last on top, skipping those marked no", async () => {
     const { store, open } = await countingWithSnapshot([
       snap("P1", 1),

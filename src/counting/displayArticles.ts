@@ -136,6 +136,27 @@ export function normalizeDisplayAttributes(
   return { ...payload, attributes, base };
 }
 
+/**
+ * A previous segment's quantity. A merged record has one per line; a single line whose values
+ * hold several maps has one quantity for them all, which the first segment takes, leaving the
+ * others for the counter to fill rather than counting it again for each.
+ */
+function segmentQuantity(article: CountedArticle, position: number): number | string {
+  const { partialQuantity } = article;
+  if (partialQuantity && partialQuantity.length > 0) return partialQuantity[position] ?? "";
+  return position === 0 ? article.quantity : "";
+}
+
+/** The serials the previous lines listed; a map without the serial attribute lists none. */
+function previousSerials(article: CountedArticle): string[] {
+  const { attributesMultiline: definitions } = article;
+  const name = (definitions.find((entry) => entry.type === "serial number") ?? definitions[0])?.name ?? "";
+  return (article.lineAttributes ?? [])
+    .map((values) => values[name])
+    .filter((value) => (typeof value === "string" && value !== "") || typeof value === "number")
+    .map(String);
+}
+
 /** The previous segments or serials of a multiline line, as far as the round shows them. */
 export function addMultilineSegments(
   { article, attributesMultiline, base }: AddArticlePayload,
@@ -151,18 +172,16 @@ export function addMultilineSegments(
       payload: { id: ids.next(), articleUid: article.uid, timestamp: now, base: segmentBase, quantity },
     });
 
+  if (displayAttribute && isSerial) {
+    for (const serial of previousSerials(article)) {
+      dispatch({ type: ActionTypes.ADD_SERIAL_NUMBER, payload: { articleUid: article.uid, serial } });
+    }
+    return;
+  }
   if (displayAttribute) {
     const filled = (base ?? []).filter((entry) => Object.keys(entry).length > 0);
     filled.forEach((entry, position) => {
-      if (isSerial) {
-        dispatch({
-          type: ActionTypes.ADD_SERIAL_NUMBER,
-          payload: { articleUid: article.uid, serial: String(entry[0]?.value ?? "") },
-        });
-        return;
-      }
-      const quantity = displayQuantity ? (article.partialQuantity?.[position] ?? article.quantity) : "";
-      addSegment(entry, quantity);
+      addSegment(entry, displayQuantity ? segmentQuantity(article, position) : "");
     });
     return;
   }

@@ -3,6 +3,7 @@ import { type Gs1Fields, gtinForms, parseGs1 } from "./gs1";
 
 const GS = "\x1d";
 const GTIN = "04006381333931";
+const SSCC = "123456789012345675";
 
 const fields = (more: Partial<Gs1Fields>): Gs1Fields => ({ gtin: GTIN, unknown: [], ...more });
 
@@ -19,7 +20,7 @@ describe("parseGs1", () => {
       fields({ batch: "L1", serial: "SN9" }),
     ],
     ["QR code", `]Q301${GTIN}21X`, fields({ serial: "X" })],
-    ["no identifier, leading FNC1 as a separator", `${GS}01${GTIN}3712`, fields({ count: 12 })],
+    ["no identifier, leading FNC1 as a separator", `${GS}01${GTIN}3012`, fields({ count: 12 })],
     ["no identifier", `01${GTIN}3012${GS}10B`, fields({ count: 12, batch: "B" })],
     ["bracketed, a space is no GS1 character", `(01)${GTIN}(17)260200(10)B 7`, undefined],
     [
@@ -27,7 +28,14 @@ describe("parseGs1", () => {
       `(01)${GTIN}(17)280200(10)B7`,
       fields({ expiry: "2028-02-29", batch: "B7" }),
     ],
-    ["identifier before the bracketed form", `]C1(02)${GTIN}(37)5`, fields({ count: 5 })],
+    [
+      "identifier before the bracketed form",
+      `]C1(00)${SSCC}(02)${GTIN}(37)5`,
+      fields({ count: 5, unknown: [["00", SSCC]] }),
+    ],
+    ["GS1 DataBar as scanners deliver it", `]e001${GTIN}3103001250`, fields({ netWeightKg: 1.25 })],
+    ["a scanner's ~ for the separator is no batch character", `]C101${GTIN}10LOT1~17270305`, undefined],
+    ["an item's GTIN with a carton's count", `01${GTIN}3712`, undefined],
     ["net weight with three decimals", `01${GTIN}3103001250`, fields({ netWeightKg: 1.25 })],
     [
       "unknown identifiers kept, fixed and variable",

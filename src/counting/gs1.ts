@@ -6,7 +6,7 @@ export interface Gs1Fields {
   /** Expiry date as YYYY-MM-DD. */
   expiry?: string;
   serial?: string;
-  /** Items counted (AI 30 or 37). */
+  /** Items counted: AI 30 beside an item's GTIN, AI 37 beside the contained items' GTIN (02). */
   count?: number;
   netWeightKg?: number;
   unknown: Array<[ai: string, value: string]>;
@@ -14,8 +14,10 @@ export interface Gs1Fields {
 
 const GROUP_SEPARATOR = "\x1d";
 
-// Symbology identifiers a scanner puts in front of GS1-128, GS1 DataMatrix and GS1 QR codes.
-const GS1_SYMBOLOGY = /^\](C1|d2|Q3)/;
+// Symbology identifiers of the carriers that hold element strings: GS1-128, GS1 DataMatrix,
+// GS1 QR Code, GS1 DataBar (weighed and dated fresh goods) and GS1 DotCode. Other identifiers
+// (]d1, ]Q1, ]E0, ...) announce plain data.
+const GS1_SYMBOLOGY = /^\](C1|d2|Q3|e0|J1)/;
 
 // GS1's predefined lengths: elements of these prefixes are never followed by a separator, so the
 // length is the only way to find where the next one starts.
@@ -44,67 +46,142 @@ const FIXED_VALUE_LENGTH: Record<string, number> = {
   "41": 13,
 };
 
-// The length of an identifier follows from its first two digits; the rest are two digits long.
-const THREE_DIGIT_PREFIXES = new Set(["23", "24", "25", "40", "41", "42", "71"]);
-const FOUR_DIGIT_PREFIXES = new Set([
-  "31",
-  "32",
-  "33",
-  "34",
-  "35",
-  "36",
-  "39",
-  "43",
-  "70",
-  "72",
-  "80",
-  "81",
-  "82",
-]);
+// The length of an identifier follows from its first two digits. A prefix missing here opens no
+// identifier at all, so an encoded string holding it cannot be split and is refused.
+const IDENTIFIER_LENGTH: Record<string, number> = {
+  ...Object.fromEntries(
+    [
+      "00",
+      "01",
+      "02",
+      "03",
+      "04",
+      "10",
+      "11",
+      "12",
+      "13",
+      "15",
+      "16",
+      "17",
+      "20",
+      "21",
+      "22",
+      "30",
+      "37",
+    ].map((prefix) => [prefix, 2]),
+  ),
+  ...Object.fromEntries(
+    ["90", "91", "92", "93", "94", "95", "96", "97", "98", "99"].map((prefix) => [prefix, 2]),
+  ),
+  ...Object.fromEntries(["23", "24", "25", "40", "41", "42", "71"].map((prefix) => [prefix, 3])),
+  ...Object.fromEntries(
+    ["31", "32", "33", "34", "35", "36", "39", "43", "70", "72", "80", "81", "82"].map((prefix) => [
+      prefix,
+      4,
+    ]),
+  ),
+};
 
-function identifierLength(prefix: string): number {
-  if (FOUR_DIGIT_PREFIXES.has(prefix)) return 4;
-  return THREE_DIGIT_PREFIXES.has(prefix) ? 3 : 2;
+// GS1's character sets: 82 (most text), 64 (URL-safe base 64, digital signatures) and digits.
+const CSET82 = /^[!"%&'()*+,\-./0-9:;<=>?A-Z_a-z]+$/;
+const CSET64 = /^[A-Za-z0-9_-]+=*$/;
+const DIGITS = /^\d+$/;
+
+interface Format {
+  chars: RegExp;
+  min: number;
+  max: number;
+  /** A further rule the value must meet: a check digit, a real date (whose century is known). */
+  valid?: (value: string, thisYear: number) => boolean;
 }
 
-const PRINTABLE = /^[\x21-\x7e]+$/;
+const digits = (min: number, max = min, valid?: Format["valid"]): Format => ({
+  chars: DIGITS,
+  min,
+  max,
+  valid,
+});
+const text = (max: number): Format => ({ chars: CSET82, min: 1, max });
 
-/** The identifiers read here, each giving its field, or undefined when the value breaks its format. */
-type Reader = (value: string, ai: string) => Partial<Gs1Fields> | undefined;
-
-const readers: Array<[RegExp, Reader]> = [
-  [/^0[12]$/, (value) => (isGtin(value) ? { gtin: value } : undefined)],
-  [/^10$/, (value) => (textUpTo(20, value) ? { batch: value } : undefined)],
-  [/^21$/, (value) => (textUpTo(20, value) ? { serial: value } : undefined)],
-  [/^17$/, (value) => whenDefined(expiryDate(value), (expiry) => ({ expiry }))],
-  [/^(30|37)$/, (value) => (/^\d{1,8}$/.test(value) ? { count: Number(value) } : undefined)],
-  [
-    /^310[0-5]$/,
-    (value, ai) => (/^\d{6}$/.test(value) ? { netWeightKg: Number(value) / 10 ** Number(ai[3]) } : undefined),
-  ],
+// The identifiers whose format is checked here: every one that a count meets on goods and
+// logistic labels. Others are kept as unknown when their prefix and characters fit.
+const FORMATS: Array<[RegExp, Format]> = [
+  [/^00$/, digits(18, 18, hasCheckDigit)],
+  [/^0[123]$/, digits(14, 14, hasCheckDigit)],
+  [/^(10|21|22)$/, text(20)],
+  [/^1[1-7]$/, digits(6, 6, (value, thisYear) => dateOf(value, thisYear) !== undefined)],
+  [/^20$/, digits(2)],
+  [/^235$/, text(28)],
+  [/^(240|241|250|251|400|401|403)$/, text(30)],
+  [/^(30|37)$/, digits(1, 8)],
+  [/^3[1-6]\d[0-5]$/, digits(6)],
+  [/^39[02]\d$/, digits(1, 15)],
+  [/^39[13]\d$/, digits(4, 18)],
+  [/^402$/, digits(17, 17, hasCheckDigit)],
+  [/^41[0-7]$/, digits(13, 13, hasCheckDigit)],
+  [/^420$/, text(20)],
+  [/^7003$/, digits(10)],
+  [/^8006$/, digits(18, 18, (value) => hasCheckDigit(value.slice(0, 14)))],
+  [/^8030$/, { chars: CSET64, min: 1, max: 90 }],
+  [/^90$/, text(30)],
+  [/^9[1-9]$/, text(90)],
 ];
 
-const whenDefined = <T, R>(value: T | undefined, map: (value: T) => R) =>
-  value === undefined ? undefined : map(value);
+// A value under an identifier no format here names: GS1's widest free text.
+const UNKNOWN_FORMAT = text(90);
 
-const textUpTo = (max: number, value: string) => value.length <= max && PRINTABLE.test(value);
+// Pairs GS1 forbids in one string. The item's own count is AI 30; AI 37 counts the items inside
+// a logistic unit, whose GTIN is AI 02, so 01 with 37 would book a carton's count as items.
+const EXCLUSIVE: Array<[RegExp, RegExp]> = [
+  [/^01$/, /^02$/],
+  [/^01$/, /^37$/],
+  [/^21$/, /^235$/],
+];
 
-/** GTIN-14 with its check digit: weights 3 and 1 alternate from the digit before the check digit. */
+// Identifiers that only mean something beside one of the others named.
+const REQUIRES: Array<[RegExp, RegExp]> = [
+  [/^02$/, /^37$/],
+  [/^37$/, /^00$/],
+  [/^21$/, /^(01|03|8006)$/],
+  [/^250$/, /^21$/],
+  [/^392\d$/, /^(30|3[1256]\d\d)$/],
+];
+
+function format(ai: string): Format {
+  return FORMATS.find(([pattern]) => pattern.test(ai))?.[1] ?? UNKNOWN_FORMAT;
+}
+
+function fits([ai, value]: Element, thisYear: number): boolean {
+  const { chars, min, max, valid } = format(ai);
+  const fixed = FIXED_VALUE_LENGTH[ai.slice(0, 2)];
+  if (fixed !== undefined && value.length !== fixed) return false;
+  return (
+    value.length >= min && value.length <= max && chars.test(value) && (valid?.(value, thisYear) ?? true)
+  );
+}
+
+/** GS1's check digit: weights 3 and 1 alternate back from the digit before the check digit. */
+function hasCheckDigit(value: string): boolean {
+  const body = [...value.slice(0, -1)].reverse();
+  const sum = body.reduce((total, digit, i) => total + Number(digit) * (i % 2 === 0 ? 3 : 1), 0);
+  return (10 - (sum % 10)) % 10 === Number(value.at(-1));
+}
+
+/** GTIN-14 with its check digit. */
 export function isGtin(value: string): boolean {
-  if (!/^\d{14}$/.test(value)) return false;
-  const digits = [...value].map(Number);
-  const sum = digits.slice(0, 13).reduce((total, digit, i) => total + digit * (i % 2 === 0 ? 3 : 1), 0);
-  return (10 - (sum % 10)) % 10 === digits[13];
+  return /^\d{14}$/.test(value) && hasCheckDigit(value);
 }
 
 /**
- * YYMMDD as YYYY-MM-DD; day 00 stands for the last day of the month. The century is always 20xx:
- * the goods counted carry dates of this century only.
+ * YYMMDD as YYYY-MM-DD; day 00 stands for the month's last day. The century is the one that puts
+ * the year within 49 years back and 50 ahead of `thisYear` (GS1's rule for six-digit dates).
  */
-function expiryDate(value: string): string | undefined {
+function dateOf(value: string, thisYear: number): string | undefined {
   const match = /^(\d\d)(\d\d)(\d\d)$/.exec(value);
   if (!match) return undefined;
-  const year = 2000 + Number(match[1]);
+  const candidate = Math.floor(thisYear / 100) * 100 + Number(match[1]);
+  const year =
+    candidate - thisYear > 50 ? candidate - 100 : thisYear - candidate > 49 ? candidate + 100 : candidate;
   const month = Number(match[2]);
   if (month < 1 || month > 12) return undefined;
   const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
@@ -115,13 +192,15 @@ function expiryDate(value: string): string | undefined {
 
 type Element = [ai: string, value: string];
 
-/** "(01)…(10)…": the brackets mark every identifier, so no length table is needed. */
+/** "(01)…(10)…": the brackets mark every identifier; its length must still fit its prefix. */
 function bracketedElements(text: string): Element[] | undefined {
   const elements: Element[] = [];
   const element = /\((\d{2,4})\)([^()]*)/y;
   let match = element.exec(text);
   while (match) {
-    elements.push([match[1], match[2]]);
+    const ai = match[1];
+    if (ai.length !== (IDENTIFIER_LENGTH[ai.slice(0, 2)] ?? 2)) return undefined;
+    elements.push([ai, match[2]]);
     if (element.lastIndex === text.length) return elements;
     match = element.exec(text);
   }
@@ -134,8 +213,9 @@ function encodedElements(text: string): Element[] | undefined {
   let position = text.startsWith(GROUP_SEPARATOR) ? 1 : 0;
   while (position < text.length) {
     const prefix = text.slice(position, position + 2);
-    const ai = text.slice(position, position + identifierLength(prefix));
-    if (!/^\d+$/.test(ai) || ai.length < identifierLength(prefix)) return undefined;
+    const length = IDENTIFIER_LENGTH[prefix];
+    const ai = text.slice(position, position + length);
+    if (length === undefined || !DIGITS.test(ai) || ai.length < length) return undefined;
     const start = position + ai.length;
     const fixed = FIXED_VALUE_LENGTH[prefix];
     const separator = text.indexOf(GROUP_SEPARATOR, start);
@@ -147,32 +227,61 @@ function encodedElements(text: string): Element[] | undefined {
   return elements;
 }
 
+/** The element string's rules across elements: one value per identifier, pairs, requisites. */
+function obeysPairRules(elements: Element[]): boolean {
+  const values = new Map<string, string>();
+  for (const [ai, value] of elements) {
+    if ((values.get(ai) ?? value) !== value) return false;
+    values.set(ai, value);
+  }
+  const ais = [...values.keys()];
+  const has = (pattern: RegExp) => ais.some((ai) => pattern.test(ai));
+  // One measure in two decimal placements (3100 and 3102, say) would give two values for it.
+  const measures = ais.filter((ai) => /^3[1-6]\d\d$/.test(ai));
+  if (measures.some((ai) => measures.some((other) => other.slice(0, 3) === ai.slice(0, 3) && other !== ai))) {
+    return false;
+  }
+  return (
+    EXCLUSIVE.every(([one, other]) => !(has(one) && has(other))) &&
+    REQUIRES.every(([ai, required]) => !has(ai) || has(required))
+  );
+}
+
+/** The fields a count reads from an element, or undefined for one it keeps as unknown. */
+function fieldOf([ai, value]: Element, thisYear: number): Partial<Gs1Fields> | undefined {
+  if (/^0[12]$/.test(ai)) return { gtin: value };
+  if (ai === "10") return { batch: value };
+  if (ai === "21") return { serial: value };
+  if (ai === "17") return { expiry: dateOf(value, thisYear) };
+  if (ai === "30" || ai === "37") return { count: Number(value) };
+  if (/^310[0-5]$/.test(ai)) return { netWeightKg: Number(value) / 10 ** Number(ai[3]) };
+  return undefined;
+}
+
 /**
  * Reads a GS1 element string as scanners deliver it: with or without a symbology identifier,
  * encoded with group separators, or in its bracketed human-readable form. Undefined for anything
  * that is no well-formed GS1 string holding a GTIN. Without an identifier or brackets only a string
  * that opens with a GTIN counts, so a plain EAN or an article number is never read as GS1.
+ * `now` (milliseconds) sets the century of the dates.
  */
-export function parseGs1(scanned: string): Gs1Fields | undefined {
+export function parseGs1(scanned: string, now: number = Date.now()): Gs1Fields | undefined {
   const symbology = GS1_SYMBOLOGY.exec(scanned);
   const text = symbology ? scanned.slice(symbology[0].length) : scanned;
   const bracketed = text.startsWith("(");
   const opensWithGtin = /^0[12]/.test(text.startsWith(GROUP_SEPARATOR) ? text.slice(1) : text);
   if (!symbology && !bracketed && !opensWithGtin) return undefined;
   const elements = bracketed ? bracketedElements(text) : encodedElements(text);
-  if (!elements) return undefined;
-  let fields: Gs1Fields = { gtin: "", unknown: [] };
-  for (const [ai, value] of elements) {
-    if (value === "") return undefined;
-    const reader = readers.find(([pattern]) => pattern.test(ai))?.[1];
-    if (!reader) {
-      fields.unknown.push([ai, value]);
-      continue;
-    }
-    const read = reader(value, ai);
-    if (!read) return undefined;
-    // An item GTIN (01) and a contained-items GTIN (02) in one string: the first one names the article.
-    fields = { ...fields, ...read, gtin: fields.gtin || (read.gtin ?? "") };
+  const thisYear = new Date(now).getUTCFullYear();
+  if (!elements?.every((element) => fits(element, thisYear)) || !obeysPairRules(elements)) return undefined;
+  const fields: Gs1Fields = { gtin: "", unknown: [] };
+  const seen = new Set<string>();
+  for (const element of elements) {
+    if (seen.has(element[0])) continue;
+    seen.add(element[0]);
+    const read = fieldOf(element, thisYear);
+    if (read) Object.assign(fields, read);
+    else fields.unknown.push(element);
   }
   return fields.gtin ? fields : undefined;
 }

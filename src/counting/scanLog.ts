@@ -13,6 +13,12 @@ export function undoableScan(log: readonly ScanLogEntry[] | undefined): ScanLogE
   return log?.find((entry) => entry.change && !entry.undone);
 }
 
+/** The line the newest scan that changed one added or changed, while that scan is not undone. */
+export function lastScannedLine(log: readonly ScanLogEntry[] | undefined): string | undefined {
+  const newest = log?.find((entry) => entry.change);
+  return newest?.change && !newest.undone ? newest.change.articleUid : undefined;
+}
+
 /** What the log shows for a scan. */
 export function scanOutcomeText(entry: ScanLogEntry): string {
   const outcome = entry.change

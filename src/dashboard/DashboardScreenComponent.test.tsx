@@ -111,11 +111,35 @@ describe("dashboard screen", () => {
     expect(dashboardRequests().at(-1)?.fields).toContainEqual(["token", "new"]);
   });
 
+  it("closes the re-login dialog for good, and asks once after a new login", async () => {
+    server.reply({ body: JSON.stringify({ status: { code: 401, message: "expired" } }) });
+    const { store } = renderDashboard();
+    const dialog = await screen.findByRole("dialog", { name: "User Session Expired" });
+    await userEvent.click(within(dialog).getByRole("button", { name: "Close" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    await userEvent.click(screen.getByRole("button", { name: "Refresh" }));
+    await screen.findByRole("dialog", { name: "User Session Expired" });
+    const asked = dashboardRequests().length;
+    server.reply(textReply(DASHBOARD));
+    store.dispatch({ type: "LOGIN_SUCCESS", payload: { data: { ...user, token: "new" }, status: 200 } });
+    await screen.findByRole("table");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(dashboardRequests().length - asked).toBe(1);
+  });
+
   it.each([
     [
       "a refusal",
       { body: JSON.stringify({ status: { code: 500, message: "Count not found" } }) },
       "Count not found",
+    ],
+    [
+      "a refusal without a message",
+      { body: JSON.stringify({ status: { code: 500 } }) },
+      "The server refused the dashboard request (status 500)",
     ],
     ["a failed request", { status: 503, body: "{}" }, undefined],
     ["a reply that is not JSON text", { body: JSON.stringify("{count1: [") }, UNREADABLE_REPLY],

@@ -1,6 +1,6 @@
 import { ARTICLE_COLUMNS, ATTRIBUTE_COLUMNS, columnList, LOCATION_COLUMNS, SNAP_COLUMNS } from "./columns";
 import type { Database } from "./engine";
-import { snapQuantity, toInt32 } from "./normalise";
+import { toInt32, wireQuantity } from "./normalise";
 import type { JsonReply, Staging } from "./staging";
 import type { ImportSummary, ReplySummary } from "./types";
 
@@ -11,12 +11,23 @@ const member = (source: string, column: string) => `${source} ->> '${column}'`;
 
 const SEQUENCE_OF = (source: string) => `to_int32(${member(source, "sequence")})`;
 
+// A quantity of the reply as a number: numbers kept, texts read as quantities (0 when they do not
+// read as one), anything else null. Stored as it came, "abc" would break the REAL column and fail
+// the whole import over one value.
+const QUANTITY_OF = (source: string) =>
+  `CASE WHEN json_type(${source}, '$.quantity') IN ('integer', 'real', 'text')
+    THEN wire_quantity(${source} ->> 'quantity') END`;
+
+// An article's quantity is optional: one the reply does not give stays empty.
+const ARTICLE_VALUE: Partial<Record<(typeof ARTICLE_COLUMNS)[number], string>> = {
+  quantity: QUANTITY_OF("r.doc"),
+};
+
 // How the download prepares a snapshot line: a text `article` is dropped, a quantity is read as a
-// number, and the line's attributes are kept as their JSON text.
+// number (0 when there is none), and the line's attributes are kept as their JSON text.
 const SNAP_VALUE: Partial<Record<(typeof SNAP_COLUMNS)[number], string>> = {
   article: `CASE json_type(l.value, '$.article') WHEN 'text' THEN NULL ELSE l.value ->> 'article' END`,
-  quantity: `snap_quantity(CASE WHEN json_type(l.value, '$.quantity') IN ('integer', 'real', 'text')
-    THEN l.value ->> 'quantity' END)`,
+  quantity: `coalesce(${QUANTITY_OF("l.value")}, 0)`,
   lineAttributes: "l.value -> '$.lineAttributes'",
 };
 
@@ -37,8 +48,8 @@ export function registerImportFunctions(db: Database): void {
     deterministic: true,
   });
   db.createFunction({
-    name: "snap_quantity",
-    xFunc: (_ctx, value) => snapQuantity(value),
+    name: "wire_quantity",
+    xFunc: (_ctx, value) => wireQuantity(value),
     arity: 1,
     deterministic: true,
   });
@@ -95,7 +106,7 @@ export function importArticles(
     const created = run(
       db,
       `INSERT INTO articles (${columnList(ARTICLE_COLUMNS)})
-       SELECT ${ARTICLE_COLUMNS.map((c) => member("r.doc", c)).join(", ")} FROM ${STAGED} ORDER BY r.seq`,
+       SELECT ${ARTICLE_COLUMNS.map((c) => ARTICLE_VALUE[c] ?? member("r.doc", c)).join(", ")} FROM ${STAGED} ORDER BY r.seq`,
     );
     run(
       db,

@@ -17,5 +17,11 @@ export function createKeyValueTable(db: Database): KeyValueStore {
     async removeItem(key) {
       db.exec({ sql: "DELETE FROM entries WHERE key = ?", bind: [key] });
     },
+    async copyItem(from, to) {
+      db.exec({
+        sql: "INSERT OR REPLACE INTO entries (key, value) SELECT ?, value FROM entries WHERE key = ?",
+        bind: [to, from],
+      });
+    },
   };
 }

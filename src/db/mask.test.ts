@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { applyBehaviorMask } from "./mask";
+import { applyBehaviorMask, maskedOnce } from "./mask";
 
 it.each([
   ["", "AB123", "AB123"],
@@ -18,4 +18,17 @@ it.each([
   ["**,", "", ""],
 ])("mask list %j on %j gives %j", (maskList, input, result) => {
   expect(applyBehaviorMask(input, maskList)).toBe(result);
+});
+
+it.each([
+  ["@@L***", "XXL123", "L123"],
+  ["@@L***", "L123", "L123"],
+  ["@@L***", "X123", ""],
+  ["@@L***", "XL123", ""],
+  ["AB***", "AB123", "AB123"],
+  ["L***,@@***", "123", "123"],
+  ["@@@", "AB", ""],
+  ["", "A1", "A1"],
+])("mask list %j masks %j once to %j", (maskList, input, result) => {
+  expect(maskedOnce(input, maskList)).toBe(result);
 });

@@ -28,3 +28,25 @@ export function applyBehaviorMask(input: string, maskList: string | null | undef
   }
   return "";
 }
+
+/**
+ * A free text as it is stored: masked once. A text already in its stored form, which a mask that
+ * drops characters (`@`) has shortened, is kept as it is: values saved before, read from a GS1 code
+ * or taken from a previous result must not go through the mask a second time, which would refuse
+ * them for their length. The empty text when the text fits neither form.
+ */
+export function maskedOnce(text: string, maskList: string | null | undefined): string {
+  const masked = applyBehaviorMask(text, maskList);
+  if (masked !== "" || !maskList) return masked;
+  const storedForms = maskList
+    .trim()
+    .split(",")
+    .filter((mask) => mask.includes("@"))
+    .map((mask) => mask.replaceAll("@", ""))
+    .filter((mask) => mask !== "");
+  for (const form of storedForms) {
+    const stored = applyBehaviorMask(text, form);
+    if (stored !== "") return stored;
+  }
+  return "";
+}

@@ -9,8 +9,8 @@ export function quantityFromText(text: string): number {
   return Number.isFinite(quantity) ? Math.round(quantity * 1000) / 1000 : 0;
 }
 
-/** A snapshot line's quantity as the download stores it: numbers kept, texts read, anything else 0. */
-export function snapQuantity(value: unknown): number {
+/** A quantity as the download stores it (a snapshot line's, an article's): numbers kept, texts read, anything else 0. */
+export function wireQuantity(value: unknown): number {
   if (typeof value === "number") return Number.isFinite(value) ? value : 0;
   if (typeof value === "string") return quantityFromText(value);
   return 0;

@@ -245,6 +245,22 @@ export function objectDatabaseContract(engine: string, open: OpenDatabase): void
       expect(await db.has("Articles")).toBe(false);
     });
 
+    it("imports an article's quantity by the snapshots' rule, whatever its text", async () => {
+      const quantities = [2, "2.5", "", "2,5", "abc", null, undefined, true];
+      const reply = quantities.map((quantity, i) => ({ ...article(`q${i}`), quantity }));
+      expect((await db.importArticlesJson(JSON.stringify(reply)))?.created).toBe(quantities.length);
+      expect((await db.getAllArticles())?.map((a) => a.quantity)).toEqual([
+        2,
+        2.5,
+        0,
+        2,
+        0,
+        null,
+        null,
+        null,
+      ]);
+    });
+
     it("imports locations with the sequence made a whole number", async () => {
       const sequences = [12, "12", "abc", 3.9, "3.9", null, 2 ** 32 + 5];
       const reply = sequences.map((sequence, i) => ({ ...location(`l${i}`), sequence }));

@@ -103,11 +103,10 @@ describe("rpc", () => {
     await kv.setItem("LanguageSetting", "de");
     await kv.setItem("LanguageSetting", "fr");
     await kv.removeItem("missing");
-    expect([await kv.getItem("root"), await kv.getItem("LanguageSetting"), await kv.getItem("x")]).toEqual([
-      '{"a":1}',
-      "fr",
-      null,
-    ]);
+    await kv.copyItem("root", "root.kept");
+    await kv.copyItem("missing", "x");
+    const keys = ["root", "LanguageSetting", "x", "root.kept"];
+    expect(await Promise.all(keys.map((key) => kv.getItem(key)))).toEqual(['{"a":1}', "fr", null, '{"a":1}']);
   });
 
   it("hands over the entries of the former key-value database once, then removes it", async () => {

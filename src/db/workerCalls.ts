@@ -67,7 +67,7 @@ export const OBJECT_WORKER: WorkerCalls<ObjectWorker> = {
 };
 
 export const KEY_VALUE_WORKER: WorkerCalls<KeyValueWorker> = {
-  kv: { getItem: "quick", setItem: "quick", removeItem: "quick" },
+  kv: { getItem: "quick", setItem: "quick", removeItem: "quick", copyItem: "quick" },
 };
 
 interface WireMethod<W> {

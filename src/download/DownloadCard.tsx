@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "react";
 import { useSelector } from "react-redux";
 import type { RootState } from "../core/store";
 import { useLanguage } from "../i18n/LanguageProvider";
@@ -28,6 +29,15 @@ export function DownloadCard({ onStartDownload, onGoToCount }: Props) {
   const username = user && "username" in user ? user.username : "";
   const colour = useColour();
 
+  // The button is away while the download runs, and the focus with it: when it comes back, so
+  // does the focus, and the counter's next Enter (or a scan's) starts the count.
+  const button = useRef<HTMLButtonElement>(null);
+  const wasFetching = useRef(isFetching);
+  useEffect(() => {
+    if (wasFetching.current && !isFetching) button.current?.focus();
+    wasFetching.current = isFetching;
+  }, [isFetching]);
+
   return (
     <section className="download-card" aria-label={translate("Pages.FetchData.Header")}>
       <p className="download-user" style={{ backgroundColor: colour(colors.navbar_blue) }}>
@@ -42,6 +52,8 @@ export function DownloadCard({ onStartDownload, onGoToCount }: Props) {
             ...(countCompleted ? { minHeight: 72, minWidth: "70%" } : { minWidth: "50%" }),
           }}
           onPress={hasFetchAllData && canCount ? onGoToCount : onStartDownload}
+          buttonRef={button}
+          focusHome
         >
           {countCompleted ? (
             <span className="download-two-lines">

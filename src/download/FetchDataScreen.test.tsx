@@ -8,6 +8,7 @@ import { type RunningServer, startServer } from "../../server/src/server";
 import { SERVER_WORK } from "../../server/src/testKit";
 import { createApiClient } from "../api/client";
 import type { LocationResult, WireUser } from "../api/wire";
+import { restartSynch } from "../app/actions";
 import { renderWithProviders } from "../app/renderWithProviders";
 import { ActionTypes } from "../core/actionTypes";
 import type { RootState } from "../core/store";
@@ -231,7 +232,9 @@ describe("downloading", () => {
     services.dialogs.press("OK");
 
     await user.click(button("Look For More CountPlans"));
-    await screen.findByRole("button", { name: "Start Counting!" }, SERVER_WORK);
+    const start = await screen.findByRole("button", { name: "Start Counting!" }, SERVER_WORK);
+    // The button that comes back when the download ends has the focus: Enter starts the count.
+    expect(document.activeElement).toBe(start);
   });
 
   it("tells the counter when offline and the server cannot be reached", async () => {
@@ -315,6 +318,20 @@ describe("sending the queue", () => {
     });
     await vi.advanceTimersByTimeAsync(0);
     expect(sentAt).toEqual([0, 1000]);
+    expect(button("(0)")).toBeTruthy();
+  });
+
+  it("tries at once when the counter restarts synchronisation, whatever failed before", async () => {
+    const { store, sentAt, answers } = await renderWithScriptedSends([queued("A-01")]);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(sentAt).toEqual([0, 2000, 7000]);
+
+    answers.push(200);
+    act(() => {
+      store.dispatch(restartSynch());
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sentAt).toEqual([0, 2000, 7000, 8000]);
     expect(button("(0)")).toBeTruthy();
   });
 

@@ -233,27 +233,27 @@ describe("a failed download", () => {
       articlesAfter: ["300"],
     },
     {
-      name: "a 406 elsewhere shows the client's message",
+      name: "a 406 elsewhere shows the server's words",
       fault: { operation: "getSnapshot", kind: "status", status: 406, body: { error: "Not now" } },
-      alert: "Request failed with status code 406",
+      alert: "Not now",
       articlesAfter: ["300"],
     },
     {
       name: "a failed location request",
       fault: { operation: "getLocations", kind: "status", status: 500 },
-      alert: "Request failed with status code 500",
+      alert: "Injected fault",
       articlesAfter: ["300"],
     },
     {
       name: "a failed article request empties the articles",
       fault: { operation: "getArticles", kind: "status", status: 500 },
-      alert: "Request failed with status code 500",
+      alert: "Injected fault",
       articlesAfter: [],
     },
     {
       name: "a truncated snapshot reply",
       fault: { operation: "getSnapshot", kind: "malformed" },
-      alert: "Malformed reply",
+      alert: "The server's reply could not be read. Please try again.",
       articlesAfter: ["300"],
     },
     {
@@ -285,7 +285,7 @@ describe("a failed download", () => {
     [
       "Saving Articles",
       "getArticles",
-      () => [...smallFixture().articles].map((a) => ({ ...a, quantity: "lots" })),
+      () => [...smallFixture().articles].map((a) => ({ ...a, description: null })),
     ],
     [
       "Saving Snapshot",

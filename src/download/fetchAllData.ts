@@ -2,6 +2,7 @@ import { refusalText } from "../api/client";
 import { ActionTypes, type LiteralActionType } from "../core/actionTypes";
 import type { Services } from "../core/services";
 import type { AppDispatch, AppThunk } from "../core/store";
+import { errorText } from "../i18n/errorText";
 import type { TranslationKey } from "../i18n/keys";
 import { translate } from "../i18n/translate";
 import { setNextLocation } from "../locations";
@@ -151,10 +152,6 @@ const snapshotPhase: Phase = {
 
 const PHASES: Phase[] = [settingsPhase, locationsPhase, fullArticlesPhase, deltaArticlesPhase, snapshotPhase];
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Runs one phase; false when the download must stop (a failure, or nothing left to count). */
 async function runPhase(phase: Phase, download: Download): Promise<boolean> {
   const { dispatch, services } = download;
@@ -167,7 +164,7 @@ async function runPhase(phase: Phase, download: Download): Promise<boolean> {
       return false;
     }
     if (phase.emptiesArticles) await services.db.removeAll("Articles");
-    await dispatch(fetchDataFailed({ message: phase.failureText?.(error) ?? messageOf(error) }));
+    await dispatch(fetchDataFailed({ message: phase.failureText?.(error) ?? errorText(error) }));
     return false;
   }
 }

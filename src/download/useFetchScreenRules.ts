@@ -14,6 +14,7 @@ interface Watched {
   isTokenValid: boolean;
   forceSync: boolean;
   inProgress: boolean;
+  restarts: number;
   hasNextLocation: boolean;
 }
 
@@ -23,6 +24,7 @@ const watched = ({ settings, auth, networkWrapper, count }: RootState): Watched 
   isTokenValid: auth.isTokenValid,
   forceSync: networkWrapper.forceSync,
   inProgress: networkWrapper.inProgress,
+  restarts: networkWrapper.restarts,
   hasNextLocation: count.nextLocation != null,
 });
 
@@ -76,7 +78,8 @@ export function useFetchScreenRules(navigation: Navigation): void {
     const sendEnded = before.inProgress && !now.inProgress;
     if (!now.hasNextLocation || now.forceSync) return;
     const reconnected = !before.isConnected && now.isConnected;
-    if (tokenTurnedValid || reconnected) sendNow();
+    const restarted = before.restarts !== now.restarts;
+    if (tokenTurnedValid || reconnected || restarted) sendNow();
     else if (sendEnded) sendSoon();
   }, [now, dispatch, dialogs, navigation, sendNow, sendSoon]);
 }

@@ -117,6 +117,9 @@ export const de: LanguageTable = {
       Missing_Serial_Number_body2: ", \noder entfernen Sie den Artikel.",
       Next_Button: "Weiter ",
       Prev_Button: "Zurück ",
+      Barcode_Placeholder: "Barcode oder Artikel",
+      Gesture_Hint:
+        "Tipp: Doppelt auf die Suche tippen, um Artikel zu suchen; doppelt auf eine Menge tippen für den Rechner.",
     },
     ArticleQuery: {
       Header: "Artikel suchen",
@@ -201,6 +204,14 @@ export const de: LanguageTable = {
       High_Contrast: "Hoher Kontrast",
       High_Contrast_On: "Einschalten",
       High_Contrast_Off: "Ausschalten",
+      Scanner: "Scanner",
+      Scanner_Key_Gap: "Längste Tastenpause eines Scans (ms): ",
+      Scanner_Shorter: "Kürzer",
+      Scanner_Longer: "Länger",
+      Scanner_Test_Label: "Zum Testen hier einen Code scannen",
+      Scanner_Taken_As_Scan: "Als Scan erkannt. Zeichen: ",
+      Scanner_Taken_As_Typing: "Als Tippen erkannt.",
+      Scanner_Slowest_Gap: "Längste Pause zwischen den Tasten (ms): ",
     },
     SyncScreen: {
       Refused_Header: "Abgelehnte Ergebnisse",
@@ -234,10 +245,32 @@ export const de: LanguageTable = {
       Internet_Required_message: "Um offline weiterzuzählen, tippen Sie bitte auf Weiter.\n",
       Error_Sync_title: "Fehler bei der Synchronisierung",
       Error_Sync_body: "Wenden Sie sich an Ihren Administrator.",
+      Offline: "Offline",
+      Testing_Connection: "Verbindung wird getestet",
+      Results_Waiting: "Wartende Ergebnisse: ",
     },
     Dashboard: {
       Header: "Fortschrittsübersicht",
       Total_Count: "Gesamt",
+    },
+    Errors: {
+      No_Connection: "Keine Verbindung zum Server. Ihre Zählungen bleiben auf diesem Gerät.",
+      Timeout: "Der Server hat nicht rechtzeitig geantwortet. Bitte erneut versuchen.",
+      Unreadable_Reply: "Die Antwort des Servers war nicht lesbar. Bitte erneut versuchen.",
+      Login_Refused: "Der Server hat Ihre Anmeldung abgelehnt. Bitte melden Sie sich erneut an.",
+      Data_Refused: "Der Server hat die Daten abgelehnt. Bitte fragen Sie Ihre Leitung.",
+      Not_Found:
+        "Der Server kennt diese Zählung oder Anfrage nicht. Prüfen Sie die Count ID und die Serveradresse.",
+      Too_Large: "Die Daten sind zu groß für den Server. Bitte fragen Sie Ihre Leitung.",
+      Too_Many: "Der Server ist ausgelastet. Bitte gleich erneut versuchen.",
+      Server_Failure: "Der Server hat ein Problem. Bitte später erneut versuchen.",
+      Status: "Der Server hat die Anfrage abgelehnt, Status ",
+    },
+    Storage: {
+      Unreadable_Title: "Gespeicherte Daten konnten nicht gelesen werden",
+      Unreadable_Body:
+        'Die auf diesem Gerät gespeicherte Arbeit (die Anmeldung, der gerade gezählte Lagerplatz und die noch nicht gesendeten Ergebnisse) konnte nicht gelesen werden und wurde beiseitegelegt als "',
+      Unreadable_Body_2: '". Die App beginnt neu und speichert ab jetzt wieder alles wie gewohnt.',
     },
   },
 };

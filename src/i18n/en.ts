@@ -117,6 +117,9 @@ export const en: EnglishTable = {
       Missing_Serial_Number_body2: ", \nor else remove the article.",
       Next_Button: "Next ",
       Prev_Button: "Previous ",
+      Barcode_Placeholder: "Barcode or product",
+      Gesture_Hint:
+        "Tip: double-tap the search button to search articles, double-tap a quantity for the calculator.",
     },
     ArticleQuery: {
       Header: "Search Articles",
@@ -207,6 +210,14 @@ export const en: EnglishTable = {
       Spanish: "Spanish",
       Norwegian: "Norwegian",
       Dutch: "Dutch",
+      Scanner: "Scanner",
+      Scanner_Key_Gap: "Longest key gap of a scan (ms): ",
+      Scanner_Shorter: "Shorter",
+      Scanner_Longer: "Longer",
+      Scanner_Test_Label: "Scan a code here to test",
+      Scanner_Taken_As_Scan: "Taken as a scan. Characters: ",
+      Scanner_Taken_As_Typing: "Taken as typing.",
+      Scanner_Slowest_Gap: "Slowest key gap (ms): ",
     },
     SyncScreen: {
       Refused_Header: "Refused results",
@@ -240,10 +251,31 @@ export const en: EnglishTable = {
       Internet_Required_message: "If you would like to continue count offline please press Continue.\n",
       Error_Sync_title: "Error during Synchronization",
       Error_Sync_body: "Check with your admin.",
+      Offline: "Offline",
+      Testing_Connection: "Testing the connection",
+      Results_Waiting: "Results waiting: ",
     },
     Dashboard: {
       Header: "Progress Dashboard",
       Total_Count: "Total Count",
+    },
+    Errors: {
+      No_Connection: "No connection to the server. Your counts stay on this device.",
+      Timeout: "The server did not answer in time. Please try again.",
+      Unreadable_Reply: "The server's reply could not be read. Please try again.",
+      Login_Refused: "The server refused your login. Please log in again.",
+      Data_Refused: "The server refused the data. Please ask your supervisor.",
+      Not_Found: "The server does not know this count or request. Check the count ID and the server address.",
+      Too_Large: "The data is too large for the server. Please ask your supervisor.",
+      Too_Many: "The server is busy. Please try again in a moment.",
+      Server_Failure: "The server has a problem. Please try again later.",
+      Status: "The server refused the request with status ",
+    },
+    Storage: {
+      Unreadable_Title: "Stored data could not be read",
+      Unreadable_Body:
+        'The work this device had kept (the login, the location being counted and the results not yet sent) could not be read and was set aside as "',
+      Unreadable_Body_2: '". The app starts afresh and keeps everything from now on as usual.',
     },
   },
 };

@@ -116,6 +116,9 @@ export const es: LanguageTable = {
       Missing_Serial_Number_body2: ", \no bien elimine el artículo.",
       Next_Button: "Siguiente ",
       Prev_Button: "Anterior ",
+      Barcode_Placeholder: "Código de barras o artículo",
+      Gesture_Hint:
+        "Consejo: toque dos veces el botón de búsqueda para buscar artículos y dos veces una cantidad para la calculadora.",
     },
     ArticleQuery: {
       Header: "Buscar artículos",
@@ -199,6 +202,14 @@ export const es: LanguageTable = {
       High_Contrast: "Alto contraste",
       High_Contrast_On: "Encender",
       High_Contrast_Off: "Apagar",
+      Scanner: "Escáner",
+      Scanner_Key_Gap: "Pausa máxima entre teclas de un escaneo (ms): ",
+      Scanner_Shorter: "Más corta",
+      Scanner_Longer: "Más larga",
+      Scanner_Test_Label: "Escanee un código aquí para probar",
+      Scanner_Taken_As_Scan: "Tomado como escaneo. Caracteres: ",
+      Scanner_Taken_As_Typing: "Tomado como escritura.",
+      Scanner_Slowest_Gap: "Pausa más lenta entre teclas (ms): ",
     },
     SyncScreen: {
       Refused_Header: "Resultados rechazados",
@@ -231,10 +242,32 @@ export const es: LanguageTable = {
       Internet_Required_message: "Si desea continuar el conteo sin conexión, pulse Continuar.\n",
       Error_Sync_title: "Error durante la sincronización",
       Error_Sync_body: "Consulte con su administrador.",
+      Offline: "Sin conexión",
+      Testing_Connection: "Probando la conexión",
+      Results_Waiting: "Resultados en espera: ",
     },
     Dashboard: {
       Header: "Panel de progreso",
       Total_Count: "Total",
+    },
+    Errors: {
+      No_Connection: "No hay conexión con el servidor. Sus conteos se quedan en este dispositivo.",
+      Timeout: "El servidor no respondió a tiempo. Inténtelo de nuevo.",
+      Unreadable_Reply: "No se pudo leer la respuesta del servidor. Inténtelo de nuevo.",
+      Login_Refused: "El servidor rechazó su sesión. Inicie sesión de nuevo.",
+      Data_Refused: "El servidor rechazó los datos. Consulte a su responsable.",
+      Not_Found:
+        "El servidor no conoce este conteo o solicitud. Compruebe el ID de cuenta y la dirección del servidor.",
+      Too_Large: "Los datos son demasiado grandes para el servidor. Consulte a su responsable.",
+      Too_Many: "El servidor está ocupado. Inténtelo de nuevo en un momento.",
+      Server_Failure: "El servidor tiene un problema. Inténtelo más tarde.",
+      Status: "El servidor rechazó la solicitud con el estado ",
+    },
+    Storage: {
+      Unreadable_Title: "No se pudieron leer los datos guardados",
+      Unreadable_Body:
+        'El trabajo guardado en este dispositivo (el inicio de sesión, la ubicación en recuento y los resultados aún no enviados) no se pudo leer y se apartó como "',
+      Unreadable_Body_2: '". La aplicación empieza de nuevo y a partir de ahora guarda todo como siempre.',
     },
   },
 };

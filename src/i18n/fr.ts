@@ -116,6 +116,9 @@ export const fr: LanguageTable = {
       Missing_Serial_Number_body2: ", \nou bien supprimez l'article.",
       Next_Button: "Suivant ",
       Prev_Button: "Précédent ",
+      Barcode_Placeholder: "Code-barres ou article",
+      Gesture_Hint:
+        "Astuce : touchez deux fois le bouton de recherche pour chercher un article, et deux fois une quantité pour la calculatrice.",
     },
     ArticleQuery: {
       Header: "Rechercher des articles",
@@ -201,6 +204,14 @@ export const fr: LanguageTable = {
       High_Contrast: "Contraste élevé",
       High_Contrast_On: "Allumer",
       High_Contrast_Off: "Éteindre",
+      Scanner: "Scanner",
+      Scanner_Key_Gap: "Écart maximal entre les touches d'un scan (ms) : ",
+      Scanner_Shorter: "Plus court",
+      Scanner_Longer: "Plus long",
+      Scanner_Test_Label: "Scannez un code ici pour tester",
+      Scanner_Taken_As_Scan: "Pris comme un scan. Caractères : ",
+      Scanner_Taken_As_Typing: "Pris comme une saisie.",
+      Scanner_Slowest_Gap: "Écart le plus lent entre les touches (ms) : ",
     },
     SyncScreen: {
       Refused_Header: "Résultats refusés",
@@ -234,10 +245,33 @@ export const fr: LanguageTable = {
       Internet_Required_message: "Pour continuer le comptage hors ligne, veuillez appuyer sur Continuer.\n",
       Error_Sync_title: "Erreur de synchronisation",
       Error_Sync_body: "Contactez votre administrateur.",
+      Offline: "Hors ligne",
+      Testing_Connection: "Test de la connexion",
+      Results_Waiting: "Résultats en attente : ",
     },
     Dashboard: {
       Header: "Tableau de bord",
       Total_Count: "Total",
+    },
+    Errors: {
+      No_Connection: "Pas de connexion au serveur. Vos comptages restent sur cet appareil.",
+      Timeout: "Le serveur n'a pas répondu à temps. Veuillez réessayer.",
+      Unreadable_Reply: "La réponse du serveur est illisible. Veuillez réessayer.",
+      Login_Refused: "Le serveur a refusé votre connexion. Veuillez vous reconnecter.",
+      Data_Refused: "Le serveur a refusé les données. Veuillez demander à votre responsable.",
+      Not_Found:
+        "Le serveur ne connaît pas cet inventaire ou cette demande. Vérifiez le numéro d'inventaire et l'adresse du serveur.",
+      Too_Large: "Les données sont trop volumineuses pour le serveur. Veuillez demander à votre responsable.",
+      Too_Many: "Le serveur est occupé. Veuillez réessayer dans un instant.",
+      Server_Failure: "Le serveur rencontre un problème. Veuillez réessayer plus tard.",
+      Status: "Le serveur a refusé la demande avec le statut ",
+    },
+    Storage: {
+      Unreadable_Title: "Les données enregistrées n'ont pas pu être lues",
+      Unreadable_Body:
+        "Le travail conservé sur cet appareil (la connexion, l'emplacement en cours de comptage et les résultats pas encore envoyés) n'a pas pu être lu et a été mis de côté sous \"",
+      Unreadable_Body_2:
+        "\". L'application repart de zéro et conserve tout à partir de maintenant comme d'habitude.",
     },
   },
 };

@@ -112,6 +112,8 @@ export const PAGE_TEXT_NAMES = {
     "Missing_Serial_Number_body2",
     "Next_Button",
     "Prev_Button",
+    "Barcode_Placeholder",
+    "Gesture_Hint",
   ],
   ArticleQuery: [
     "Header",
@@ -193,6 +195,14 @@ export const PAGE_TEXT_NAMES = {
     "High_Contrast",
     "High_Contrast_On",
     "High_Contrast_Off",
+    "Scanner",
+    "Scanner_Key_Gap",
+    "Scanner_Shorter",
+    "Scanner_Longer",
+    "Scanner_Test_Label",
+    "Scanner_Taken_As_Scan",
+    "Scanner_Taken_As_Typing",
+    "Scanner_Slowest_Gap",
   ],
   SyncScreen: [
     "Refused_Header",
@@ -225,8 +235,25 @@ export const PAGE_TEXT_NAMES = {
     "Internet_Required_message",
     "Error_Sync_title",
     "Error_Sync_body",
+    "Offline",
+    "Testing_Connection",
+    "Results_Waiting",
   ],
   Dashboard: ["Header", "Total_Count"],
+  Errors: [
+    "No_Connection",
+    "Timeout",
+    "Unreadable_Reply",
+    "Login_Refused",
+    "Data_Refused",
+    "Not_Found",
+    "Too_Large",
+    "Too_Many",
+    "Server_Failure",
+    "Status",
+  ],
+  // The unreadable-state alert joins `Unreadable_Body`, the name the state was kept under and `_Body_2`.
+  Storage: ["Unreadable_Title", "Unreadable_Body", "Unreadable_Body_2"],
 } as const;
 
 /** Texts that only the English table carries; no screen shows them, so they are not translation keys. */

@@ -116,6 +116,9 @@ export const nl: LanguageTable = {
       Missing_Serial_Number_body2: ", \nof verwijder het artikel.",
       Next_Button: "Volgende ",
       Prev_Button: "Vorige ",
+      Barcode_Placeholder: "Barcode of artikel",
+      Gesture_Hint:
+        "Tip: tik twee keer op de zoekknop om artikelen te zoeken, en twee keer op een aantal voor de rekenmachine.",
     },
     ArticleQuery: {
       Header: "Artikelen zoeken",
@@ -200,6 +203,14 @@ export const nl: LanguageTable = {
       High_Contrast: "Hoog contrast",
       High_Contrast_On: "Aanzetten",
       High_Contrast_Off: "Uitzetten",
+      Scanner: "Scanner",
+      Scanner_Key_Gap: "Langste toetspauze van een scan (ms): ",
+      Scanner_Shorter: "Korter",
+      Scanner_Longer: "Langer",
+      Scanner_Test_Label: "Scan hier een code om te testen",
+      Scanner_Taken_As_Scan: "Herkend als scan. Tekens: ",
+      Scanner_Taken_As_Typing: "Herkend als typen.",
+      Scanner_Slowest_Gap: "Langste pauze tussen de toetsen (ms): ",
     },
     SyncScreen: {
       Refused_Header: "Geweigerde resultaten",
@@ -233,10 +244,31 @@ export const nl: LanguageTable = {
       Internet_Required_message: "Als u offline wilt doortellen, tik dan op Doorgaan.\n",
       Error_Sync_title: "Fout tijdens synchronisatie",
       Error_Sync_body: "Neem contact op met uw beheerder.",
+      Offline: "Offline",
+      Testing_Connection: "Verbinding wordt getest",
+      Results_Waiting: "Wachtende resultaten: ",
     },
     Dashboard: {
       Header: "Voortgangsoverzicht",
       Total_Count: "Totaal",
+    },
+    Errors: {
+      No_Connection: "Geen verbinding met de server. Uw tellingen blijven op dit apparaat.",
+      Timeout: "De server antwoordde niet op tijd. Probeer het opnieuw.",
+      Unreadable_Reply: "Het antwoord van de server was niet leesbaar. Probeer het opnieuw.",
+      Login_Refused: "De server weigerde uw aanmelding. Meld u opnieuw aan.",
+      Data_Refused: "De server weigerde de gegevens. Vraag het uw leidinggevende.",
+      Not_Found: "De server kent deze telling of aanvraag niet. Controleer de Count ID en het serveradres.",
+      Too_Large: "De gegevens zijn te groot voor de server. Vraag het uw leidinggevende.",
+      Too_Many: "De server is bezet. Probeer het zo opnieuw.",
+      Server_Failure: "De server heeft een probleem. Probeer het later opnieuw.",
+      Status: "De server weigerde de aanvraag met status ",
+    },
+    Storage: {
+      Unreadable_Title: "Opgeslagen gegevens konden niet worden gelezen",
+      Unreadable_Body:
+        'Het werk dat dit apparaat had bewaard (de aanmelding, de locatie die geteld werd en de nog niet verzonden resultaten) kon niet worden gelezen en is apart gezet als "',
+      Unreadable_Body_2: '". De app begint opnieuw en bewaart vanaf nu alles zoals gewoonlijk.',
     },
   },
 };

@@ -115,6 +115,9 @@ export const no: LanguageTable = {
       Missing_Serial_Number_body2: ", \neller fjern artikkelen.",
       Next_Button: "Neste ",
       Prev_Button: "Forrige ",
+      Barcode_Placeholder: "Strekkode eller vare",
+      Gesture_Hint:
+        "Tips: dobbelttrykk på søkeknappen for å søke etter varer, og på et antall for kalkulatoren.",
     },
     ArticleQuery: {
       Header: "Søk i artikler",
@@ -199,6 +202,14 @@ export const no: LanguageTable = {
       High_Contrast: "Høy kontrast",
       High_Contrast_On: "Slå på",
       High_Contrast_Off: "Slå av",
+      Scanner: "Skanner",
+      Scanner_Key_Gap: "Lengste tastepause i en skanning (ms): ",
+      Scanner_Shorter: "Kortere",
+      Scanner_Longer: "Lengre",
+      Scanner_Test_Label: "Skann en kode her for å teste",
+      Scanner_Taken_As_Scan: "Tatt som skanning. Tegn: ",
+      Scanner_Taken_As_Typing: "Tatt som tasting.",
+      Scanner_Slowest_Gap: "Lengste pause mellom tastene (ms): ",
     },
     SyncScreen: {
       Refused_Header: "Avviste resultater",
@@ -231,10 +242,32 @@ export const no: LanguageTable = {
       Internet_Required_message: "Hvis du vil fortsette tellingen frakoblet, trykk på Fortsett.\n",
       Error_Sync_title: "Feil under synkronisering",
       Error_Sync_body: "Kontakt administratoren din.",
+      Offline: "Frakoblet",
+      Testing_Connection: "Tester tilkoblingen",
+      Results_Waiting: "Resultater som venter: ",
     },
     Dashboard: {
       Header: "Fremdriftsoversikt",
       Total_Count: "Totalt",
+    },
+    Errors: {
+      No_Connection: "Ingen forbindelse til serveren. Tellingene dine blir på denne enheten.",
+      Timeout: "Serveren svarte ikke i tide. Prøv igjen.",
+      Unreadable_Reply: "Svaret fra serveren kunne ikke leses. Prøv igjen.",
+      Login_Refused: "Serveren avviste innloggingen. Logg inn på nytt.",
+      Data_Refused: "Serveren avviste dataene. Spør lederen din.",
+      Not_Found:
+        "Serveren kjenner ikke denne tellingen eller forespørselen. Sjekk telle-ID og serveradressen.",
+      Too_Large: "Dataene er for store for serveren. Spør lederen din.",
+      Too_Many: "Serveren er opptatt. Prøv igjen om et øyeblikk.",
+      Server_Failure: "Serveren har et problem. Prøv igjen senere.",
+      Status: "Serveren avviste forespørselen med status ",
+    },
+    Storage: {
+      Unreadable_Title: "Lagrede data kunne ikke leses",
+      Unreadable_Body:
+        'Arbeidet som var lagret på denne enheten (påloggingen, lokasjonen som telles og resultatene som ikke er sendt ennå) kunne ikke leses og ble lagt til side som "',
+      Unreadable_Body_2: '". Appen starter på nytt og lagrer alt som vanlig fra nå av.',
     },
   },
 };

@@ -58,7 +58,7 @@ describe("GS1 codes in the article lookup", () => {
   it("adds a batch article with a segment holding batch and expiry", async () => {
     const { state, alerts } = await scanAll([
       `]C101${BATCH_GTIN}1728020010L123`,
-      `]d201${BATCH_GTIN}10X9${GS}3704`,
+      `]d201${BATCH_GTIN}10X9${GS}3004`,
     ]);
     expect(alerts).toEqual([]);
     expect(lineSummary(state).map(([code, quantity]) => [code, quantity])).toEqual([
@@ -89,7 +89,7 @@ describe("GS1 codes in the article lookup", () => {
   it.each<[string, string[], CountSettings, Array<[string, number | string]>, string[]]>([
     [
       "a count raises the line by that many",
-      [`01${PLAIN_GTIN}3712`, `01${PLAIN_GTIN}`],
+      [`01${PLAIN_GTIN}3012`, `01${PLAIN_GTIN}`],
       { continuousScan: true },
       [[PLAIN_GTIN, 13]],
       [],

@@ -14,4 +14,9 @@ export class MemoryKeyValueStore implements KeyValueStore {
   async removeItem(key: string): Promise<void> {
     this.entries.delete(key);
   }
+
+  async copyItem(from: string, to: string): Promise<void> {
+    const value = this.entries.get(from);
+    if (value !== undefined) this.entries.set(to, value);
+  }
 }

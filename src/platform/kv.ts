@@ -6,6 +6,8 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Stores the value of `from` under `to` as well, inside the store: an entry too broken to be read can still be kept. */
+  copyItem(from: string, to: string): Promise<void>;
 }
 
 export const LANGUAGE_KEY = "LanguageSetting";

@@ -13,6 +13,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { renderWithProviders } from "../app/renderWithProviders";
 import { makeTestServices } from "../core/testServices";
 import { countingStackTree } from "../counting/countingTestKit";
+import type { ObjectDatabase } from "../db/dao";
 import { openMemoryDatabase } from "../db/dao.testing";
 import { article } from "../db/fixtures";
 import type { ArticleInput } from "../db/types";
@@ -46,12 +47,16 @@ const MASTER: ArticleInput[] = [
   ...Array.from({ length: 31 }, (_, i) => article(`S${i}`, { description: "screw" })),
 ];
 
-async function renderSearch(opening: "open search" | "open search with twin", master = MASTER) {
+async function renderSearch(
+  opening: "open search" | "open search with twin",
+  master = MASTER,
+  changed: Partial<ObjectDatabase> = {},
+) {
   const db = await openMemoryDatabase();
   await db.createArticles(master);
   const categories = await db.getArticleCategories();
   const view = renderWithProviders(<NavigationRoot navigator={tree} />, {
-    services: makeTestServices({ db }),
+    services: makeTestServices({ db: { ...db, ...changed } }),
     preloadedState: { settings: { ...INITIAL_SETTINGS, categories } },
   });
   fireEvent.click(screen.getByRole("button", { name: opening }));
@@ -125,5 +130,27 @@ describe("ArticleQueryScreen", () => {
     ).toBeTruthy();
     expect(((await field()) as HTMLInputElement).value).toBe("twin");
     expect((screen.getByRole("combobox", { name: "Category 1" }) as HTMLSelectElement).value).toBe("");
+  });
+
+  it("finds the articles without a category by the empty one", async () => {
+    await renderSearch("open search");
+    const category1 = await screen.findByRole("combobox", { name: "Category 1" });
+    const offered = within(category1).getAllByRole("option");
+    expect(offered.map((option) => option.textContent)).toEqual(["Food", "Tools", ""]);
+    // A browser reports a choice only when it changes the dropdown's value, so the empty category
+    // must not be the option shown before any choice.
+    expect((offered[2] as HTMLOptionElement).selected).toBe(false);
+    fireEvent.change(category1, { target: { value: offered[2].getAttribute("value") } });
+    expect(await screen.findByText("Results: 31")).toBeTruthy();
+  });
+
+  it("falls back when the database call fails, leaving no rejection unhandled", async () => {
+    const searchArticles = () => Promise.reject(new Error("no answer in time"));
+    const { user } = await renderSearch("open search", MASTER, { searchArticles });
+    await user.type(await field(), "twin{Enter}");
+    expect(
+      await screen.findByText("Please filter Articles using search query and/or article categories"),
+    ).toBeTruthy();
+    expect(((await field()) as HTMLInputElement).value).toBe("twin");
   });
 });

@@ -24,6 +24,8 @@ const FOCUS_DELAY_MS = 50;
 // A second press this soon after one would choose a second article before the first arrived.
 const CHOOSE_QUIET_MS = 2000;
 const NO_GROUPS: CategoryGroup[] = [];
+// The dropdowns' options are told apart by position, since a category may be any text.
+const NOT_OFFERED = "";
 
 const nextTurn = (work: () => void) => setTimeout(work, 0);
 
@@ -48,23 +50,24 @@ interface CategoryRowProps {
 function CategoryRow({ position, options, value, onChoose }: CategoryRowProps) {
   const { translate } = useLanguage();
   const label = translate(`Pages.ArticleQuery.Category_${position}`);
+  // The empty text is a category too (articles without one), but it is also the value before any
+  // choice: shown as the stand-in, so choosing it is a change the dropdown reports.
+  const shown = value === "" ? -1 : options.indexOf(value);
   return (
     <div className="attribute-row">
       <AttributeLabel name={label} colour={colors.navbar_blue} />
       <select
         className="attribute-dropdown"
         aria-label={label}
-        value={value}
-        onChange={(event) => onChoose(position, event.target.value)}
+        value={shown === -1 ? NOT_OFFERED : String(shown)}
+        onChange={(event) => onChoose(position, options[Number(event.target.value)])}
       >
         {/* Nothing chosen yet, or a value the narrowed list no longer offers. */}
-        {!options.includes(value) && (
-          <option value={value} disabled>
-            {value}
-          </option>
-        )}
-        {options.map((option) => (
-          <option key={option} value={option}>
+        <option value={NOT_OFFERED} disabled hidden>
+          {value}
+        </option>
+        {options.map((option, index) => (
+          <option key={option} value={index}>
             {option}
           </option>
         ))}
@@ -82,7 +85,7 @@ function SearchContent({
   const overlay = useLoadingOverlay();
   const [state, setState] = useState<SearchState>(setUp.initial);
   const field = useRef<HTMLInputElement | null>(null);
-  const choosePress = useFirstPressOfBurst(CHOOSE_QUIET_MS);
+  const { press: choosePress } = useFirstPressOfBurst(CHOOSE_QUIET_MS);
 
   useEffect(() => {
     if (initialQuery === "") {

@@ -74,11 +74,13 @@ function ShownResults({ population, searchQuery, loading, onClear, onFailure, on
       offset: 0,
       limit: PAGE_SIZE * page,
     };
-    void db.searchArticles(search).then((result) => {
+    // A failed search (no answer in time, the database worker gone) falls back as no result does.
+    const answered = (result: ArticleSearchPage | undefined) => {
       if (!current) return;
       if (result) setFound(result);
       else onFailure();
-    });
+    };
+    db.searchArticles(search).then(answered, () => answered(undefined));
     return () => {
       current = false;
     };

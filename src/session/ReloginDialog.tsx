@@ -1,5 +1,5 @@
 import { X } from "lucide-react";
-import { useEffect, useId, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
 import { useDispatch, useSelector, useStore } from "react-redux";
 import { useServices } from "../core/ServicesContext";
 import type { AppDispatch, RootState } from "../core/store";
@@ -32,10 +32,11 @@ export function useReloginDialog() {
     seen.current = isTokenValid;
     setOpen(!isTokenValid);
   }, [isTokenValid]);
-  return useMemo(
-    () => ({ openLoginModal, open: () => setOpen(true), close: () => setOpen(false) }),
-    [openLoginModal],
-  );
+  // `open` and `close` keep their identity: a host's effect that depends on them must not run
+  // again (and reopen the dialog, or ask the server twice) because the dialog opened or closed.
+  const open = useCallback(() => setOpen(true), []);
+  const close = useCallback(() => setOpen(false), []);
+  return useMemo(() => ({ openLoginModal, open, close }), [openLoginModal, open, close]);
 }
 
 export interface ReloginDialogProps {
@@ -45,7 +46,7 @@ export interface ReloginDialogProps {
   navigation: Navigation;
 }
 
-const greyText = { color: "#595959" };
+const greyText = { color: "var(--muted-text)" };
 
 export function ReloginDialog({ openLoginModal, close, navigation }: ReloginDialogProps) {
   const dispatch = useDispatch<AppDispatch>();

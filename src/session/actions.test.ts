@@ -75,15 +75,18 @@ describe("loginUser", () => {
     await vi.advanceTimersByTimeAsync(60000);
     await login;
     expect(dispatched).toEqual(["LOGIN", "LOGIN_FAILED"]);
-    expect(store.getState().auth).toMatchObject({ error: "Timeout exceeded", loading: false });
+    expect(store.getState().auth).toMatchObject({
+      error: "The server did not answer in time. Please try again.",
+      loading: false,
+    });
     expect(followUp).not.toHaveBeenCalled();
   });
 
-  it("reports an error status by its message", async () => {
-    server.faults?.arm({ operation: "login", kind: "status", times: 1, status: 503 });
+  it("reports an error status that carries no words of the server as a sentence", async () => {
+    server.faults?.arm({ operation: "login", kind: "status", times: 1, status: 503, body: {} });
     const { store, dispatch } = storeWith();
     await dispatch(loginUser(anna));
-    expect(store.getState().auth.error).toBe("Request failed with status code 503");
+    expect(store.getState().auth.error).toBe("The server is busy. Please try again in a moment.");
   });
 });
 

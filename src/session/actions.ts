@@ -1,6 +1,7 @@
 import type { ApiClient } from "../api/client";
 import { type Action, ActionTypes, type LiteralActionType } from "../core/actionTypes";
 import type { AppThunk } from "../core/store";
+import { errorText } from "../i18n/errorText";
 import { LANGUAGE_KEY } from "../platform/kv";
 import type { AuthState, SessionUser } from "./authReducer";
 import { isUser } from "./isUser";
@@ -57,7 +58,7 @@ export const loginUser =
     try {
       reply = await api.login(countid, username, password);
     } catch (error) {
-      dispatch({ type: ActionTypes.LOGIN_FAILED, payload: messageOf(error) });
+      dispatch({ type: ActionTypes.LOGIN_FAILED, payload: errorText(error) });
       return;
     }
     dispatch({ type: ActionTypes.LOGIN_SUCCESS, payload: { data: reply.data, status: reply.status } });

@@ -5,6 +5,7 @@ import type { ScreenProps } from "../ui/navigation";
 import { ContrastCard } from "./ContrastCard";
 import { InformationCard } from "./InformationCard";
 import { LanguageCard } from "./LanguageCard";
+import { ScannerCard } from "./ScannerCard";
 import { RestartSyncCard, SyncSwitchCard } from "./SyncCards";
 import { useChangeLanguage } from "./useChangeLanguage";
 import "./settings.css";
@@ -21,6 +22,7 @@ export function SettingsScreenComponent({ navigation }: ScreenProps) {
         <SyncSwitchCard />
         <RestartSyncCard />
         <ContrastCard />
+        <ScannerCard />
         <InformationCard />
       </main>
     </div>

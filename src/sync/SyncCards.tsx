@@ -5,6 +5,8 @@ import { StatusCard } from "../ui/controls/StatusCard";
 
 export interface SyncCardsProps {
   loading: boolean;
+  /** What the connectivity monitor last found, known before the screen's own test ends. */
+  knownOnline: boolean;
   /** A connection test has succeeded since the screen showed. */
   connected: boolean;
   error: string;
@@ -67,9 +69,46 @@ function AllSentCard({ inProgress, forceSync, onBackToDownload }: SyncCardsProps
   );
 }
 
+function ContinueOfflineCard({ onBackToDownload }: SyncCardsProps) {
+  const { translate } = useLanguage();
+  return (
+    <StatusCard
+      title={translate("Pages.SyncScreen.Internet_Required_title")}
+      message={translate("Pages.SyncScreen.Internet_Required_message")}
+      buttonLabel={translate("Pages.SyncScreen.Internet_Required_buttonLabel")}
+      onPress={onBackToDownload}
+    />
+  );
+}
+
+/** Drawn while the first connection test runs: what is already known, so the screen is never blank. */
+function TestingCards(props: SyncCardsProps) {
+  const { translate } = useLanguage();
+  const { knownOnline, queueLength, forceSync } = props;
+  const title = knownOnline
+    ? translate("Pages.SyncScreen.Testing_Connection")
+    : translate("Pages.SyncScreen.Offline");
+  return (
+    <>
+      <StatusCard
+        title={title}
+        bannerColor={knownOnline ? colors.navbar_blue : colors.error}
+        detail={`${translate("Pages.SyncScreen.Results_Waiting")}${queueLength}`}
+      />
+      <div className="sync-testing">
+        <ActivityIndicator
+          color={colors.navbar_blue}
+          label={translate("Pages.SyncScreen.Testing_Connection")}
+        />
+      </div>
+      {forceSync && !knownOnline && <ContinueOfflineCard {...props} />}
+    </>
+  );
+}
+
 function OfflineCards(props: SyncCardsProps) {
   const { translate } = useLanguage();
-  const { error, inProgress, queueLength, forceSync, onTestConnection, onBackToDownload } = props;
+  const { error, inProgress, queueLength, forceSync, onTestConnection } = props;
   return (
     <>
       <StatusCard
@@ -83,27 +122,14 @@ function OfflineCards(props: SyncCardsProps) {
         onPress={onTestConnection}
         detail={translate("Pages.SyncScreen.Connection_Is_Needed")}
       />
-      {forceSync && (
-        <StatusCard
-          title={translate("Pages.SyncScreen.Internet_Required_title")}
-          message={translate("Pages.SyncScreen.Internet_Required_message")}
-          buttonLabel={translate("Pages.SyncScreen.Internet_Required_buttonLabel")}
-          onPress={onBackToDownload}
-        />
-      )}
+      {forceSync && <ContinueOfflineCard {...props} />}
     </>
   );
 }
 
 /** What the sync screen shows below its header, by the state of the connection and the queue. */
 export function SyncCards(props: SyncCardsProps) {
-  if (props.loading) {
-    return (
-      <div className="sync-busy">
-        <ActivityIndicator color={colors.navbar_blue} label="Testing the connection" />
-      </div>
-    );
-  }
+  if (props.loading) return <TestingCards {...props} />;
   if (!props.connected) return <OfflineCards {...props} />;
   return props.queueLength > 0 ? <QueuedCards {...props} /> : <AllSentCard {...props} />;
 }

@@ -94,29 +94,44 @@ describe("without a connection", () => {
     fakeTimers: true,
   };
 
-  it("stays busy for three seconds, then asks for a connection; a new test shows No connection for three seconds", async () => {
-    const { press, card } = await openSyncScreen(offline);
-    await advance(NO_CONNECTION_MS - 1);
-    expect(pings).toEqual(["http://127.0.0.1:9/v1/ping"]);
+  it("is drawn at once as offline, asks for a connection when the test fails, and shows No connection for three seconds", async () => {
+    const { store, services } = syncStore({
+      user: ANNA,
+      queue: offline.queue,
+      networkWrapper: { isConnected: false },
+      services: { api: clientFor(offline.serverUrl) },
+    });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    renderWithProviders(<NavigationRoot navigator={tree} backButton={new ManualBackButton()} />, {
+      store,
+      services,
+    });
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Synchronise now" })));
+    // Before the first test has even started, the counter sees where things stand.
+    const known = screen.getByRole("region", { name: "Offline" });
+    expect(known.textContent).toContain("Results waiting: 1");
     expect(screen.getByRole("progressbar", { name: "Testing the connection" })).toBeTruthy();
-    await advance(1);
-    const required = card("Internet required to continue");
-    expect(required?.textContent).toContain("A connection is needed to transmit your counts");
-    expect(required?.textContent).not.toContain("No connection");
-    expect(card("Continue count")).toBeNull();
 
-    await press("Start connection test");
+    await advance(0);
+    expect(pings).toEqual(["http://127.0.0.1:9/v1/ping"]);
+    const required = () => screen.queryByRole("region", { name: "Internet required to continue" });
+    expect(required()?.textContent).toContain("A connection is needed to transmit your counts");
+    expect(required()?.textContent).toContain("No connection");
+    expect(screen.queryByRole("progressbar", { name: "Testing the connection" })).toBeNull();
+    await advance(NO_CONNECTION_MS);
+    expect(required()?.textContent).not.toContain("No connection");
+
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Start connection test" })));
     await advance(0);
     expect(pings).toHaveLength(2);
     await advance(NO_CONNECTION_MS - 1);
-    expect(card("Internet required to continue")?.textContent).toContain("No connection");
+    expect(required()?.textContent).toContain("No connection");
     await advance(1);
     expect(screen.queryByText("No connection")).toBeNull();
   });
 
   it("after a forced synchronisation offers to continue the count offline", async () => {
     const { press, card, store } = await openSyncScreen({ ...offline, networkWrapper: { forceSync: true } });
-    await advance(NO_CONNECTION_MS);
     expect(card("Continue count")?.textContent).toContain(
       "If you would like to continue count offline please press Continue.",
     );

@@ -81,6 +81,7 @@ export function SyncScreenComponent({ navigation }: ScreenProps) {
       <main>
         <SyncCards
           loading={test.loading}
+          knownOnline={isConnected}
           connected={test.isConnected}
           error={test.error}
           queueLength={queueLength}

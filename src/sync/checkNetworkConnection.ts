@@ -1,4 +1,5 @@
 import type { AppThunk } from "../core/store";
+import { errorText } from "../i18n/errorText";
 import { CONNECTION_CHANGE } from "../platform/connectivityActions";
 
 /** Pings the server and records a changed reachability; resolves with what the ping found. */
@@ -12,10 +13,14 @@ export const checkNetworkConnection =
       }
       return connected;
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      dialogs.alert("Error during Sync", `Check with your admin - Error:\n${message}`, [{ text: "OK" }], {
-        cancelable: false,
-      });
+      dialogs.alert(
+        "Error during Sync",
+        `Check with your admin - Error:\n${errorText(error)}`,
+        [{ text: "OK" }],
+        {
+          cancelable: false,
+        },
+      );
       throw error;
     }
   };

@@ -41,7 +41,7 @@ const flags = [
   [ActionTypes.PUT_RESULT_IN_SUCCESS, { inProgress: true }, { inProgress: false }],
   [ActionTypes.PUT_RESULT_IN_ERROR, { inProgress: true }, { inProgress: false }],
   [ActionTypes.PUT_RESULT_IN_RESTART_PROGRESS, { inProgress: false }, { inProgress: true }],
-  [ActionTypes.PUT_RESULT_IN_RESTART, { inProgress: true }, { inProgress: false }],
+  [ActionTypes.PUT_RESULT_IN_RESTART, { inProgress: true, restarts: 2 }, { inProgress: false, restarts: 3 }],
   [ActionTypes.PUT_RESULT_IS_BLOCKED, { blockSync: false }, { blockSync: true }],
   [ActionTypes.PUT_RESULT_IS_UNBLOCKED, { blockSync: true }, { blockSync: false }],
   [ActionTypes.SYNC_FORCE_SET, { forceSync: false }, { forceSync: true }],
@@ -90,6 +90,7 @@ describe("networkWrapperReducer", () => {
       ["inProgress", false],
       ["blockSync", false],
       ["forceSync", false],
+      ["restarts", 0],
     ]);
   });
 

@@ -54,6 +54,11 @@ export interface NetworkWrapperState {
   inProgress: boolean;
   blockSync: boolean;
   forceSync: boolean;
+  /**
+   * Counts the counter's restarts of synchronisation since the app started: a restart is a fresh
+   * reason to send, which the screens tell from the end of an ordinary send by it.
+   */
+  restarts: number;
 }
 
 export const INITIAL_NETWORK: NetworkWrapperState = Object.freeze({
@@ -62,6 +67,7 @@ export const INITIAL_NETWORK: NetworkWrapperState = Object.freeze({
   inProgress: false,
   blockSync: false,
   forceSync: false,
+  restarts: 0,
 });
 
 /** The queue is persisted and outlives the caller's objects, so it keeps its own copy. */
@@ -87,8 +93,9 @@ export function networkWrapperReducer(
       return { ...state, inProgress: true };
     case ActionTypes.PUT_RESULT_IN_SUCCESS:
     case ActionTypes.PUT_RESULT_IN_ERROR:
-    case ActionTypes.PUT_RESULT_IN_RESTART:
       return { ...state, inProgress: false };
+    case ActionTypes.PUT_RESULT_IN_RESTART:
+      return { ...state, inProgress: false, restarts: state.restarts + 1 };
     case ActionTypes.PUT_RESULT_IS_BLOCKED:
       return { ...state, blockSync: true };
     case ActionTypes.PUT_RESULT_IS_UNBLOCKED:

@@ -166,7 +166,7 @@ describe("with the reference server", () => {
     expect([blockSync, inProgress]).toEqual([true, false]);
     expect(services.dialogs.last).toMatchObject({
       title: "Error during Synchronization",
-      message: "Check with your admin.\nRequest failed with status code 406\nLOC1: unknown location Z-99",
+      message: "Check with your admin.\nLOC1: unknown location Z-99",
       cancelable: false,
     });
     expect(await storedLocations()).toEqual([]);
@@ -219,5 +219,31 @@ describe("with the reference server", () => {
     expect(store.getState().auth.isTokenValid).toBe(false);
     expect(store.getState().networkWrapper.actionQueue).toEqual([queued(A)]);
     expect(await storedLocations()).toEqual([]);
+  });
+
+  it("sends a queue too large for one request in smaller ones, and refuses a result too large alone", async () => {
+    const limited = await startServer({ fixtures: [smallFixture()], maxFieldBytes: 2000 });
+    try {
+      const api = clientFor(limited.url);
+      const session = (await api.login("T1", "anna", "anna-pw")).data as WireUser;
+      const large = { empty: { ...empty("A-03").empty, article_note: "n".repeat(3000) } };
+      const { store, services } = syncStore({
+        user: session,
+        queue: [queued(A), queued(B), queued(large), queued(C)],
+        services: { api },
+      });
+      await expect(store.dispatch(sendActionQueue("SyncScreen"))).rejects.toMatchObject({ status: 413 });
+      const stored = (await limited.store.results("T1")).map((result) => result.location);
+      expect(stored).toEqual(["A-01", "A-02", "B-01"]);
+      const why = "This result is larger than the server accepts in one request";
+      expect(store.getState().networkWrapper).toMatchObject({
+        actionQueue: [refusedAs(queued(large, 1), why)],
+        blockSync: true,
+        inProgress: false,
+      });
+      expect(services.dialogs.last?.message).toContain(why);
+    } finally {
+      await limited.close();
+    }
   });
 });

@@ -11,7 +11,7 @@ export interface ConnectionTest {
   error: string;
   /** A test has succeeded since the screen showed. */
   isConnected: boolean;
-  /** No test has finished yet. */
+  /** No test has finished yet: the screen shows what it knows without waiting for one. */
   loading: boolean;
   run(): void;
 }
@@ -41,14 +41,13 @@ export function useConnectionTest(needsLogin: () => void): ConnectionTest {
     };
   }, []);
 
+  // The offline cards show at once, so a counter with no network can continue without waiting;
+  // the failure's text stays for a while, and a newer failure shows it for the full time.
   const showNoConnection = useCallback(() => {
     setError(NO_CONNECTION);
-    // A newer failure shows its text for the full time.
+    setLoading(false);
     clearTimeout(errorTimer.current);
-    errorTimer.current = setTimeout(() => {
-      setError("");
-      setLoading(false);
-    }, NO_CONNECTION_MS);
+    errorTimer.current = setTimeout(() => setError(""), NO_CONNECTION_MS);
   }, []);
 
   const run = useCallback(() => {

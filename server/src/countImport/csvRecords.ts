@@ -59,7 +59,8 @@ function holdsFirstLine(text: string): boolean {
   return false;
 }
 
-// The parser's own words name its internals; these say what to change in the spreadsheet.
+// The parser's own words name its internals and quote the field; these say what to change in the
+// spreadsheet.
 const PLAIN_REASONS: Record<string, string> = {
   CSV_QUOTE_NOT_CLOSED: "a quoted field starts in this row and its closing quote never comes",
   INVALID_OPENING_QUOTE: "a quote inside a field that does not start with one: quote the whole field",
@@ -69,7 +70,8 @@ const PLAIN_REASONS: Record<string, string> = {
 /** `rowStart` is where the record being read began, which an unclosed quote's report needs. */
 function syntaxError(error: CsvError, rowStart: number): CsvSyntaxError {
   const { lines, column } = error as CsvError & { lines?: number; column?: number | string };
-  const reason = PLAIN_REASONS[error.code] ?? error.message.replace(/ at line \d+.*$/, "");
+  // Never the parser's message: it may quote the field, and users.csv holds passwords.
+  const reason = PLAIN_REASONS[error.code] ?? `the row cannot be read as CSV (${error.code})`;
   const line = error.code === "CSV_QUOTE_NOT_CLOSED" ? rowStart : (lines ?? rowStart);
   return new CsvSyntaxError(reason, line, typeof column === "number" ? column + 1 : undefined);
 }

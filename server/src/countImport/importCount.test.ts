@@ -1,8 +1,9 @@
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { verifyPassword } from "../passwords";
-import { openSqliteStore } from "../sqliteStore";
+import { openStore } from "../server";
 import type { CountStore } from "../store";
+import { testStorePlace } from "../testStore";
 import { folderSource } from "./countFolder";
 import { type CountFileName, type CountSource, importCount } from "./importCount";
 import { ImportError, MAX_PROBLEMS, problemText } from "./problems";
@@ -32,7 +33,7 @@ async function problemsOf(files: Files): Promise<string[]> {
 
 describe("importing a count from CSV files", () => {
   it("imports the example folder: separators, BOM, quoted fields, decimal commas, hashed passwords", async () => {
-    store = openSqliteStore();
+    store = await openStore(await testStorePlace());
     const summary = await importCount(store, folderSource(EXAMPLE), { now: 5 });
     expect(summary).toEqual({
       countID: "SHOP-2027",
@@ -84,7 +85,7 @@ describe("importing a count from CSV files", () => {
   });
 
   it("fills the smallest files with defaults and names the count after the folder", async () => {
-    store = openSqliteStore();
+    store = await openStore(await testStorePlace());
     await importCount(store, memorySource(SMALL, "shop-7"));
     const [location] = await store.openLocations("shop-7", 0);
     expect(JSON.parse(location)).toEqual({
@@ -106,7 +107,7 @@ describe("importing a count from CSV files", () => {
   });
 
   it("gathers previous results per location, in the file's order", async () => {
-    store = openSqliteStore();
+    store = await openStore(await testStorePlace());
     await importCount(
       store,
       memorySource({
@@ -154,6 +155,13 @@ describe("importing a count from CSV files", () => {
       "a duplicate article code",
       { "articles.csv": "description,code\nPencil,100\nEraser,200\nPen,100\n" },
       "articles.csv, line 4, column 2 (code): article code 100 appears twice (first on line 2)",
+    ],
+    [
+      "an article code met again a thousand rows later",
+      {
+        "articles.csv": `code,description\n${Array.from({ length: 1200 }, (_, index) => `${index},A`).join("\n")}\n7,B\n`,
+      },
+      "articles.csv, line 1202, column 1 (code): article code 7 appears twice (first on line 9)",
     ],
     [
       "a duplicate location code, after a field with a line break",
@@ -214,14 +222,14 @@ describe("importing a count from CSV files", () => {
       "users.csv: is missing; a count needs articles.csv, locations.csv, users.csv",
     ],
   ])("reports %s with its place and stores nothing", async (_fault, changed, expected) => {
-    store = openSqliteStore();
+    store = await openStore(await testStorePlace());
     const problems = await problemsOf({ ...SMALL, ...changed });
     expect(problems[0]).toContain(expected);
     expect(await store.summaries()).toEqual([]);
   });
 
   it("reports faults of several files at once, up to a bound", async () => {
-    store = openSqliteStore();
+    store = await openStore(await testStorePlace());
     const badRows = Array.from({ length: MAX_PROBLEMS + 10 }, (_, index) => `A-${index},x`).join("\n");
     const error = (await importCount(
       store,
@@ -239,7 +247,7 @@ describe("importing a count from CSV files", () => {
   });
 
   it("leaves the old count untouched when a new import of it fails, and replaces it when told", async () => {
-    store = openSqliteStore();
+    store = await openStore(await testStorePlace());
     await importCount(store, memorySource(SMALL));
     const twice = await importCount(store, memorySource(SMALL)).catch((caught: unknown) => caught);
     expect(String(twice)).toContain("count: T1 already exists");

@@ -219,31 +219,71 @@ function locationRows(locations: Map<string, PendingLocation>, hasExpected: bool
   }));
 }
 
+/** A batch of article rows on its way to the store, each code with the row that named it. */
+class ArticleBatch {
+  readonly rows = new Map<string, { row: ReadRow; article: ArticleRow }>();
+
+  constructor(private readonly reading: Reading) {}
+
+  duplicate(code: string, row: ReadRow, firstLine: number): void {
+    this.reading.problems.add({
+      ...placeIn(COUNT_FILES.articles, row, "code"),
+      message: `article code ${code} appears twice (first on line ${firstLine})`,
+    });
+  }
+
+  /** False, with the problem reported, when the batch holds the code already. */
+  add(row: ReadRow): boolean {
+    const code = row.record.code as string;
+    const earlier = this.rows.get(code);
+    if (earlier) {
+      this.duplicate(code, row, earlier.row.line);
+      return false;
+    }
+    // The line is the position: it keeps the file's order and names the row a later duplicate
+    // meets, so no list of every code read has to be kept.
+    this.rows.set(code, { row, article: { position: row.line, code, record: JSON.stringify(row.record) } });
+    return true;
+  }
+
+  /** Stores the batch unless it or an earlier one had a fault; codes stored before are faults. */
+  async flush(store: CountStore | undefined, countID: string): Promise<void> {
+    const { problems } = this.reading;
+    if (store && !problems.any && this.rows.size > 0) {
+      for (const { code, position } of await store.articlePositions(countID, false, [...this.rows.keys()])) {
+        const entry = this.rows.get(code);
+        if (entry) this.duplicate(code, entry.row, position);
+      }
+      if (!problems.any)
+        await store.insertArticles(
+          countID,
+          false,
+          [...this.rows.values()].map(({ article }) => article),
+        );
+    }
+    this.rows.clear();
+  }
+}
+
 /**
- * Streams the articles into the store in batches; nothing more is written once a fault is found,
- * and nothing at all without a store, which only checks the file.
+ * Streams the articles into the store in batches, so memory stays flat however long the file;
+ * nothing more is written once a fault is found, and nothing at all without a store, which only
+ * checks the file.
  */
 async function storeArticles(
   reading: Reading,
   store: CountStore | undefined,
   countID: string,
 ): Promise<number> {
-  const seen = new FirstSeen(reading, COUNT_FILES.articles, "code");
-  let batch: ArticleRow[] = [];
+  const batch = new ArticleBatch(reading);
   let rows = 0;
-  const flush = async () => {
-    if (store && !reading.problems.any && batch.length > 0) await store.insertArticles(countID, false, batch);
-    batch = [];
-  };
   for await (const row of rowsOf(reading, COUNT_FILES.articles, ARTICLE_COLUMNS)) {
-    const code = row.record.code as string;
-    if (!seen.take(code, row, "article code")) continue;
-    batch.push({ position: rows, code, record: JSON.stringify(row.record) });
+    if (!batch.add(row)) continue;
     rows++;
-    if (batch.length >= ARTICLE_BATCH) await flush();
+    if (batch.rows.size >= ARTICLE_BATCH) await batch.flush(store, countID);
     if (rows % PROGRESS_EVERY === 0) reading.progressed?.(COUNT_FILES.articles, rows);
   }
-  await flush();
+  await batch.flush(store, countID);
   return rows;
 }
 

@@ -1,4 +1,4 @@
-import { applyBehaviorMask } from "../../db/mask";
+import { maskedOnce } from "../../db/mask";
 import { colors } from "../../styles/colors";
 import type { AttributeEntry, AttributeValue } from "../types";
 
@@ -17,7 +17,7 @@ export function isEmptyValue(value: AttributeValue | undefined): boolean {
 
 export function freeTextColour(entry: Pick<AttributeEntry, "value" | "behaviour">): LabelColour {
   if (isEmptyValue(entry.value)) return LABEL_COLOURS.missing;
-  const fits = applyBehaviorMask(String(entry.value), entry.behaviour) !== "";
+  const fits = maskedOnce(String(entry.value), entry.behaviour) !== "";
   return fits ? LABEL_COLOURS.valid : LABEL_COLOURS.broken;
 }
 

@@ -1,4 +1,14 @@
-import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  memo,
+  type Ref,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { useSelector } from "react-redux";
 import type { RootState } from "../../core/store";
 import { useLanguage } from "../../i18n/LanguageProvider";
@@ -6,6 +16,7 @@ import { buttons } from "../../styles/styles";
 import { ActionButton } from "../../ui/controls/ActionButton";
 import type { AttributeScannerControl } from "../attributes/fieldProps";
 import { FieldRegister, textFieldKey } from "../attributes/fieldRegister";
+import { lastScannedLine } from "../scanLog";
 import type { CountedArticle } from "../types";
 import { ArticleRow } from "./ArticleRow";
 import { newestFirst, pageOf } from "./paging";
@@ -23,6 +34,11 @@ interface ArticleListProps {
   onOpenCalculator: (line: CountedArticle) => void;
   /** The line whose quantity the calculator has just set; the focus moves on from it. */
   calculatorOnCloseUid: string;
+  /**
+   * Set to the function that brings the first line with an empty quantity on screen, on whatever
+   * page it is, and focuses its quantity; false when no line has one.
+   */
+  showFirstEmptyRef: Ref<() => boolean>;
 }
 
 /**
@@ -35,12 +51,14 @@ export function ArticleList({
   scanner,
   onOpenCalculator,
   calculatorOnCloseUid,
+  showFirstEmptyRef,
 }: ArticleListProps) {
   const articles = useSelector((state: RootState) => state.articles);
   const attributes = useSelector((state: RootState) => state.attributes);
   const multiline = useSelector((state: RootState) => state.attributesMultiline);
   const settings = useSelector((state: RootState) => state.settings.settings);
   const { round, type } = useSelector((state: RootState) => state.count.currentLocation);
+  const lastScannedUid = useSelector((state: RootState) => lastScannedLine(state.count.scanLog));
   const [register] = useState(() => new FieldRegister());
   const { translate } = useLanguage();
 
@@ -70,6 +88,19 @@ export function ArticleList({
     else register.focus(order[at + 1].uid);
   }, [calculatorOnCloseUid, focusBarcode, register]);
 
+  // The field is drawn only once its page is: it is focused after that drawing.
+  const focusWhenDrawn = useRef<string | null>(null);
+  useImperativeHandle(showFirstEmptyRef, () => () => {
+    const position = latestOrder.current.findIndex((line) => line.quantity === "");
+    if (position < 0) return false;
+    focusWhenDrawn.current = latestOrder.current[position].uid;
+    paging.showLineAt(position);
+    return true;
+  });
+  useEffect(() => {
+    if (focusWhenDrawn.current && register.focus(focusWhenDrawn.current)) focusWhenDrawn.current = null;
+  });
+
   // Read when a quantity is submitted, so the rows get one function that never changes.
   const latest = useRef({ attributes, continuousScan });
   latest.current = { attributes, continuousScan };
@@ -85,12 +116,17 @@ export function ArticleList({
 
   const recount = settings.countOnlyDifferences === true && Number(round) > 1;
   const showStack = !continuousScan && ordered.some((line) => (line.stack ?? 1) > 1);
+  const pageCount = paging.ArticleListPageCount;
+  const pageNumber = pageCount > 1 && <p className="article-list-page">{`${page} / ${pageCount}`}</p>;
   return (
     <>
       {page > 1 && (
-        <PageButton style={buttons.pageArticleList} onPress={paging.previous}>
-          {translate("Pages.ScanArticles.Prev_Button")}
-        </PageButton>
+        <div className="article-list-paging">
+          <PageButton style={buttons.pageArticleList} onPress={paging.previous}>
+            {translate("Pages.ScanArticles.Prev_Button")}
+          </PageButton>
+          {pageNumber}
+        </div>
       )}
       <ul className="article-list" aria-label="Articles">
         {pageOf(ordered, page, paging.ArticleListPageSize).map((line) => (
@@ -108,13 +144,17 @@ export function ArticleList({
             scanner={scanner}
             focusBarcode={focusBarcode}
             onOpenCalculator={onOpenCalculator}
+            lastScanned={line.uid === lastScannedUid}
           />
         ))}
       </ul>
-      {page < paging.ArticleListPageCount && (
-        <PageButton style={buttons.pageArticleList} onPress={paging.next}>
-          {translate("Pages.ScanArticles.Next_Button")}
-        </PageButton>
+      {page < pageCount && (
+        <div className="article-list-paging">
+          <PageButton style={buttons.pageArticleList} onPress={paging.next}>
+            {translate("Pages.ScanArticles.Next_Button")}
+          </PageButton>
+          {pageNumber}
+        </div>
       )}
     </>
   );

@@ -29,6 +29,8 @@ export interface ArticleRowProps {
   scanner: AttributeScannerControl;
   focusBarcode: () => void;
   onOpenCalculator: (line: CountedArticle) => void;
+  /** The line the newest scan added or changed: the counter finds it at a glance on a full page. */
+  lastScanned: boolean;
 }
 
 /**
@@ -48,31 +50,37 @@ export const ArticleRow = memo(function ArticleRow({
   scanner,
   focusBarcode,
   onOpenCalculator,
+  lastScanned,
 }: ArticleRowProps) {
   const dispatch = useDispatch<AppDispatch>();
   const { dialogs } = useServices();
   const { translate } = useLanguage();
 
   return (
-    <li className="article-row" aria-label={line.code}>
+    <li
+      className={lastScanned ? "article-row article-row-last-scanned" : "article-row"}
+      aria-label={line.code}
+      aria-current={lastScanned || undefined}
+    >
       <div className="article-row-main">
         <div className="article-row-texts">
-          <p className="article-row-codes">
+          <p className="article-row-first">
             <strong className={textSizeClass(codeSize(line.code))}>{line.code}</strong>
+            {showStack && (
+              <span className="article-row-stack">
+                <Database aria-hidden="true" size={16} color="var(--muted-text)" />
+                <span>{line.stack ?? 1}</span>
+              </span>
+            )}
+            <span className={`article-row-uom ${textSizeClass(uomSize)}`}>{`UOM: ${line.uom}`}</span>
+          </p>
+          <p className="article-row-second">
             {line.altcode1 && (
-              <span className={textSizeClass(altcodeSize(line.altcode1))}>
+              <span className={`article-row-altcode ${textSizeClass(altcodeSize(line.altcode1))}`}>
                 {altcodeText(line.code, line.altcode1)}
               </span>
             )}
-          </p>
-          {showStack && (
-            <p className="article-row-stack">
-              <Database aria-hidden="true" size={16} color="#595959" />
-              <span>{line.stack ?? 1}</span>
-            </p>
-          )}
-          <p className={`article-row-description ${textSizeClass(descriptionSize(line.description))}`}>
-            {line.description}
+            <span className={textSizeClass(descriptionSize(line.description))}>{line.description}</span>
           </p>
         </div>
         <div className="article-row-quantity">
@@ -81,7 +89,13 @@ export const ArticleRow = memo(function ArticleRow({
             className="article-row-delete"
             aria-label="Delete"
             onClick={() =>
-              confirmDelete(dialogs, translate, line, () => dispatch(deleteScannedArticle(line)))
+              confirmDelete(
+                dialogs,
+                translate,
+                line,
+                () => dispatch(deleteScannedArticle(line)),
+                focusBarcode,
+              )
             }
           />
           {showQuantity && (
@@ -95,7 +109,6 @@ export const ArticleRow = memo(function ArticleRow({
           )}
         </div>
       </div>
-      <p className={`article-row-uom ${textSizeClass(uomSize)}`}>{`UOM: ${line.uom}`}</p>
       <AttributeList
         line={line}
         attributes={attributes}

@@ -3,6 +3,7 @@ import { act, cleanup, screen } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithProviders } from "../../app/renderWithProviders";
+import { setLocale } from "../../i18n/translate";
 import { BarcodeRow } from "./BarcodeRow";
 
 afterEach(() => {
@@ -11,7 +12,7 @@ afterEach(() => {
 });
 
 /** The row with a scan handling that the test settles itself, one scan at a time. */
-function renderRow() {
+function renderRow(fieldName = "Barcode or product") {
   const scans: { code: string; settle: (unread?: string) => void }[] = [];
   const onSubmit = (code: string) =>
     new Promise<string | undefined>((resolve) => {
@@ -27,7 +28,7 @@ function renderRow() {
       onScanPress={() => undefined}
     />,
   );
-  const field = screen.getByRole<HTMLInputElement>("textbox", { name: "Barcode or product" });
+  const field = screen.getByRole<HTMLInputElement>("textbox", { name: fieldName });
   const settle = (index: number, unread?: string) =>
     act(async () => {
       scans[index].settle(unread);
@@ -37,6 +38,15 @@ function renderRow() {
 }
 
 describe("BarcodeRow", () => {
+  it("names the field in the counter's language", async () => {
+    await setLocale("de");
+    try {
+      renderRow("Barcode oder Artikel");
+    } finally {
+      await setLocale("en");
+    }
+  });
+
   it("shows a code until its scan is handled, then empties the field", async () => {
     const { user, field, scans, settle } = renderRow();
     await user.type(field, "A1{Enter}");

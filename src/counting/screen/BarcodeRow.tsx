@@ -1,6 +1,7 @@
 import { ScanLine, Search } from "lucide-react";
 import { type Ref, useImperativeHandle, useRef, useState } from "react";
 import { flushSync } from "react-dom";
+import { useLanguage } from "../../i18n/LanguageProvider";
 import { buttons, textInputs } from "../../styles/styles";
 import { ActionButton } from "../../ui/controls/ActionButton";
 import { ActionTextInput } from "../../ui/controls/ActionTextInput";
@@ -43,6 +44,7 @@ interface BarcodeRowProps {
  * The field's text is its own: a key typed redraws this row, not the screen and its lines.
  */
 export function BarcodeRow({ inputRef, scannedRef, onSubmit, onOpenSearch, onScanPress }: BarcodeRowProps) {
+  const { translate } = useLanguage();
   const [text, setText] = useState("");
   // A kept code is selected when the field gets the focus back, so the next scan replaces it.
   const [kept, setKept] = useState(false);
@@ -88,7 +90,7 @@ export function BarcodeRow({ inputRef, scannedRef, onSubmit, onOpenSearch, onSca
         className="barcode-input"
         {...FOCUS_HOME}
         style={{ ...textInputs.product, flex: 1 }}
-        placeholder="Barcode or product"
+        placeholder={translate("Pages.ScanArticles.Barcode_Placeholder")}
         autoCorrect={false}
         autoComplete="off"
         enterKeyHint="done"

@@ -223,6 +223,18 @@ describe("ScanArticlesScreen", () => {
     expect(button("Previous")).toBeNull();
   });
 
+  it("after the empty-quantities alert shows the page of the first empty line and focuses its quantity", async () => {
+    const lines = elevenLines();
+    lines.n1 = { ...lines.n1, quantity: "" };
+    const { services } = await renderScreen({ lines, settings: INITIAL_SETTINGS });
+    click("Confirm Location");
+    await waitFor(() => expect(services.dialogs.titles()).toEqual(["There are empty quantities!"]));
+    act(() => services.dialogs.press("OK"));
+    await waitFor(() => expect(document.activeElement?.getAttribute("aria-label")).toBe("Quantity A1"));
+    expect(screen.getAllByRole("listitem")).toHaveLength(1);
+    expect(screen.getByText("2 / 2")).toBeTruthy();
+  });
+
   it("brings a list scrolled down back to its top for a new line, and leaves one at the top alone", async () => {
     const { user, barcode } = await renderScreen({ lines: elevenLines() });
     const area = screen.getByRole("list", { name: "Articles" }).parentElement as HTMLElement;
@@ -272,11 +284,15 @@ describe("ScanArticlesScreen", () => {
     click("Empty Location");
     expect(services.dialogs.titles()).toEqual(["Empty Location"]);
     act(() => services.dialogs.press("No"));
+    // While presses are ignored the button says so.
+    const emptyButton = () => button("Empty Location") as HTMLElement;
+    expect(emptyButton().getAttribute("aria-busy")).toBe("true");
     await act(() => vi.advanceTimersByTimeAsync(2_000));
     click("Empty Location");
     expect(services.dialogs.shown).toHaveLength(0);
 
     await act(() => vi.advanceTimersByTimeAsync(3_000));
+    expect(emptyButton().getAttribute("aria-busy")).toBeNull();
     click("Empty Location");
     expect(services.dialogs.last).toMatchObject({
       title: "Empty Location",

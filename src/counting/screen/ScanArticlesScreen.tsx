@@ -27,6 +27,7 @@ import { quantityToString, validateQuantity } from "../quantity";
 import type { CountedArticle } from "../types";
 import { ArticleList } from "./ArticleList";
 import { BarcodeRow } from "./BarcodeRow";
+import { GestureHint } from "./GestureHint";
 import { LocationBadge } from "./LocationBadge";
 import { LocationNoteDialog } from "./LocationNoteDialog";
 import { LocationProgressBar } from "./LocationProgressBar";
@@ -111,10 +112,13 @@ export function ScanArticlesScreenComponent({ navigation, route, completeGs1 }: 
   const hasLocation = !!location;
   const recountOnly = settings.countOnlyDifferences === true && isRecount?.[location ?? ""] === true;
 
-  const focusFieldToFix = useCallback(
-    () => scrollArea.current?.querySelector<HTMLElement>("[aria-invalid='true']")?.focus(),
-    [],
-  );
+  const showFirstEmpty = useRef<() => boolean>(null);
+  // A field to fix on another page is brought on screen first: the focus must not fall to the page.
+  const focusFieldToFix = useCallback(() => {
+    const onPage = scrollArea.current?.querySelector<HTMLElement>("[aria-invalid='true']");
+    if (onPage) onPage.focus();
+    else showFirstEmpty.current?.();
+  }, []);
   const close = useCloseLocation({
     startTime,
     focusBarcode,
@@ -272,13 +276,14 @@ export function ScanArticlesScreenComponent({ navigation, route, completeGs1 }: 
       />
       <div className="scan-articles-top">
         {!hasLines ? (
-          <ActionButton style={buttons.emptyLocation} onPress={close.pressEmpty}>
+          <ActionButton style={buttons.emptyLocation} busy={close.resting} onPress={close.pressEmpty}>
             {translate("Pages.ScanArticles.Empty_Location_Button")}
           </ActionButton>
         ) : (
           <ActionButton
             style={buttons.closeLocationScanArticles}
             disabled={close.disableCloseLocationButton}
+            busy={close.resting}
             onPress={close.pressConfirm}
           >
             {translate("Pages.ScanArticles.Close_Location_Button")}
@@ -296,6 +301,7 @@ export function ScanArticlesScreenComponent({ navigation, route, completeGs1 }: 
         onOpenSearch={() => navigation.navigate("ArticleQuery")}
         onScanPress={pressScan}
       />
+      <GestureHint listEmpty={!hasLines} />
       <div className="scan-articles-scroll" ref={scrollArea}>
         {scannerVisible && <Scanner onScan={cameraScan} />}
         {attributeScanner.target && <Scanner onScan={attributeScanner.scanned} />}
@@ -317,6 +323,7 @@ export function ScanArticlesScreenComponent({ navigation, route, completeGs1 }: 
           scanner={attributeScanner.control}
           onOpenCalculator={openCalculator}
           calculatorOnCloseUid={calculatorOnCloseUid}
+          showFirstEmptyRef={showFirstEmpty}
         />
       </div>
       <Calculator

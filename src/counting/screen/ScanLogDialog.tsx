@@ -48,7 +48,8 @@ function ScanLog({ onClose }: { onClose: () => void }) {
       {entries.length === 0 ? (
         <p>{translate("Pages.ScanArticles.Scan_Log_Empty")}</p>
       ) : (
-        <ol className="scan-log" aria-label={title}>
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a long log scrolls, and the keys that scroll it need the focus in it
+        <ol className="scan-log" aria-label={title} tabIndex={0}>
           {entries.map((entry) => (
             <li key={entry.id} className="scan-log-entry">
               <strong>{entry.code}</strong>

@@ -8,11 +8,9 @@ export function codeSize(code: string): TextSize {
   return code.length <= 8 ? "XL_TEXT" : "LG_TEXT";
 }
 
-/** " - " and the first alternative code, shortened when it and the code would not fit one row. */
+/** The first alternative code, shortened when it and the code together are long. */
 export function altcodeText(code: string, altcode1: string): string {
-  const shown =
-    altcode1.length + code.length > ALTCODE_ROOM ? `${altcode1.slice(0, ALTCODE_KEPT)}...` : altcode1;
-  return ` - ${shown}`;
+  return altcode1.length + code.length > ALTCODE_ROOM ? `${altcode1.slice(0, ALTCODE_KEPT)}...` : altcode1;
 }
 
 export function altcodeSize(altcode1: string): TextSize {

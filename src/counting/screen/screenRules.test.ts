@@ -65,9 +65,9 @@ describe("row text", () => {
   });
 
   it.each([
-    ["ABC", text(30), ` - ${text(13)}...`],
-    ["ABC", text(22), ` - ${text(22)}`],
-    ["ABCD", text(22), ` - ${text(13)}...`],
+    ["ABC", text(30), `${text(13)}...`],
+    ["ABC", text(22), text(22)],
+    ["ABCD", text(22), `${text(13)}...`],
   ])("%s with an altcode of %s reads %j", (code, altcode, shown) => {
     expect(altcodeText(code, altcode)).toBe(shown);
   });

@@ -7,6 +7,8 @@ export interface ArticlePaging {
   ArticleListPageCount: number;
   next: () => void;
   previous: () => void;
+  /** Shows the page that holds the line at `position` (from 0) of the newest-first order. */
+  showLineAt: (position: number) => void;
 }
 
 function scrollToTop(area: RefObject<HTMLElement | null>) {
@@ -53,6 +55,13 @@ export function useArticlePaging(lineCount: number, area: RefObject<HTMLElement 
     scrollToTop(area);
   }, [area]);
   const previous = useCallback(() => setPage((shown) => Math.max(1, shown - 1)), []);
+  const showLineAt = useCallback(
+    (position: number) => {
+      setPage(Math.floor(position / ARTICLE_LIST_PAGE_SIZE) + 1);
+      scrollToTop(area);
+    },
+    [area],
+  );
 
   return {
     ArticleListPage: current,
@@ -60,5 +69,6 @@ export function useArticlePaging(lineCount: number, area: RefObject<HTMLElement 
     ArticleListPageCount: pageCountFor(lineCount),
     next,
     previous,
+    showLineAt,
   };
 }

@@ -35,7 +35,7 @@ export function useCloseLocation({
   const { dialogs, clock } = useServices();
   const { translate } = useLanguage();
   const [disableCloseLocationButton, setDisabled] = useState(false);
-  const firstPress = useFirstPressOfBurst(CLOSE_QUIET_MS);
+  const { press: firstPress, resting } = useFirstPressOfBurst(CLOSE_QUIET_MS);
   const now = () => resultTime(clock.now());
 
   const tokenValid = () => {
@@ -80,6 +80,8 @@ export function useCloseLocation({
 
   return {
     disableCloseLocationButton,
+    /** Presses are ignored for a while after each one: the buttons look busy meanwhile. */
+    resting,
     pressConfirm: () => {
       const focused = document.activeElement;
       if (focused instanceof HTMLElement) focused.blur();

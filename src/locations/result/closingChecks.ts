@@ -1,6 +1,6 @@
 import type { RootState } from "../../core/store";
 import type { AttributeEntry, AttributeValue } from "../../counting";
-import { applyBehaviorMask } from "../../db/mask";
+import { maskedOnce } from "../../db/mask";
 import { translate } from "../../i18n/translate";
 import { isEntry } from "./attributeRecords";
 import { hasMembers, isSegmented } from "./buildLocationResult";
@@ -49,22 +49,11 @@ export function untouchedToggles({ attributes }: CheckState): Array<{ uid: strin
   );
 }
 
-/**
- * A free text is stored as its mask made it: a mask that drops characters (`@`) shortens it as it is
- * typed, so the stored text fits that mask with its dropped places taken out.
- */
-function fitsFreeTextMask(value: string, behaviour: string | null | undefined): boolean {
-  if (applyBehaviorMask(value, behaviour) !== "") return true;
-  const masks = (behaviour ?? "").trim().split(",");
-  const kept = masks.filter((mask) => mask.includes("@")).map((mask) => mask.replaceAll("@", ""));
-  return kept.some((mask) => mask !== "" && applyBehaviorMask(value, mask) !== "");
-}
-
 function attributeFault(entry: AttributeEntry): "empty" | "invalid" | undefined {
   if (isEmptyValue(entry.value) || entry.invalid === true) return "empty";
   // A literal search: options and values may hold characters with a meaning in patterns.
   if (entry.type === "dropdown" && !String(entry.options ?? "").includes(String(entry.value))) return "empty";
-  if (entry.type === "free text" && !fitsFreeTextMask(String(entry.value), entry.behaviour)) return "invalid";
+  if (entry.type === "free text" && maskedOnce(String(entry.value), entry.behaviour) === "") return "invalid";
   return undefined;
 }
 

@@ -3,7 +3,6 @@ import { useDispatch } from "react-redux";
 import { useServices } from "../../core/ServicesContext";
 import type { AppDispatch } from "../../core/store";
 import { type AttributeEntry, type AttributeValue, isPristineDate, validateQuantity } from "../../counting";
-import { applyBehaviorMask } from "../../db/mask";
 import { useLanguage } from "../../i18n/LanguageProvider";
 import { useCalculatorContext } from "../../ui/calculator";
 import { Scanner, type ScanSession } from "../../ui/controls/scanner";
@@ -25,6 +24,7 @@ import {
   firstFailing,
   initialQuantity,
   initialValue,
+  maskedText,
   segmentContents,
 } from "./segmentRules";
 import { ToggleML } from "./ToggleML";
@@ -161,7 +161,7 @@ function SegmentBlock({
   /** Answers whether the text fits; a fitting text is stored and the block saved at once. */
   const submitFreeText = (entry: AttributeEntry, text: string): boolean => {
     if (text === "") return false;
-    const masked = applyBehaviorMask(text, entry.behaviour);
+    const masked = maskedText(text, entry.behaviour);
     if (masked === "") {
       if (!alertShown.current) {
         alertShown.current = true;

@@ -183,7 +183,9 @@ describe("SegmentScreen", () => {
       await userEvent.setup({ delay: null }).keyboard(`${code}{Enter}`);
       vi.useRealTimers();
     };
-    // The screen opens with no block and the focus on "Close Attributes".
+    // With no block, adding one is the next step: the plus button has the focus. A scan is taken
+    // from anywhere on the screen, "Close Attributes" too.
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Add block" }));
     screen.getByRole("button", { name: "Close Attributes" }).focus();
     await scan("L5555");
     await waitFor(() => expect(blocks()).toHaveLength(1));

@@ -127,7 +127,13 @@ function SegmentScreenContent({
     <main className="segment-screen">
       <ScreenHeader name={translate("Pages.MultilineScreen.Header")} navigation={navigation} />
       <div className="segment-scroll" ref={list}>
-        <Header article={article} quantity={headerQuantity} onClose={closeAttributes} onAdd={add} />
+        <Header
+          article={article}
+          quantity={headerQuantity}
+          onClose={closeAttributes}
+          onAdd={add}
+          noBlocks={ordered.length === 0}
+        />
         <CalculatorProvider
           calculatedValue={calculatorOutput}
           quantityUid={calculator?.id}

@@ -75,4 +75,16 @@ describe("segment rules", () => {
       dirty: true,
     });
   });
+
+  // The value a block holds was typed and masked on submit, read from a GS1 code, or taken from a
+  // previous result: in each case it is saved and checked without a second pass through the mask.
+  it.each([
+    { held: "XXL123", stored: "L123" },
+    { held: "L123", stored: "L123" },
+    { held: "XL123", stored: "" },
+  ])("a batch under @@L*** holding $held is stored as '$stored'", ({ held, stored }) => {
+    const dropping = attribute(1, "Batch", { behaviour: "@@L***" });
+    expect(segmentContents([dropping], { Batch: held }, "1")[0]).toMatchObject({ value: stored });
+    expect(firstFailing([dropping], { Batch: held })?.name).toBe(stored === "" ? "Batch" : undefined);
+  });
 });

@@ -1,5 +1,5 @@
 import { type AttributeEntry, type AttributeValue, parseQuantity } from "../../counting";
-import { applyBehaviorMask } from "../../db/mask";
+import { maskedOnce } from "../../db/mask";
 import type { SegmentRecord } from "../types";
 
 /** A block's own values, by attribute name, until it is saved. */
@@ -45,9 +45,9 @@ export function isToggleOn(value: AttributeValue | undefined): boolean {
   return typeof value === "string" && TOGGLE_ON.has(value.trim().toLowerCase());
 }
 
-/** The free text as it is stored: normalised by its mask, or the empty text when it does not fit. */
+/** The free text as it is stored: masked once, or the empty text when it does not fit. */
 export function maskedText(value: AttributeValue | undefined, behaviour: string | null | undefined): string {
-  return isEmpty(value) ? "" : applyBehaviorMask(String(value), behaviour);
+  return isEmpty(value) ? "" : maskedOnce(String(value), behaviour);
 }
 
 /**

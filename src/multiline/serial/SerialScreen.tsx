@@ -102,8 +102,12 @@ function SerialScreenContent({
   };
 
   const confirmDelete = (serial: string) =>
-    confirmSerialDelete(dialogs, translate, serial, () =>
-      dispatch(removeSerialMultiline(article.uid, serial)),
+    confirmSerialDelete(
+      dialogs,
+      translate,
+      serial,
+      () => dispatch(removeSerialMultiline(article.uid, serial)),
+      () => input.current?.focus(),
     );
 
   const close = () => {

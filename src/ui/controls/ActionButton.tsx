@@ -1,8 +1,9 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { CSSProperties, ReactNode, Ref } from "react";
 import { fontScale } from "../../styles/fontScale";
 import { useColour } from "../../styles/readableColours";
 import { FOCUS_HOME } from "../focus";
 import { scaledButtonStyle } from "./scaledButtonStyle";
+import "./actionButton.css";
 
 interface ActionButtonProps {
   children: ReactNode;
@@ -15,6 +16,9 @@ interface ActionButtonProps {
   label?: string;
   /** The screen's next likely action: the focus comes back here when it has nowhere else to be. */
   focusHome?: boolean;
+  /** Presses are ignored for now: drawn busy, yet still pressable, since a press may restart the wait. */
+  busy?: boolean;
+  buttonRef?: Ref<HTMLButtonElement>;
 }
 
 export function ActionButton({
@@ -25,6 +29,8 @@ export function ActionButton({
   disableScaling,
   label,
   focusHome,
+  busy = false,
+  buttonRef,
 }: ActionButtonProps) {
   const colour = useColour();
   const { backgroundColor } = style;
@@ -32,9 +38,11 @@ export function ActionButton({
     typeof backgroundColor === "string" ? { ...style, backgroundColor: colour(backgroundColor) } : style;
   return (
     <button
+      ref={buttonRef}
       type="button"
-      className="action-button"
+      className={busy ? "action-button action-button-busy" : "action-button"}
       aria-label={label}
+      aria-busy={busy || undefined}
       {...(focusHome ? FOCUS_HOME : {})}
       disabled={disabled}
       onClick={onPress}

@@ -8,15 +8,21 @@ import { PreferencesProvider, usePreferences } from "./PreferencesProvider";
 
 describe("readPreferences", () => {
   it.each([
-    { stored: null, expected: { highContrast: false, scanKeyGapMs: 35 } },
-    { stored: "not json", expected: { highContrast: false, scanKeyGapMs: 35 } },
-    { stored: '{"highContrast":true,"scanKeyGapMs":60}', expected: { highContrast: true, scanKeyGapMs: 60 } },
+    { stored: null, expected: { highContrast: false, scanKeyGapMs: 35, gestureHintShows: 0 } },
+    { stored: "not json", expected: { highContrast: false, scanKeyGapMs: 35, gestureHintShows: 0 } },
+    {
+      stored: '{"highContrast":true,"scanKeyGapMs":60,"gestureHintShows":3}',
+      expected: { highContrast: true, scanKeyGapMs: 60, gestureHintShows: 3 },
+    },
     // A gap of a second would take a person's typing for scans.
     {
-      stored: '{"highContrast":"yes","scanKeyGapMs":1000}',
-      expected: { highContrast: false, scanKeyGapMs: 35 },
+      stored: '{"highContrast":"yes","scanKeyGapMs":1000,"gestureHintShows":1.5}',
+      expected: { highContrast: false, scanKeyGapMs: 35, gestureHintShows: 0 },
     },
-    { stored: '{"scanKeyGapMs":-5}', expected: { highContrast: false, scanKeyGapMs: 35 } },
+    {
+      stored: '{"scanKeyGapMs":-5,"gestureHintShows":-1}',
+      expected: { highContrast: false, scanKeyGapMs: 35, gestureHintShows: 0 },
+    },
   ])("$stored", ({ stored, expected }) => {
     expect(readPreferences(stored)).toEqual(expected);
   });

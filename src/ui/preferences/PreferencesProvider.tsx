@@ -13,11 +13,14 @@ import { DEFAULT_PREFERENCES, type DevicePreferences, readPreferences } from "./
 
 interface PreferencesContextValue {
   preferences: DevicePreferences;
+  /** The stored preferences have been read (or found missing): what is shown is this device's. */
+  loaded: boolean;
   changePreferences: (change: Partial<DevicePreferences>) => void;
 }
 
 const PreferencesContext = createContext<PreferencesContextValue>({
   preferences: DEFAULT_PREFERENCES,
+  loaded: false,
   changePreferences: () => {
     throw new Error("changePreferences needs a PreferencesProvider above it");
   },
@@ -26,6 +29,7 @@ const PreferencesContext = createContext<PreferencesContextValue>({
 /** Reads this device's preferences from the key-value store and keeps them there when changed. */
 export function PreferencesProvider({ kv, children }: { kv: KeyValueStore; children: ReactNode }) {
   const [preferences, setPreferences] = useState(DEFAULT_PREFERENCES);
+  const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
     document.documentElement.classList.toggle("high-contrast", preferences.highContrast);
@@ -41,7 +45,9 @@ export function PreferencesProvider({ kv, children }: { kv: KeyValueStore; child
     kv.getItem(PREFERENCES_KEY)
       .catch(() => null)
       .then((stored) => {
-        if (!superseded && !changedBeforeRead.current) setPreferences(readPreferences(stored));
+        if (superseded) return;
+        if (!changedBeforeRead.current) setPreferences(readPreferences(stored));
+        setLoaded(true);
       });
     return () => {
       superseded = true;
@@ -59,7 +65,10 @@ export function PreferencesProvider({ kv, children }: { kv: KeyValueStore; child
     [kv],
   );
 
-  const value = useMemo(() => ({ preferences, changePreferences }), [preferences, changePreferences]);
+  const value = useMemo(
+    () => ({ preferences, loaded, changePreferences }),
+    [preferences, loaded, changePreferences],
+  );
   return <PreferencesContext.Provider value={value}>{children}</PreferencesContext.Provider>;
 }
 

@@ -1,2 +1,2 @@
-export { DEFAULT_PREFERENCES, type DevicePreferences } from "./devicePreferences";
+export { DEFAULT_PREFERENCES, type DevicePreferences, MAX_SCAN_KEY_GAP_MS } from "./devicePreferences";
 export { PreferencesProvider, usePreferences } from "./PreferencesProvider";

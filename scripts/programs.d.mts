@@ -1,0 +1,2 @@
+export function isExecutableFile(path: string): boolean;
+export function findOnPath(names: readonly string[], env?: NodeJS.ProcessEnv): string | undefined;

@@ -1,0 +1,4 @@
+import { storeContract } from "./store.contract";
+import { TEST_ENGINE } from "./testStore";
+
+storeContract(TEST_ENGINE);
