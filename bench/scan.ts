@@ -130,6 +130,9 @@ function percentiles(figures: number[]) {
  * reads them: the article code, the EAN or the supplier code.
  */
 function scanCodes(articles: number, count: number): { code: string; read: string }[] {
+  const plain = Math.floor(articles / 20) * 17 + Math.max(0, (articles % 20) - 3);
+  if (count > plain)
+    throw new Error(`${count} scans need more than the ${plain} plain articles of ${articles}`);
   let seed = 20_240_611;
   const next = () => {
     seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
