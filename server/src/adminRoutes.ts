@@ -8,11 +8,13 @@ import { FixtureError, loadCount, parseFixture } from "./fixture";
 import { HttpError } from "./httpError";
 import { conflicts, locationReports, locationSummaries } from "./report/locationReport";
 import { stockCsv, stockFormat } from "./report/stockCsv";
+import type { SharedReplies } from "./sharedReplies";
 import type { CountStore } from "./store";
 import { sameDigest, tokenDigest } from "./tokens";
 
 export interface AdminContext {
   store: CountStore;
+  replies: SharedReplies;
   /** Without one the operator endpoints are closed. */
   adminToken?: string;
   faults?: FaultInjector;
@@ -106,11 +108,13 @@ export function registerAdminRoutes(app: FastifyInstance, context: AdminContext)
             ).catch((error: unknown) => {
               throw error instanceof ImportError ? new HttpError(400, error.message) : error;
             });
+            context.replies.forget(summary.countID);
             return reply.code(201).send(summary);
           }
           try {
             const fixture = parseFixture(request.body);
             await loadCount(store, fixture, { replace, now: context.now() });
+            context.replies.forget(fixture.countID);
             reply.code(201).send({ countID: fixture.countID });
           } catch (error) {
             if (error instanceof FixtureError) throw new HttpError(400, error.message);

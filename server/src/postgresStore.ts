@@ -86,6 +86,12 @@ function operations(db: Queryable): StoreOperations {
          FROM counts c ORDER BY c.count_id COLLATE "C"`,
         [],
       ),
+    countVersion: (countID) =>
+      first(
+        `SELECT loaded_at AS "loadedAt", (SELECT count(*)::int FROM results r WHERE r.count_id = c.count_id) AS results
+         FROM counts c WHERE count_id = $1`,
+        [countID],
+      ),
     insertUser: (user) =>
       run(
         `INSERT INTO users (count_id, username, user_id, role, language_code, password_hash)
@@ -102,24 +108,25 @@ function operations(db: Queryable): StoreOperations {
       first("SELECT * FROM users WHERE count_id = $1 AND username = $2", [countID, username]),
     saveSession: (session) =>
       run(
-        `INSERT INTO sessions (count_id, username, token_hash, expires_at, device, app_version)
-         VALUES ($1, $2, $3, $4, $5, $6)
-         ON CONFLICT (count_id, username) DO UPDATE SET token_hash = EXCLUDED.token_hash,
+        `INSERT INTO sessions (count_id, username, device_id, token_hash, expires_at, device, app_version)
+         VALUES ($1, $2, $3, $4, $5, $6, $7)
+         ON CONFLICT (count_id, username, device_id) DO UPDATE SET token_hash = EXCLUDED.token_hash,
            expires_at = EXCLUDED.expires_at, device = EXCLUDED.device, app_version = EXCLUDED.app_version`,
         [
           session.countID,
           session.username,
+          session.deviceId,
           session.tokenHash,
           session.expiresAt,
           session.device,
           session.appVersion,
         ],
       ),
-    session: (countID, username) =>
-      first("SELECT token_hash, expires_at FROM sessions WHERE count_id = $1 AND username = $2", [
-        countID,
-        username,
-      ]),
+    session: (countID, username, tokenHash) =>
+      first(
+        "SELECT token_hash, expires_at FROM sessions WHERE count_id = $1 AND username = $2 AND token_hash = $3",
+        [countID, username, tokenHash],
+      ),
     endSession: (countID, username, tokenHash) =>
       changed("DELETE FROM sessions WHERE count_id = $1 AND username = $2 AND token_hash = $3", [
         countID,
@@ -153,6 +160,12 @@ function operations(db: Queryable): StoreOperations {
           [countID],
         )
       ).plan,
+    firstOpenLocation: (countID, from) =>
+      first(
+        `SELECT plan, position FROM locations l WHERE count_id = $1 AND (plan, position) >= ($2, $3) AND ${OPEN}
+         ORDER BY plan, position LIMIT 1`,
+        [countID, from.plan, from.position],
+      ),
     openLocations: (countID, plan) =>
       column(
         `SELECT record FROM locations l WHERE count_id = $1 AND plan = $2 AND ${OPEN} ORDER BY position`,

@@ -18,6 +18,7 @@ import {
   type RequestLimits,
   timeLimitOptions,
 } from "./requestLimits";
+import { SharedReplies } from "./sharedReplies";
 import { openSqliteStore } from "./sqliteStore";
 import { type CountStore, StoreBusyError } from "./store";
 
@@ -166,8 +167,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
     const tokenTtlMs = (options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS) * 1000;
     // Room for one field of the largest size and the small fields beside it.
-    registerApiRoutes(app, { store, now, tokenTtlMs, maxFormBytes: 2 * maxFieldBytes }, faults);
-    registerAdminRoutes(app, { store, adminToken: options.adminToken, faults, now });
+    const replies = new SharedReplies(store);
+    registerApiRoutes(app, { store, replies, now, tokenTtlMs, maxFormBytes: 2 * maxFieldBytes }, faults);
+    registerAdminRoutes(app, { store, replies, adminToken: options.adminToken, faults, now });
     if (options.appDir) await registerApp(app, options.appDir);
     const address = await app.listen({ host: options.host ?? "127.0.0.1", port: options.port ?? 0 });
     return {
