@@ -54,6 +54,28 @@ DELETE FROM counts WHERE count_id = $1`;
 
 const OPEN = "NOT EXISTS (SELECT 1 FROM results r WHERE r.count_id = l.count_id AND r.location = l.code)";
 
+const FIRST_ANALYZE_ROWS = 10_000;
+
+/**
+ * Statistics kept up with a long import. Rows written in a transaction are in no statistics until
+ * it commits and autovacuum comes by, so the planner takes a table filled by a 500k-article import
+ * for empty and looks up each batch's codes by scanning the whole count (an import in quadratic
+ * time). ANALYZE inside the transaction counts its own rows; run at 10k rows and each doubling,
+ * it costs a few dozen milliseconds a time.
+ */
+function freshStatistics(analyze: () => Promise<void>) {
+  let rows = 0;
+  let next = FIRST_ANALYZE_ROWS;
+  return {
+    inserted: async (count: number) => {
+      rows += count;
+      if (rows < next) return;
+      next = rows * 2;
+      await analyze();
+    },
+  };
+}
+
 /** Column lists travel as arrays and are unnested into rows: one statement for a whole list. */
 function operations(db: Queryable): StoreOperations {
   const rows = async <T>(text: string, values: unknown[]) => (await db.query(text, values)).rows as T[];
@@ -65,6 +87,7 @@ function operations(db: Queryable): StoreOperations {
   const run = async (text: string, values: unknown[]) => {
     await db.query(text, values);
   };
+  const articleStatistics = freshStatistics(() => run("ANALYZE articles", []));
   return {
     countExists: (countID) => changed("SELECT 1 FROM counts WHERE count_id = $1", [countID]),
     settings: async (countID) =>
@@ -171,8 +194,8 @@ function operations(db: Queryable): StoreOperations {
         `SELECT record FROM locations l WHERE count_id = $1 AND plan = $2 AND ${OPEN} ORDER BY position`,
         [countID, plan],
       ),
-    insertArticles: (countID, delta, list) =>
-      run(
+    insertArticles: async (countID, delta, list) => {
+      await run(
         `INSERT INTO articles (count_id, delta, position, code, record)
          SELECT $1, $2, * FROM unnest($3::int[], $4::text[], $5::text[])`,
         [
@@ -182,7 +205,9 @@ function operations(db: Queryable): StoreOperations {
           list.map((row) => row.code),
           list.map((row) => row.record),
         ],
-      ),
+      );
+      await articleStatistics.inserted(list.length);
+    },
     articlePage: async (countID, delta, after, limit) =>
       (
         await db.query({

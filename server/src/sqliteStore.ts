@@ -108,9 +108,11 @@ function prepare(db: Database.Database) {
        FROM locations l LEFT JOIN snapshots s ON s.count_id = l.count_id AND s.location = l.code
        WHERE l.count_id = ? ORDER BY l.plan, l.position`,
     ),
+    // The + keeps the sort off the position index: ordered by it, SQLite walks every article of
+    // the count for each batch of codes instead of looking the codes up (an import in quadratic time).
     articlePositions: db.prepare(
       `SELECT code, position FROM articles WHERE count_id = ? AND delta = ?
-         AND code IN (SELECT value FROM json_each(?)) ORDER BY position`,
+         AND code IN (SELECT value FROM json_each(?)) ORDER BY +position`,
     ),
     bookLocations: db.prepare(
       `SELECT code, warehouse, area, round, expected FROM locations WHERE count_id = ? ORDER BY plan, position`,
