@@ -28,7 +28,8 @@ export class JsonText {
 
 export type Payload = JsonText | Readable | unknown;
 
-const ARTICLE_PAGE = 2000;
+// About 200 kB of records: many downloads at once each hold one such page, not a large one.
+const ARTICLE_PAGE = 500;
 
 function unauthorized(message: string): StatusReply {
   return { status: { code: 401, message } };

@@ -282,14 +282,30 @@ async function migrateDatabase(pool: pg.Pool, migrations: Migration[]): Promise<
   }
 }
 
+// A count is loaded in one transaction; until the planner learns the new size of these tables it
+// pages articles by sorting every remaining row, so a reply of n articles costs n² / page.
+const LIST_WRITES = ["insertLocations", "insertArticles", "insertSnapshots"] as const;
+const REFRESH_STATISTICS = "ANALYZE articles, locations, snapshots";
+
 /** Statements outside a transaction are retried one by one; a transaction is retried whole. */
-function transactionStore(client: pg.PoolClient): CountStore {
+function transactionStore(client: pg.PoolClient): { store: CountStore; wroteLists: () => boolean } {
+  let wroteLists = false;
+  const direct = operations(client);
   const store: CountStore = {
-    ...operations(client),
+    ...direct,
+    ...Object.fromEntries(
+      LIST_WRITES.map((name) => [
+        name,
+        (...args: unknown[]) => {
+          wroteLists = true;
+          return (direct[name] as (...values: unknown[]) => Promise<void>)(...args);
+        },
+      ]),
+    ),
     transaction: (work) => work(store),
     close: () => Promise.reject(new Error("A store is closed from outside its transactions")),
   };
-  return store;
+  return { store, wroteLists: () => wroteLists };
 }
 
 async function inTransaction<T>(pool: pg.Pool, work: (store: CountStore) => Promise<T>): Promise<T> {
@@ -297,7 +313,10 @@ async function inTransaction<T>(pool: pg.Pool, work: (store: CountStore) => Prom
   let broken: Error | undefined;
   try {
     await client.query("BEGIN");
-    const value = await work(transactionStore(client));
+    const { store, wroteLists } = transactionStore(client);
+    const value = await work(store);
+    // Inside the transaction: ANALYZE counts the rows it inserted, and its figures commit with them.
+    if (wroteLists()) await client.query(REFRESH_STATISTICS);
     await client.query("COMMIT");
     return value;
   } catch (error) {
