@@ -9,13 +9,21 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { parseArgs } from "node:util";
+import { requirePostgres, startPostgres } from "../scripts/postgres.mjs";
 import { folderSource } from "../server/src/countImport/countFolder";
 import { importCount } from "../server/src/countImport/importCount";
-import { openSqliteStore } from "../server/src/sqliteStore";
+import { openStore, type StorePlace } from "../server/src/server";
 import { print, runBench } from "./print";
+import { type Engine, placeMaker } from "./storePlaces";
 
-const { values } = parseArgs({ options: { sizes: { type: "string", default: "50000,500000" } } });
+const { values } = parseArgs({
+  options: {
+    sizes: { type: "string", default: "50000,500000" },
+    engines: { type: "string", default: "sqlite,postgres" },
+  },
+});
 const SIZES = values.sizes.split(",").map(Number);
+const ENGINES = values.engines.split(",") as Engine[];
 const LOCATIONS = 2000;
 
 const megabytes = (bytes: number) => Math.round((bytes / 2 ** 20) * 10) / 10;
@@ -47,9 +55,9 @@ async function writeFolder(folder: string, articles: number): Promise<void> {
   await writeFile(join(folder, "users.csv"), "username,password,role\ncounter,bench-pw,counter\n");
 }
 
-async function importOnce(articles: number): Promise<void> {
+async function importOnce(engine: Engine, place: StorePlace, articles: number): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), "vantelo-import-bench-"));
-  const store = await openSqliteStore(join(folder, "count.db"));
+  const store = await openStore(place);
   try {
     await writeFolder(join(folder), articles);
     global.gc?.();
@@ -75,6 +83,7 @@ async function importOnce(articles: number): Promise<void> {
     clearInterval(sampler);
     print({
       figure: "csv_import",
+      engine,
       articles,
       locations: LOCATIONS,
       ms: Math.round(ms),
@@ -93,5 +102,17 @@ async function importOnce(articles: number): Promise<void> {
 }
 
 runBench(async () => {
-  for (const size of SIZES) await importOnce(size);
-}, 20);
+  const cluster = ENGINES.includes("postgres") ? startPostgres(requirePostgres()) : undefined;
+  const sqliteFolder = await mkdtemp(join(tmpdir(), "vantelo-import-bench-db-"));
+  let files = 0;
+  try {
+    for (const engine of ENGINES) {
+      // A file, not memory: the figures are the importer's, not the database's pages.
+      const freshPlace = await placeMaker(engine, cluster, () => join(sqliteFolder, `count-${++files}.db`));
+      for (const size of SIZES) await importOnce(engine, await freshPlace(), size);
+    }
+  } finally {
+    cluster?.stop();
+    await rm(sqliteFolder, { recursive: true, force: true });
+  }
+}, 30);

@@ -1,10 +1,11 @@
 // Download figures in headless Chromium: the whole count download of the demo count from the
-// reference server, at full speed and with the CPU slowed down 4x (a handheld): total time, time
-// per phase, the longest main-thread task and the main thread's heap. One JSON line per figure.
+// reference server, at full speed and with the CPU slowed down 4x (a handheld: the page's main
+// thread and its storage workers alike, --cpu): total time, time per phase, the longest main-thread task and the main thread's heap. One JSON line per figure.
 import { parseArgs } from "node:util";
 import type { Page } from "playwright-core";
 import { DEMO_COUNT_ID } from "../server/src/demo";
 import { startServer } from "../server/src/server";
+import { CPU_OPTION, type CpuSlowdown, cpuRates, cpuSlowdown } from "./cpuSlowdown";
 import {
   type BenchBrowser,
   installReactPreamble,
@@ -19,12 +20,12 @@ import { print, runBench } from "./print";
 const { values } = parseArgs({
   options: {
     sizes: { type: "string", default: "200000,500000" },
-    throttle: { type: "string", default: "1,4" },
+    cpu: CPU_OPTION,
     profile: PROFILE_OPTION,
   },
 });
 const SIZES = values.sizes.split(",").map(Number);
-const THROTTLES = values.throttle.split(",").map(Number);
+const THROTTLES = cpuRates(values.cpu);
 const PASSWORDS = { counter: "bench", reporting: "bench" };
 
 const megabytes = (bytes: number) => Math.round((bytes / 2 ** 20) * 10) / 10;
@@ -58,11 +59,13 @@ async function run(
   throttle: number,
 ) {
   const page: Page = await browser.newPage();
+  let slowdown: CpuSlowdown | undefined;
   try {
     await page.goto(`${origin}/node_modules/@sqlite.org/sqlite-wasm/package.json`);
     await installReactPreamble(page);
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+    slowdown = await cpuSlowdown(page, cdp);
+    await slowdown.set(throttle);
     const before = await usedHeap(cdp, true);
     const args = [apiUrl, DEMO_COUNT_ID, "counter", PASSWORDS.counter]
       .map((a) => JSON.stringify(a))
@@ -89,6 +92,7 @@ async function run(
       alerts: result.alerts,
     });
   } finally {
+    await slowdown?.stop();
     await page.close();
   }
 }

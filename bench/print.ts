@@ -20,3 +20,11 @@ export async function runBench(main: () => Promise<void>, limitMinutes: number):
   }, limitMinutes * 60_000).unref();
   await main();
 }
+
+/** Nearest-rank percentiles of the figures, in tenths. */
+export function percentiles(figures: number[]) {
+  const sorted = [...figures].sort((a, b) => a - b);
+  const at = (p: number) =>
+    Math.round((sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN) * 10) / 10;
+  return { samples: sorted.length, p50: at(50), p95: at(95), p99: at(99), max: at(100) };
+}

@@ -3,7 +3,8 @@
 // code and Enter into the counting screen's barcode field; the figure is the time from the Enter
 // key to the frame after the new line is in the page, at full speed and with the CPU slowed down
 // 4x (a handheld). One JSON line per figure; the ratio line compares the largest master with the
-// smallest, which shows whether the lookup grows with the master data. Beside each wall-clock
+// smallest, which shows whether the lookup grows with the master data. The slowdown (--cpu) slows
+// the page's main thread and its storage workers alike. Beside each wall-clock
 // figure, the main thread's busy time per scan from a Chrome trace of the run (the tasks from the
 // Enter key to the drawn frame), which a busy machine inflates far less; tracing itself adds a
 // little to the wall-clock figures.
@@ -16,6 +17,7 @@ import type { Page } from "playwright-core";
 import { scanCodes as typeAsWedge } from "../e2e/support/scanner";
 import { demoArticle, demoCount } from "../server/src/demo";
 import { buildApp, serveApp } from "./appBuild";
+import { CPU_OPTION, cpuRates, cpuSlowdown } from "./cpuSlowdown";
 import { busyBetweenMarks, busyUntilDrawn, traceDetail, withTrace } from "./mainThread";
 import { type BenchBrowser, launchBenchBrowser, PROFILE_OPTION } from "./pageTools";
 import { print, runBench } from "./print";
@@ -24,7 +26,7 @@ import { focusedLabel, openCountingScreen, reloadFigures } from "./restart";
 const { values } = parseArgs({
   options: {
     sizes: { type: "string", default: "1000,500000" },
-    throttle: { type: "string", default: "1,4" },
+    cpu: CPU_OPTION,
     scans: { type: "string", default: "200" },
     profile: PROFILE_OPTION,
     warmup: { type: "string", default: "10" },
@@ -47,7 +49,7 @@ const { values } = parseArgs({
   },
 });
 const SIZES = values.sizes.split(",").map(Number);
-const THROTTLES = values.throttle.split(",").map(Number);
+const THROTTLES = cpuRates(values.cpu);
 const SCANS = Number(values.scans);
 const WARMUP = Number(values.warmup);
 const PASSWORDS = { counter: "bench", reporting: "bench" };
@@ -239,10 +241,11 @@ async function runSize(browser: BenchBrowser, appDir: string, articles: number) 
     });
     await page.evaluate(WATCH_SCANS);
     const cdp = await page.context().newCDPSession(page);
+    const slowdown = await cpuSlowdown(page, cdp);
     const perRun = WARMUP + SCANS;
     const codes = scanCodes(articles, perRun * THROTTLES.length);
     for (const [run, throttle] of THROTTLES.entries()) {
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+      await slowdown.set(throttle);
       const batch = codes.slice(run * perRun, (run + 1) * perRun);
       const {
         result: { results, withoutLine },
@@ -281,7 +284,7 @@ async function runSize(browser: BenchBrowser, appDir: string, articles: number) 
         ...(GOALS[throttle] ? { goals: GOALS[throttle] } : {}),
       });
     }
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await slowdown.stop();
     print({ figure: "reload", articles, ...(await reloadFigures(page, cdp)) });
   } finally {
     await page.close();

@@ -1,8 +1,10 @@
-// Article search figures in headless Chromium on a kept profile: the app downloads a master of
-// realistic articles from the reference server; then, while the search index is built in the
-// storage worker, code lookups and key-value writes are timed and long main-thread tasks counted;
-// once it is complete, searches are submitted on the search screen and timed from the Enter key to
-// the frame after the first page, and category choices likewise. The database answers the same
+// Article search figures in headless Chromium on a kept profile, at each CPU slowdown of --cpu
+// (the page's main thread and its storage workers alike): the app downloads a master of realistic
+// articles from the reference server; then, while the search index is built in the storage worker,
+// a scan's code lookup and key-value write come every --scanEvery milliseconds, are timed, and
+// long main-thread tasks counted; once it is complete, searches of each class of query are
+// submitted on the search screen and timed from the Enter key to the frame after the first page,
+// and category choices likewise. The database answers the same
 // words through the index and by reading every row, for the ratio; the database size with and
 // without the index is measured in Node on the same articles. One JSON line per figure.
 import { performance } from "node:perf_hooks";
@@ -14,9 +16,10 @@ import { DEMO_COUNT_ID, demoCount } from "../server/src/demo";
 import { loadSqlite, memoryFile } from "../src/db/engine";
 import { createObjectStore } from "../src/db/objectStore";
 import { openObjectDatabaseFile } from "../src/db/open";
-import { indexNextArticles } from "../src/db/searchIndex";
+import { indexNextArticles, mergeIndexStep } from "../src/db/searchIndex";
 import type { ArticleInput } from "../src/db/types";
 import { buildApp, serveApp } from "./appBuild";
+import { CPU_OPTION, cpuRates, cpuSlowdown } from "./cpuSlowdown";
 import { usedHeap, withPeakHeap } from "./pageTools";
 import { print, runBench } from "./print";
 import { realisticArticles } from "./searchArticles";
@@ -25,32 +28,38 @@ const { values } = parseArgs({
   options: {
     articles: { type: "string", default: "500000" },
     repeats: { type: "string", default: "3" },
+    cpu: CPU_OPTION,
+    /** How often a scan comes while the index is built; a counter scans about once a second. */
+    scanEvery: { type: "string", default: "1000" },
   },
 });
 const ARTICLES = Number(values.articles);
 const REPEATS = Number(values.repeats);
+const SCAN_EVERY_MS = Number(values.scanEvery);
+const INDEX_POLL_MS = 100;
 const PASSWORDS = { counter: "bench", reporting: "bench" };
-const GOALS = { submitP95Ms: 100, categoryP95Ms: 150, indexToScanRatio: 20, longestTaskMs: 50 };
+const GOALS = {
+  submitP95Ms: { 1: 100, 4: 300 } as Record<number, number>,
+  categoryP95Ms: 150,
+  indexToScanRatio: 20,
+  longestTaskMs: 50,
+  indexCompleteMs: 60_000,
+  lookupWhileBuildingP99Ms: 5,
+};
 
-// Words a counter types: products, brands, variants, a size, an article number, codes; with
-// umlauts and mixed case. And words of one and two characters, which no trigram index can answer.
-const WORDS = [
-  "bohrschrauber",
-  "Grünwald",
-  "koffer",
-  "apfelschorle",
-  "kabel",
-  "Müllbeutel",
-  "zuckerfrei",
-  "größe xl",
-  "ø 6 mm",
-  "nr. 41234",
-  "spülmittel sensitive",
-  "10012345",
-  "SUP-0AB1",
-  "4000000412",
-];
+// What a counter types, by class of query: products, brands, variants, sizes, article numbers and
+// codes, with umlauts and mixed case. A selective word is in a few articles, a common one in many
+// thousands; words of one and two characters; three words at once.
+const QUERIES: Record<string, string[]> = {
+  selectiveWord: ["10012345", "SUP-0AB1", "4000000412", "41234"],
+  commonWord: ["bohrschrauber", "Grünwald", "koffer", "apfelschorle", "kabel", "Müllbeutel", "zuckerfrei"],
+  twoCharacterWord: ["zu", "xl", "qz", "Ø6"],
+  threeWords: ["größe xl grün", "ø 6 mm", "spülmittel sensitive 0,5", "nr. 41234 Alpina"],
+};
 const SHORT_WORDS = ["ü", "9", "zu", "xl", "qz"];
+const WORDS = Object.values(QUERIES).flat();
+// The class whose category is chosen before the word is typed.
+const CATEGORY_QUERY = { category: "Category 1", words: ["kabel", "grün", "41234"] };
 
 const round = (ms: number) => Math.round(ms * 10) / 10;
 const megabytes = (bytes: number) => Math.round((bytes / 2 ** 20) * 10) / 10;
@@ -59,7 +68,7 @@ function percentiles(figures: number[]) {
   const sorted = [...figures].sort((a, b) => a - b);
   const at = (p: number) =>
     round(sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN);
-  return { samples: sorted.length, p50: at(50), p95: at(95), max: at(100) };
+  return { samples: sorted.length, p50: at(50), p95: at(95), p99: at(99), max: at(100) };
 }
 
 interface PageBench {
@@ -98,29 +107,31 @@ async function logInAndDownload(page: Page): Promise<number> {
   return performance.now() - started;
 }
 
-/** Lookups and key-value writes while the index is built, until it is complete. */
+/** A scan's lookup and key-value write every SCAN_EVERY_MS while the index is built, until it is complete. */
 async function whileIndexing(page: Page, started: number) {
   const lookups: number[] = [];
   const writes: number[] = [];
-  for (;;) {
-    const [complete, lookupMs, writeMs] = await inPage<[boolean, number, number]>(
-      page,
-      `const code = String(10000000 + Math.floor(Math.random() * arg));
-       let t = performance.now();
-       await bench.db.getScanArticle(code, false);
-       const lookup = performance.now() - t;
-       t = performance.now();
-       await bench.kv.setItem("bench.probe", code);
-       const write = performance.now() - t;
-       return [await bench.db.isSearchIndexComplete(), lookup, write];`,
-      ARTICLES,
-    );
-    lookups.push(lookupMs);
-    writes.push(writeMs);
-    if (complete) break;
+  let nextScan = performance.now();
+  while (!(await inPage<boolean>(page, "return bench.db.isSearchIndexComplete();"))) {
+    if (performance.now() >= nextScan) {
+      const [lookupMs, writeMs] = await inPage<[number, number]>(
+        page,
+        `const code = String(10000000 + Math.floor(Math.random() * arg));
+         let t = performance.now();
+         await bench.db.getScanArticle(code, false);
+         const lookup = performance.now() - t;
+         t = performance.now();
+         await bench.kv.setItem("bench.probe", code);
+         return [lookup, performance.now() - t];`,
+        ARTICLES,
+      );
+      lookups.push(lookupMs);
+      writes.push(writeMs);
+      nextScan += SCAN_EVERY_MS;
+    }
     if (performance.now() - started > 20 * 60_000)
       throw new Error("the search index was not complete in 20 minutes");
-    await sleep(50);
+    await sleep(Math.max(0, Math.min(INDEX_POLL_MS, nextScan - performance.now())));
   }
   const indexBuiltMs = performance.now() - started;
   const after = await inPage<number[]>(
@@ -197,6 +208,23 @@ async function submitTimes(page: Page, words: string[]): Promise<Record<string, 
   return times;
 }
 
+/** A category chosen first (its results drawn), then a word submitted: the submit is timed. */
+async function categoryWordTimes(page: Page): Promise<number[]> {
+  const times: number[] = [];
+  const field = page.getByRole("textbox", { name: "Search Query" });
+  const dropdown = page.getByRole("combobox", { name: CATEGORY_QUERY.category });
+  const [option] = await dropdown.locator("option:not([disabled])").allTextContents();
+  for (let repeat = 0; repeat < REPEATS; repeat++) {
+    for (const word of CATEGORY_QUERY.words) {
+      await clearResults(page);
+      await timed(page, () => dropdown.selectOption(option).then(() => undefined));
+      await field.fill(word);
+      times.push(await timed(page, () => field.press("Enter")));
+    }
+  }
+  return times;
+}
+
 async function categoryTimes(page: Page): Promise<number[]> {
   const times: number[] = [];
   for (let repeat = 0; repeat < REPEATS; repeat++) {
@@ -254,13 +282,14 @@ async function databaseSizes(): Promise<{
   const without = bytes();
   const started = performance.now();
   while (indexNextArticles(db, 5000));
+  while (mergeIndexStep(db, 256));
   const indexBuildMs = Math.round(performance.now() - started);
   const size = { withoutIndexMb: megabytes(without), withIndexMb: megabytes(bytes()), indexBuildMs };
   db.close();
   return size;
 }
 
-async function run(context: BrowserContext, appDir: string): Promise<void> {
+async function run(context: BrowserContext, appDir: string, cpu: number): Promise<void> {
   const demo = demoCount({ articles: ARTICLES, passwords: PASSWORDS });
   const fixture = {
     ...demo,
@@ -270,6 +299,11 @@ async function run(context: BrowserContext, appDir: string): Promise<void> {
   const server = await serveApp(appDir, { fixtures: [fixture] });
   try {
     const page = await context.newPage();
+    // The storage worker's warnings too: an index build that failed shows only there.
+    page.on("console", (message) => {
+      if (["warning", "error"].includes(message.type()))
+        console.error(`page ${message.type()}: ${message.text()}`);
+    });
     await page.goto(`${server.url}/bench/search.html`);
     await page.waitForFunction(
       () => (window as unknown as { searchBench: PageBench }).searchBench?.ready === true,
@@ -277,12 +311,15 @@ async function run(context: BrowserContext, appDir: string): Promise<void> {
       { timeout: 60_000 },
     );
     const cdp = await context.newCDPSession(page);
+    const slowdown = await cpuSlowdown(page, cdp);
+    await slowdown.set(cpu);
     const heapBefore = await usedHeap(cdp, true);
     const { result: downloadMs, peak } = await withPeakHeap(cdp, logInAndDownload(page));
     const downloadTasks = await longTasks(page);
     print({
       figure: "search_download",
       articles: ARTICLES,
+      cpuSlowdown: cpu,
       downloadMs: Math.round(downloadMs),
       longestTaskMs: round(Math.max(0, ...downloadTasks)),
       heapGrowthMb: megabytes(peak - heapBefore),
@@ -292,8 +329,12 @@ async function run(context: BrowserContext, appDir: string): Promise<void> {
     print({
       figure: "search_index_build",
       articles: ARTICLES,
+      cpuSlowdown: cpu,
+      scanEveryMs: SCAN_EVERY_MS,
       completeAfterDownloadMs: Math.round(indexing.indexBuiltMs),
+      goalCompleteMs: GOALS.indexCompleteMs,
       lookupWhileBuildingMs: percentiles(indexing.lookups),
+      goalLookupP99Ms: GOALS.lookupWhileBuildingP99Ms,
       lookupAfterBuildMs: percentiles(indexing.after),
       keyValueWriteWhileBuildingMs: percentiles(indexing.writes),
       longestTaskMs: round(Math.max(0, ...indexing.tasks)),
@@ -303,18 +344,37 @@ async function run(context: BrowserContext, appDir: string): Promise<void> {
     await openSearchScreen(page);
     await page.evaluate(WATCH);
     await longTasks(page);
-    const submits = await submitTimes(page, WORDS);
-    const all = Object.values(submits).flat();
-    const database = await databaseTimes(page, [...WORDS, ...SHORT_WORDS]);
+    const perClass: Record<string, number[]> = {};
+    for (const [name, words] of Object.entries(QUERIES))
+      perClass[name] = Object.values(await submitTimes(page, words)).flat();
+    perClass.categoryAndWord = await categoryWordTimes(page);
+    print({
+      figure: "search_submit",
+      articles: ARTICLES,
+      cpuSlowdown: cpu,
+      enterToFirstPageDrawnMs: Object.fromEntries(
+        Object.entries(perClass).map(([name, times]) => [name, percentiles(times)]),
+      ),
+      goalP95Ms: GOALS.submitP95Ms[cpu],
+    });
+    const shortSubmits = await submitTimes(page, SHORT_WORDS);
+    print({
+      figure: "search_submit_short_words",
+      articles: ARTICLES,
+      cpuSlowdown: cpu,
+      perWordMs: Object.fromEntries(
+        Object.entries(shortSubmits).map(([word, times]) => [word, percentiles(times)]),
+      ),
+    });
+    const database = await databaseTimes(page, [...new Set([...WORDS, ...SHORT_WORDS])]);
     // Both answers stop at 2001 matches: a word in many rows is answered soon by either, a word in
     // few rows has the scan read every row.
     const ratios = WORDS.map((word) => database[word].scanMs / database[word].indexMs).sort((a, b) => a - b);
     print({
-      figure: "search_submit",
+      figure: "search_database",
       articles: ARTICLES,
-      words: WORDS.length,
-      enterToFirstPageDrawnMs: percentiles(all),
-      goalP95Ms: GOALS.submitP95Ms,
+      cpuSlowdown: cpu,
+      perWord: database,
       databaseScanOverIndexRatio: {
         min: round(ratios[0]),
         median: round(ratios[Math.floor(ratios.length / 2)]),
@@ -322,19 +382,11 @@ async function run(context: BrowserContext, appDir: string): Promise<void> {
       },
       goalRatio: GOALS.indexToScanRatio,
     });
-    const shortSubmits = await submitTimes(page, SHORT_WORDS);
-    print({
-      figure: "search_submit_short_words",
-      articles: ARTICLES,
-      perWordMs: Object.fromEntries(
-        Object.entries(shortSubmits).map(([word, times]) => [word, percentiles(times)]),
-      ),
-    });
-    print({ figure: "search_database", articles: ARTICLES, perWord: database });
     const categories = await categoryTimes(page);
     print({
       figure: "search_category",
       articles: ARTICLES,
+      cpuSlowdown: cpu,
       choiceToFirstPageDrawnMs: percentiles(categories),
       goalP95Ms: GOALS.categoryP95Ms,
       longestTaskMs: round(Math.max(0, ...(await longTasks(page)))),
@@ -351,6 +403,7 @@ async function run(context: BrowserContext, appDir: string): Promise<void> {
     print({
       figure: "search_restart",
       articles: ARTICLES,
+      cpuSlowdown: cpu,
       longestTaskMs: round(Math.max(0, ...(await longTasks(page)))),
       goalLongestTaskMs: GOALS.longestTaskMs,
       heapGrowthMb: megabytes((await usedHeap(cdp, true)) - heapBefore),
@@ -366,12 +419,18 @@ async function main(): Promise<void> {
     // The app as it ships, with the benchmark's page beside it.
     options: { rollupOptions: { input: { app: "index.html", bench: "bench/search.html" } } },
   });
-  const browser = await launchWithProfile();
   try {
-    await run(browser.context, app.dir);
+    // A browser and a profile of its own for each slowdown: each run downloads into empty storage.
+    for (const cpu of cpuRates(values.cpu)) {
+      const browser = await launchWithProfile();
+      try {
+        await run(browser.context, app.dir, cpu);
+      } finally {
+        await browser.close();
+        await removeProfile(browser.profileDir);
+      }
+    }
   } finally {
-    await browser.close();
-    await removeProfile(browser.profileDir);
     await app.remove();
   }
   print({ figure: "search_database_size", articles: ARTICLES, ...(await databaseSizes()) });

@@ -2,14 +2,15 @@
 // article downloads at once, and storing result batches. Prints one JSON line per figure.
 import { performance } from "node:perf_hooks";
 import { parseArgs } from "node:util";
-import { type PostgresCluster, requirePostgres, startPostgres } from "../scripts/postgres.mjs";
+import { requirePostgres, startPostgres } from "../scripts/postgres.mjs";
 import { DEMO_COUNT_ID } from "../server/src/demo";
 import type { CountFixture, FixtureLocation } from "../server/src/fixture";
-import { type ServerOptions, type StorePlace, startServer } from "../server/src/server";
+import { type StorePlace, startServer } from "../server/src/server";
 import { createApiClient } from "../src/api/client";
 import type { LocationResult, WireUser } from "../src/api/wire";
 import { FixedDevice } from "../src/platform/device.testing";
 import { print } from "./print";
+import { type Engine, placeMaker } from "./storePlaces";
 
 const { values } = parseArgs({
   options: {
@@ -31,7 +32,6 @@ const LINES_PER_LOCATION = 5;
 const megabytes = (bytes: number) => Math.round((bytes / 2 ** 20) * 10) / 10;
 const peakRssMb = () => megabytes(process.resourceUsage().maxRSS * 1024);
 
-type Engine = "sqlite" | "postgres";
 const PASSWORDS = { counter: "bench", reporting: "bench" };
 
 /** The reply body read chunk by chunk and dropped, so the memory figures are the server's. */
@@ -203,26 +203,11 @@ async function resultThroughput(engine: Engine, place: StorePlace): Promise<void
   await server.close();
 }
 
-/** Each figure gets an empty store: a file or memory for SQLite, a new database for PostgreSQL. */
-async function placeMaker(engine: Engine, cluster?: PostgresCluster): Promise<() => Promise<StorePlace>> {
-  if (engine === "sqlite") return async () => ({ dataFile: values.data });
-  const pg = (await import("pg")).default;
-  let made = 0;
-  return async () => {
-    const database = `bench_${process.pid}_${++made}`;
-    const admin = new pg.Client({ connectionString: cluster?.url() });
-    await admin.connect();
-    await admin.query(`CREATE DATABASE ${database}`);
-    await admin.end();
-    return { databaseUrl: cluster?.url(database) } satisfies Pick<ServerOptions, "databaseUrl">;
-  };
-}
-
 const engines = (values.engines ?? "").split(",") as Engine[];
 const cluster = engines.includes("postgres") ? startPostgres(requirePostgres()) : undefined;
 try {
   for (const engine of engines) {
-    const freshPlace = await placeMaker(engine, cluster);
+    const freshPlace = await placeMaker(engine, cluster, values.data);
     await articleReply(engine, await freshPlace());
     await concurrentDownloads(engine, await freshPlace());
     await resultThroughput(engine, await freshPlace());

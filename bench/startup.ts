@@ -5,11 +5,13 @@
 // trace, which also sees the tasks before the page could observe anything) by the clock and by the
 // time its thread ran, what the busiest task did, the longest task on the whole way, and the heap
 // after it. The first reload is the first start from the service worker's cache, as after an
-// update: the browser then writes the scripts' code cache, which later starts read. One JSON line
-// per figure.
+// update: the browser then writes the scripts' code cache, which later starts read. The reloads
+// run at each CPU slowdown of --cpu (the page's main thread and its storage workers alike), after
+// a download at full speed. One JSON line per figure.
 import { parseArgs } from "node:util";
 import { demoCount } from "../server/src/demo";
 import { buildApp, serveApp } from "./appBuild";
+import { CPU_OPTION, cpuRates, cpuSlowdown } from "./cpuSlowdown";
 import { launchBenchBrowser, PROFILE_OPTION } from "./pageTools";
 import { print, runBench } from "./print";
 import { openCountingScreen, reloadFigures } from "./restart";
@@ -19,6 +21,7 @@ const { values } = parseArgs({
     sizes: { type: "string", default: "1000,200000,500000" },
     reloads: { type: "string", default: "3" },
     profile: PROFILE_OPTION,
+    cpu: CPU_OPTION,
     /**
      * Also samples the JavaScript stacks, to name the functions inside the busiest task. The
      * sampling costs the page itself (stopping it at the reload alone is a task of over 100 ms).
@@ -56,10 +59,22 @@ async function main(): Promise<void> {
           downloadMs: Math.round(downloadMs),
         });
         const cdp = await page.context().newCDPSession(page);
-        for (let reload = 1; reload <= RELOADS; reload++) {
-          const figures = await reloadFigures(page, cdp, { sampleStacks: values.stacks });
-          print({ figure: "startup", articles, reload, ...figures, goalLongestTaskMs: GOAL_LONGEST_TASK_MS });
+        const slowdown = await cpuSlowdown(page, cdp);
+        for (const cpu of cpuRates(values.cpu)) {
+          await slowdown.set(cpu);
+          for (let reload = 1; reload <= RELOADS; reload++) {
+            const figures = await reloadFigures(page, cdp, { sampleStacks: values.stacks });
+            print({
+              figure: "startup",
+              articles,
+              cpuSlowdown: cpu,
+              reload,
+              ...figures,
+              goalLongestTaskMs: GOAL_LONGEST_TASK_MS,
+            });
+          }
         }
+        await slowdown.stop();
       } finally {
         await page.close();
         await server.close();

@@ -3,10 +3,10 @@ import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, screenshot } from "./support/app";
+import { screenshot } from "./support/app";
 import { serveAppToBrowser } from "./support/appServer";
 import { exportedResults, focusOn, quantityField, rows } from "./support/countingPages";
-import { logIn } from "./support/login";
+import { openLoggedIn } from "./support/login";
 import { scanCodes } from "./support/scanner";
 
 const ADMIN_TOKEN = randomBytes(16).toString("hex");
@@ -26,8 +26,7 @@ const adminGet = (path: string) =>
 
 /** Logs in, downloads the count and waits on the location screen with the walk's first location. */
 async function counterReady(username: string, password: string): Promise<Page> {
-  const page = await openApp(app.browser, app.server.url, `real-count-${username}`);
-  await logIn(page, { countID: COUNT_ID, username, password });
+  const page = await openLoggedIn(app, `real-count-${username}`, { countID: COUNT_ID, username, password });
   await page.getByRole("button", { name: "Start Download!" }).click();
   await page.getByRole("button", { name: "Start Counting!" }).click();
   await page.getByRole("heading", { name: "Scan Location" }).waitFor();

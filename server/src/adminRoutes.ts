@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { importCount } from "./countImport/importCount";
+import { type ImportSummary, importCount, importLine, progressLine } from "./countImport/importCount";
 import { ImportError } from "./countImport/problems";
 import { withUploadedFiles } from "./countImport/uploadedFiles";
 import { resultsCsv } from "./csv";
@@ -8,15 +8,19 @@ import { FixtureError, loadCount, parseFixture } from "./fixture";
 import { HttpError } from "./httpError";
 import { conflicts, locationReports, locationSummaries } from "./report/locationReport";
 import { stockCsv, stockFormat } from "./report/stockCsv";
+import type { SharedReplies } from "./sharedReplies";
 import type { CountStore } from "./store";
 import { sameDigest, tokenDigest } from "./tokens";
 
 export interface AdminContext {
   store: CountStore;
+  replies: SharedReplies;
   /** Without one the operator endpoints are closed. */
   adminToken?: string;
   faults?: FaultInjector;
   now: () => number;
+  /** Where an import reports its progress. */
+  log?: (line: string) => void;
 }
 
 const FIXTURE_BODY_LIMIT = 256 * 1024 * 1024;
@@ -35,6 +39,27 @@ async function requireCount(store: CountStore, countID: string): Promise<void> {
 }
 
 type CountParams = { Params: { countID: string } };
+
+/** A count's CSV files posted as multipart; a faulty file is the sender's fault (400). */
+async function importUpload(
+  request: FastifyRequest,
+  context: AdminContext,
+  { replace, countID }: { replace: boolean; countID?: string },
+): Promise<ImportSummary> {
+  try {
+    const summary = await withUploadedFiles(request, countID, (source) =>
+      importCount(context.store, source, {
+        existing: replace ? "replace" : "refuse",
+        now: context.now(),
+        progress: (file, rows) => context.log?.(progressLine(file, rows)),
+      }),
+    );
+    context.log?.(importLine(summary));
+    return summary;
+  } catch (error) {
+    throw error instanceof ImportError ? new HttpError(400, error.message) : error;
+  }
+}
 
 const csvReply = (reply: FastifyReply, name: string) =>
   reply.type("text/csv; charset=utf-8").header("content-disposition", `attachment; filename="${name}"`);
@@ -101,16 +126,14 @@ export function registerAdminRoutes(app: FastifyInstance, context: AdminContext)
         async (request, reply) => {
           const replace = request.query.replace === "true";
           if (request.isMultipart()) {
-            const summary = await withUploadedFiles(request, request.query.countID, (source) =>
-              importCount(store, source, { existing: replace ? "replace" : "refuse", now: context.now() }),
-            ).catch((error: unknown) => {
-              throw error instanceof ImportError ? new HttpError(400, error.message) : error;
-            });
+            const summary = await importUpload(request, context, { replace, countID: request.query.countID });
+            context.replies.forget(summary.countID);
             return reply.code(201).send(summary);
           }
           try {
             const fixture = parseFixture(request.body);
             await loadCount(store, fixture, { replace, now: context.now() });
+            context.replies.forget(fixture.countID);
             reply.code(201).send({ countID: fixture.countID });
           } catch (error) {
             if (error instanceof FixtureError) throw new HttpError(400, error.message);

@@ -3,15 +3,34 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { API_PATHS, type Operation } from "../../src/api/wire";
 import type { Fault, FaultInjector } from "./faults";
 import { readForm } from "./form";
-import { FORM_OPERATIONS, JsonText, type OperationContext, type Payload, runOperation } from "./operations";
+import { FORM_OPERATIONS, type OperationContext, type Payload, runOperation } from "./operations";
+import { JsonText, StoredBody } from "./sharedReplies";
 
 const JSON_TYPE = "application/json; charset=utf-8";
 const MALFORMED_BODY = '{"status": {"code": 2';
 
-function send(reply: FastifyReply, payload: Payload): FastifyReply {
+/** Whether the client takes gzip: named, or matched by "*", without a weight of 0. */
+export function acceptsGzip(header: string | undefined): boolean {
+  const weights = new Map(
+    (header ?? "").split(",").map((part) => {
+      const [name, ...parameters] = part.trim().toLowerCase().split(";");
+      const weight = parameters.map((p) => p.trim()).find((p) => p.startsWith("q="));
+      return [name.trim(), weight ? Number(weight.slice(2)) : 1] as const;
+    }),
+  );
+  return (weights.get("gzip") ?? weights.get("*") ?? 0) > 0;
+}
+
+function send(request: FastifyRequest, reply: FastifyReply, payload: Payload): FastifyReply {
   // A login reply carries the session token, the others the count's data: no cache may keep them.
   reply.type(JSON_TYPE).header("cache-control", "no-store");
-  if (payload instanceof Readable) return reply.send(payload);
+  if (payload instanceof StoredBody) {
+    reply.header("vary", "accept-encoding");
+    const gzipped = acceptsGzip(request.headers["accept-encoding"]);
+    if (gzipped) reply.header("content-encoding", "gzip");
+    // As a stream: a Buffer sent whole did not go out as its bytes under a test's jsdom.
+    return reply.send(Readable.from(gzipped ? [payload.gzipped] : payload.pages, { objectMode: false }));
+  }
   if (payload instanceof JsonText) return reply.send(payload.text);
   return reply.send(JSON.stringify(payload));
 }
@@ -37,8 +56,7 @@ function answerFault(fault: Fault, reply: FastifyReply): boolean {
   }
 }
 
-function dropConnection(request: FastifyRequest, reply: FastifyReply, payload?: Payload): void {
-  if (payload instanceof Readable) payload.destroy();
+function dropConnection(request: FastifyRequest, reply: FastifyReply): void {
   reply.hijack();
   request.raw.socket.destroy();
 }
@@ -62,8 +80,8 @@ export function registerApiRoutes(app: FastifyInstance, context: ApiContext, fau
       const fault = faults?.take(operation);
       if (fault && answerFault(fault, reply)) return reply;
       const payload = await runOperation(context, operation, form);
-      if (fault) return dropConnection(request, reply, payload);
-      return send(reply, payload);
+      if (fault) return dropConnection(request, reply);
+      return send(request, reply, payload);
     });
   }
 }

@@ -45,8 +45,22 @@ describe("command line", () => {
     expect(options.demo?.passwords.counter).toMatch(/^[\w-]{8}$/);
   });
 
-  it.each([[["--port=eighty"]], [["--bogus"]], [["stray"]]])("refuses %j", (args) => {
+  it.each([
+    [["--port=eighty"]],
+    [["--bogus"]],
+    [["stray"]],
+    [["--processes=0", "--data=counts.db"]],
+    // Processes share no memory, and each would keep faults of its own.
+    [["--processes=2"]],
+    [["--processes=2", "--data=counts.db", "--faults"]],
+  ])("refuses %j", (args) => {
     expect(() => parseCommandLine(args, {})).toThrow(UsageError);
+  });
+
+  it("runs one server process unless asked for more", () => {
+    expect(parseCommandLine([], {}).processes).toBe(1);
+    expect(parseCommandLine(["--processes=4", "--data=counts.db"], {}).processes).toBe(4);
+    expect(parseCommandLine(["--processes=2", "--database=postgres://a/b"], {}).processes).toBe(2);
   });
 
   const SECRET_URL = "postgres://counts:s3cret@db.example/counts";

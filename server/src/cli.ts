@@ -10,6 +10,8 @@ export const USAGE = `Usage: tsx server/src/main.ts [options]
   --database URL         keep counts in PostgreSQL at postgres://... (or $VANTELO_DATABASE_URL)
   --data FILE            without a database address, keep counts in this SQLite file
                          (default: in memory, gone at exit)
+  --processes N          server processes sharing the port and the counts (default 1;
+                         needs --database or --data)
   --count FILE           load a count fixture (JSON); repeatable
   --import DIR           import a count from a folder of CSV files (articles.csv, locations.csv,
                          users.csv, ...); repeatable; a count the data file holds is kept
@@ -35,6 +37,8 @@ function wholeNumber(text: string | undefined, flag: string, fallback?: number):
 
 export interface Command {
   help: boolean;
+  /** Server processes on one port; more than one needs counts kept where all of them reach. */
+  processes: number;
   options: ServerOptions;
   /** Made at start by --new-admin-token; only the banner tells it, since it is nowhere else. */
   generatedAdminToken?: string;
@@ -64,8 +68,17 @@ export function parseCommandLine(args: string[], env: NodeJS.ProcessEnv = proces
     ownAdminToken === undefined && values["new-admin-token"]
       ? randomBytes(24).toString("base64url")
       : undefined;
+  const processes = wholeNumber(values.processes, "--processes", 1) as number;
+  if (processes < 1) throw new UsageError("--processes needs at least 1");
+  if (processes > 1 && values.data === undefined && databaseUrl === undefined) {
+    throw new UsageError("--processes above 1 needs --database or --data: processes share no memory");
+  }
+  if (processes > 1 && values.faults) {
+    throw new UsageError("--faults works with one process only: each process has its own faults");
+  }
   return {
     help: values.help ?? false,
+    processes,
     generatedAdminToken,
     options: {
       host: values.host ?? "127.0.0.1",
@@ -101,6 +114,7 @@ function parse(args: string[]) {
       port: { type: "string" },
       database: { type: "string" },
       data: { type: "string" },
+      processes: { type: "string" },
       count: { type: "string", multiple: true },
       import: { type: "string", multiple: true },
       replace: { type: "boolean" },

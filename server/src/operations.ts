@@ -1,4 +1,3 @@
-import { Readable } from "node:stream";
 import {
   isRecord,
   type Operation,
@@ -12,48 +11,22 @@ import { type CheckedForm, checkFields, type FieldRules, type FormFields, parseJ
 import { HttpError } from "./httpError";
 import { verifyPassword } from "./passwords";
 import { checkBatch } from "./results";
+import type { JsonText, SharedReplies, StoredBody } from "./sharedReplies";
 import type { CountStore, UserRow } from "./store";
-import { newToken, sameDigest, tokenDigest } from "./tokens";
+import { newToken, tokenDigest } from "./tokens";
 
 export interface OperationContext {
   store: CountStore;
+  replies: SharedReplies;
   now: () => number;
   tokenTtlMs: number;
 }
 
-/** JSON that is already text: stored records are joined, not decoded and encoded again. */
-export class JsonText {
-  constructor(readonly text: string) {}
-}
-
-export type Payload = JsonText | Readable | unknown;
-
-// About 200 kB of records: many downloads at once each hold one such page, not a large one.
-const ARTICLE_PAGE = 500;
+export type Payload = JsonText | StoredBody | unknown;
 
 function unauthorized(message: string): StatusReply {
   return { status: { code: 401, message } };
 }
-
-const jsonList = (records: string[]) => new JsonText(`[${records.join(",")}]`);
-
-/** The stored article records page by page, so the reply never sits in memory whole. */
-async function* articleChunks(store: CountStore, countID: string, delta: boolean): AsyncGenerator<string> {
-  yield "[";
-  let after = -1;
-  let separator = "";
-  for (;;) {
-    const page = await store.articlePage(countID, delta, after, ARTICLE_PAGE);
-    if (page.length > 0) yield separator + page.map(([, record]) => record).join(",");
-    if (page.length < ARTICLE_PAGE) break;
-    separator = ",";
-    after = page[page.length - 1][0];
-  }
-  yield "]";
-}
-
-const articleStream = (store: CountStore, countID: string, delta: boolean): Readable =>
-  Readable.from(articleChunks(store, countID, delta), { objectMode: false });
 
 function deviceRecord(value: string): Record<string, unknown> {
   const device = parseJsonField(value, "device");
@@ -66,7 +39,7 @@ async function login(context: OperationContext, form: FormFields): Promise<WireU
   const { values } = checkFields(form, {
     required: ["countID", "username", "password", "device", "appVersion"],
   });
-  deviceRecord(values.device);
+  const device = deviceRecord(values.device);
   if (!isRecord(parseJsonField(values.appVersion, "appVersion"))) {
     throw new HttpError(400, "Field appVersion must be an object");
   }
@@ -77,6 +50,7 @@ async function login(context: OperationContext, form: FormFields): Promise<WireU
   await context.store.saveSession({
     countID: user.count_id,
     username: user.username,
+    deviceId: device.id as string,
     tokenHash: tokenDigest(token),
     expiresAt: context.now() + context.tokenTtlMs,
     device: values.device,
@@ -95,16 +69,19 @@ async function login(context: OperationContext, form: FormFields): Promise<WireU
 const SESSION_FIELDS = ["countID", "username", "token"] as const;
 type SessionField = (typeof SESSION_FIELDS)[number];
 
-/** The user when count, user and token match an unexpired session; otherwise the 401 reply. */
+/**
+ * The user when count, user and token match an unexpired session; otherwise the 401 reply. The
+ * session is looked up by the token's digest, which tells nothing about any stored token.
+ */
 async function authenticate(
   context: OperationContext,
   values: Record<SessionField, string>,
 ): Promise<UserRow | StatusReply> {
   const [user, session] = await Promise.all([
     context.store.user(values.countID, values.username),
-    context.store.session(values.countID, values.username),
+    context.store.session(values.countID, values.username, tokenDigest(values.token)),
   ]);
-  if (!user || !session || !sameDigest(session.token_hash, tokenDigest(values.token))) {
+  if (!user || !session) {
     return unauthorized("Invalid session");
   }
   if (session.expires_at <= context.now()) return unauthorized("Session expired");
@@ -136,7 +113,7 @@ async function putResults(
     data,
     {
       rules: countRules(await store.settings(user.count_id)),
-      openPlan: await store.currentPlan(user.count_id),
+      openPlan: await context.replies.currentPlan(user.count_id),
       location: (code) => store.locationTarget(user.count_id, code),
       articleRecord: (code) => store.articleRecord(user.count_id, code),
     },
@@ -166,21 +143,19 @@ async function putResults(
 const SESSION_OPERATIONS: Partial<Record<Operation, SessionOperation>> = {
   getSettings: {
     rules: { required: SESSION_FIELDS },
-    handle: async ({ store }, user) => new JsonText((await store.settings(user.count_id)) as string),
+    handle: ({ replies }, user) => replies.settings(user.count_id),
   },
   getLocations: {
     rules: { required: SESSION_FIELDS },
-    handle: async ({ store }, user) =>
-      jsonList(await store.openLocations(user.count_id, await store.currentPlan(user.count_id))),
+    handle: ({ replies }, user) => replies.openLocations(user.count_id),
   },
   getArticles: {
     rules: { required: [...SESSION_FIELDS, "delta"], repeatable: ["delta"] },
-    handle: ({ store }, user, form) => articleStream(store, user.count_id, form.all("delta").includes("yes")),
+    handle: ({ replies }, user, form) => replies.articles(user.count_id, form.all("delta").includes("yes")),
   },
   getSnapshot: {
     rules: { required: SESSION_FIELDS },
-    handle: async ({ store }, user) =>
-      jsonList(await store.releasedSnapshots(user.count_id, await store.currentPlan(user.count_id))),
+    handle: ({ replies }, user) => replies.releasedSnapshots(user.count_id),
   },
   progressDashboard: {
     rules: { required: SESSION_FIELDS },

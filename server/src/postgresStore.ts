@@ -54,6 +54,28 @@ DELETE FROM counts WHERE count_id = $1`;
 
 const OPEN = "NOT EXISTS (SELECT 1 FROM results r WHERE r.count_id = l.count_id AND r.location = l.code)";
 
+const FIRST_ANALYZE_ROWS = 10_000;
+
+/**
+ * Statistics kept up with a long import. Rows written in a transaction are in no statistics until
+ * it commits and autovacuum comes by, so the planner takes a table filled by a 500k-article import
+ * for empty and looks up each batch's codes by scanning the whole count (an import in quadratic
+ * time). ANALYZE inside the transaction counts its own rows; run at 10k rows and each doubling,
+ * it costs a few dozen milliseconds a time.
+ */
+function freshStatistics(analyze: () => Promise<void>) {
+  let rows = 0;
+  let next = FIRST_ANALYZE_ROWS;
+  return {
+    inserted: async (count: number) => {
+      rows += count;
+      if (rows < next) return;
+      next = rows * 2;
+      await analyze();
+    },
+  };
+}
+
 /** Column lists travel as arrays and are unnested into rows: one statement for a whole list. */
 function operations(db: Queryable): StoreOperations {
   const rows = async <T>(text: string, values: unknown[]) => (await db.query(text, values)).rows as T[];
@@ -65,6 +87,7 @@ function operations(db: Queryable): StoreOperations {
   const run = async (text: string, values: unknown[]) => {
     await db.query(text, values);
   };
+  const articleStatistics = freshStatistics(() => run("ANALYZE articles", []));
   return {
     countExists: (countID) => changed("SELECT 1 FROM counts WHERE count_id = $1", [countID]),
     settings: async (countID) =>
@@ -86,6 +109,12 @@ function operations(db: Queryable): StoreOperations {
          FROM counts c ORDER BY c.count_id COLLATE "C"`,
         [],
       ),
+    countVersion: (countID) =>
+      first(
+        `SELECT loaded_at AS "loadedAt", (SELECT count(*)::int FROM results r WHERE r.count_id = c.count_id) AS results
+         FROM counts c WHERE count_id = $1`,
+        [countID],
+      ),
     insertUser: (user) =>
       run(
         `INSERT INTO users (count_id, username, user_id, role, language_code, password_hash)
@@ -102,24 +131,25 @@ function operations(db: Queryable): StoreOperations {
       first("SELECT * FROM users WHERE count_id = $1 AND username = $2", [countID, username]),
     saveSession: (session) =>
       run(
-        `INSERT INTO sessions (count_id, username, token_hash, expires_at, device, app_version)
-         VALUES ($1, $2, $3, $4, $5, $6)
-         ON CONFLICT (count_id, username) DO UPDATE SET token_hash = EXCLUDED.token_hash,
+        `INSERT INTO sessions (count_id, username, device_id, token_hash, expires_at, device, app_version)
+         VALUES ($1, $2, $3, $4, $5, $6, $7)
+         ON CONFLICT (count_id, username, device_id) DO UPDATE SET token_hash = EXCLUDED.token_hash,
            expires_at = EXCLUDED.expires_at, device = EXCLUDED.device, app_version = EXCLUDED.app_version`,
         [
           session.countID,
           session.username,
+          session.deviceId,
           session.tokenHash,
           session.expiresAt,
           session.device,
           session.appVersion,
         ],
       ),
-    session: (countID, username) =>
-      first("SELECT token_hash, expires_at FROM sessions WHERE count_id = $1 AND username = $2", [
-        countID,
-        username,
-      ]),
+    session: (countID, username, tokenHash) =>
+      first(
+        "SELECT token_hash, expires_at FROM sessions WHERE count_id = $1 AND username = $2 AND token_hash = $3",
+        [countID, username, tokenHash],
+      ),
     endSession: (countID, username, tokenHash) =>
       changed("DELETE FROM sessions WHERE count_id = $1 AND username = $2 AND token_hash = $3", [
         countID,
@@ -153,13 +183,19 @@ function operations(db: Queryable): StoreOperations {
           [countID],
         )
       ).plan,
+    firstOpenLocation: (countID, from) =>
+      first(
+        `SELECT plan, position FROM locations l WHERE count_id = $1 AND (plan, position) >= ($2, $3) AND ${OPEN}
+         ORDER BY plan, position LIMIT 1`,
+        [countID, from.plan, from.position],
+      ),
     openLocations: (countID, plan) =>
       column(
         `SELECT record FROM locations l WHERE count_id = $1 AND plan = $2 AND ${OPEN} ORDER BY position`,
         [countID, plan],
       ),
-    insertArticles: (countID, delta, list) =>
-      run(
+    insertArticles: async (countID, delta, list) => {
+      await run(
         `INSERT INTO articles (count_id, delta, position, code, record)
          SELECT $1, $2, * FROM unnest($3::int[], $4::text[], $5::text[])`,
         [
@@ -169,7 +205,9 @@ function operations(db: Queryable): StoreOperations {
           list.map((row) => row.code),
           list.map((row) => row.record),
         ],
-      ),
+      );
+      await articleStatistics.inserted(list.length);
+    },
     articlePage: async (countID, delta, after, limit) =>
       (
         await db.query({

@@ -5,6 +5,7 @@ import appResults from "../../src/locations/result/expectedResults.json";
 import { MAX_RESULT_CHARS } from "./results";
 import { type RunningServer, startServer } from "./server";
 import { clientFor, counted, emptyLocation, line, smallFixture } from "./testKit";
+import { testStorePlace } from "./testStore";
 
 let server: RunningServer;
 let api: ApiClient;
@@ -26,7 +27,7 @@ beforeEach(async () => {
   const fixture = smallFixture();
   fixture.settings = { ...fixture.settings, currencyCode: "EUR" };
   fixture.articles = [...fixture.articles, SHIRT];
-  server = await startServer({ fixtures: [fixture] });
+  server = await startServer({ ...(await testStorePlace()), fixtures: [fixture] });
   api = clientFor(server.url);
   ({ token } = (await api.login("T1", "anna", "anna-pw")).data as WireUser);
 });

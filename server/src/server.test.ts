@@ -11,6 +11,7 @@ import {
   type WireUser,
 } from "../../src/api/wire";
 import { type RunningServer, type ServerOptions, startServer } from "./server";
+import { StoreBusyError } from "./store";
 import { clientFor, counted, emptyLocation, line, postForm, smallFixture } from "./testKit";
 import { testStorePlace } from "./testStore";
 
@@ -82,6 +83,24 @@ describe("login and sessions", () => {
     expect(isSessionExpired((await api.getSettings("T1", "anna", newer.token)).data)).toBe(false);
   });
 
+  it("keeps a session per device, so a team can share a login, and names the sending device of each result", async () => {
+    const second = clientFor(server.url, "dev-second");
+    const first = await loginAnna();
+    const other = (await second.login("T1", "anna", "anna-pw")).data as WireUser;
+    const again = (await second.login("T1", "anna", "anna-pw")).data as WireUser;
+    const expired = async (client: ApiClient, token: string) =>
+      isSessionExpired((await client.getSettings("T1", "anna", token)).data);
+    expect([await expired(api, first.token), await expired(second, other.token)]).toEqual([false, true]);
+    expect(await expired(second, again.token)).toBe(false);
+    await api.putResults("T1", [{ LOC0: emptyLocation("A-01") }], "anna", first.token);
+    await second.putResults("T1", [{ LOC0: emptyLocation("A-02") }], "anna", again.token);
+    const stored = await server.store.results("T1");
+    expect(stored.map((row) => [row.location, row.device_id])).toEqual([
+      ["A-01", "dev-7f3a9c"],
+      ["A-02", "dev-second"],
+    ]);
+  });
+
   it("ends the session at logout, and leaves a session that replaced the logged-out token alone", async () => {
     const { token } = await loginAnna();
     expect((await api.logout("T1", "anna", token)).data).toEqual({
@@ -135,6 +154,26 @@ describe("count data", () => {
     expect(snapshots.map((snapshot) => snapshot.location)).toEqual(["A-02", "B-02"]);
   });
 
+  it("sends the articles compressed to a client that takes gzip and plain to one that does not", async () => {
+    const { token } = await loginAnna();
+    const articles = async (encoding: string) => {
+      const form = new FormData();
+      for (const [name, value] of [
+        ["countID", "T1"],
+        ["username", "anna"],
+        ["token", token],
+        ["delta", "no"],
+      ])
+        form.append(name, value);
+      const headers = { "accept-encoding": encoding };
+      const reply = await fetch(`${server.url}/v1/getArticles`, { method: "POST", body: form, headers });
+      const codes = ((await reply.json()) as { code: string }[]).map((article) => article.code);
+      return [reply.headers.get("content-encoding"), codes];
+    };
+    expect(await articles("gzip")).toEqual(["gzip", ["100", "200"]]);
+    expect(await articles("identity")).toEqual([null, ["100", "200"]]);
+  });
+
   it("releases the next count plan once every earlier location has a result", async () => {
     const { token } = await loginAnna();
     const firstPlan = ["A-01", "A-02", "B-01", "B-02"];
@@ -178,6 +217,23 @@ describe("stored counts", () => {
 });
 
 describe("putResults", () => {
+  it("answers 503, never 500, when other writers keep the store busy, and stores nothing", async () => {
+    const { token } = await loginAnna();
+    vi.spyOn(server.store, "transaction").mockRejectedValue(new StoreBusyError());
+    const reply = await postForm(`${server.url}/v1/putResults`, [
+      ["countID", "T1"],
+      ["username", "anna"],
+      ["token", token],
+      ["data", JSON.stringify({ LOC0: emptyLocation("A-01") })],
+      ["device", '{"id":"d"}'],
+    ]);
+    expect(reply).toEqual({
+      status: 503,
+      body: { error: "The count store is busy with other writers: send again" },
+    });
+    expect(await storedResults()).toBe(0);
+  });
+
   it("stores a batch once, however often it is sent again", async () => {
     const { token } = await loginAnna();
     const batch: Record<string, LocationResult>[] = [

@@ -5,7 +5,7 @@ import { registerApiRoutes } from "./apiRoutes";
 import { registerApp, registerSecurityHeaders, wantsAppShell } from "./appHosting";
 import { registerCors } from "./cors";
 import { folderSource } from "./countImport/countFolder";
-import { importCount, importLine } from "./countImport/importCount";
+import { importCount, importLine, progressLine } from "./countImport/importCount";
 import { DEMO_COUNT_ID, type DemoPasswords, demoCount, demoUsers } from "./demo";
 import { FaultInjector } from "./faults";
 import { type CountFixture, loadCount, readFixtureFile } from "./fixture";
@@ -18,6 +18,7 @@ import {
   type RequestLimits,
   timeLimitOptions,
 } from "./requestLimits";
+import { SharedReplies } from "./sharedReplies";
 import { openSqliteStore } from "./sqliteStore";
 import { type CountStore, StoreBusyError } from "./store";
 
@@ -110,7 +111,7 @@ async function loadCounts(store: CountStore, options: ServerOptions, now: number
     const summary = await importCount(store, folderSource(folder), {
       existing: options.replaceImports ? "replace" : "keep",
       now,
-      progress: (file, rows) => options.log?.(`  ${file}: ${rows} rows`),
+      progress: (file, rows) => options.log?.(progressLine(file, rows)),
     });
     options.log?.(importLine(summary));
     countIDs.push(summary.countID);
@@ -166,8 +167,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
     const tokenTtlMs = (options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS) * 1000;
     // Room for one field of the largest size and the small fields beside it.
-    registerApiRoutes(app, { store, now, tokenTtlMs, maxFormBytes: 2 * maxFieldBytes }, faults);
-    registerAdminRoutes(app, { store, adminToken: options.adminToken, faults, now });
+    const replies = new SharedReplies(store);
+    registerApiRoutes(app, { store, replies, now, tokenTtlMs, maxFormBytes: 2 * maxFieldBytes }, faults);
+    registerAdminRoutes(app, {
+      store,
+      replies,
+      adminToken: options.adminToken,
+      faults,
+      now,
+      log: options.log,
+    });
     if (options.appDir) await registerApp(app, options.appDir);
     const address = await app.listen({ host: options.host ?? "127.0.0.1", port: options.port ?? 0 });
     return {

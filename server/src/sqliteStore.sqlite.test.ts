@@ -19,9 +19,11 @@ it("takes over a data file made before steps were numbered, keeping its counts",
     expect(await store.countExists("OLD")).toBe(true);
     await store.close();
     const reopened = new Database(file);
-    expect(reopened.prepare("SELECT version, name FROM schema_migrations").all()).toEqual([
-      { version: 1, name: "001-counts.sql" },
-    ]);
+    const steps = readMigrations(migrationsFolder("sqlite")).map(({ version, name }) => ({ version, name }));
+    expect(steps[0]).toEqual({ version: 1, name: "001-counts.sql" });
+    expect(reopened.prepare("SELECT version, name FROM schema_migrations ORDER BY version").all()).toEqual(
+      steps,
+    );
     reopened.close();
   } finally {
     await rm(folder, { recursive: true });

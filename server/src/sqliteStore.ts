@@ -31,12 +31,14 @@ function prepare(db: Database.Database) {
     setPassword: db.prepare("UPDATE users SET password_hash = ? WHERE count_id = ? AND username = ?"),
     user: db.prepare("SELECT * FROM users WHERE count_id = ? AND username = ?"),
     upsertSession: db.prepare(
-      `INSERT INTO sessions (count_id, username, token_hash, expires_at, device, app_version)
-       VALUES (@countID, @username, @tokenHash, @expiresAt, @device, @appVersion)
-       ON CONFLICT (count_id, username) DO UPDATE SET token_hash = excluded.token_hash,
+      `INSERT INTO sessions (count_id, username, device_id, token_hash, expires_at, device, app_version)
+       VALUES (@countID, @username, @deviceId, @tokenHash, @expiresAt, @device, @appVersion)
+       ON CONFLICT (count_id, username, device_id) DO UPDATE SET token_hash = excluded.token_hash,
          expires_at = excluded.expires_at, device = excluded.device, app_version = excluded.app_version`,
     ),
-    session: db.prepare("SELECT token_hash, expires_at FROM sessions WHERE count_id = ? AND username = ?"),
+    session: db.prepare(
+      "SELECT token_hash, expires_at FROM sessions WHERE count_id = ? AND username = ? AND token_hash = ?",
+    ),
     endSession: db.prepare("DELETE FROM sessions WHERE count_id = ? AND username = ? AND token_hash = ?"),
     insertLocation: db.prepare(
       `INSERT INTO locations (count_id, code, warehouse, area, round, plan, position, record, expected)
@@ -49,6 +51,15 @@ function prepare(db: Database.Database) {
            AND NOT EXISTS (SELECT 1 FROM results r WHERE r.count_id = l.count_id AND r.location = l.code)`,
       )
       .pluck(),
+    countVersion: db.prepare(
+      `SELECT loaded_at AS loadedAt, (SELECT count(*) FROM results r WHERE r.count_id = c.count_id) AS results
+       FROM counts c WHERE count_id = ?`,
+    ),
+    firstOpenLocation: db.prepare(
+      `SELECT plan, position FROM locations l WHERE count_id = @countID AND (plan, position) >= (@plan, @position)
+         AND NOT EXISTS (SELECT 1 FROM results r WHERE r.count_id = l.count_id AND r.location = l.code)
+       ORDER BY plan, position LIMIT 1`,
+    ),
     lastPlan: db.prepare("SELECT max(plan) FROM locations WHERE count_id = ?").pluck(),
     openLocations: db
       .prepare(
@@ -97,9 +108,11 @@ function prepare(db: Database.Database) {
        FROM locations l LEFT JOIN snapshots s ON s.count_id = l.count_id AND s.location = l.code
        WHERE l.count_id = ? ORDER BY l.plan, l.position`,
     ),
+    // The + keeps the sort off the position index: ordered by it, SQLite walks every article of
+    // the count for each batch of codes instead of looking the codes up (an import in quadratic time).
     articlePositions: db.prepare(
       `SELECT code, position FROM articles WHERE count_id = ? AND delta = ?
-         AND code IN (SELECT value FROM json_each(?)) ORDER BY position`,
+         AND code IN (SELECT value FROM json_each(?)) ORDER BY +position`,
     ),
     bookLocations: db.prepare(
       `SELECT code, warehouse, area, round, expected FROM locations WHERE count_id = ? ORDER BY plan, position`,
@@ -144,8 +157,8 @@ function operations(db: Database.Database): SyncOperations {
     saveSession: (session) => {
       statements.upsertSession.run(session);
     },
-    session: (countID, username) =>
-      statements.session.get(countID, username) as ReturnType<SyncOperations["session"]>,
+    session: (countID, username, tokenHash) =>
+      statements.session.get(countID, username, tokenHash) as ReturnType<SyncOperations["session"]>,
     endSession: (countID, username, tokenHash) =>
       statements.endSession.run(countID, username, tokenHash).changes > 0,
     insertLocations: (countID, rows) => insertLocations(rows.map((row) => ({ countID, ...row }))),
@@ -155,6 +168,12 @@ function operations(db: Database.Database): SyncOperations {
       const open = statements.openPlan.get(countID) as number | null;
       return open ?? (statements.lastPlan.get(countID) as number | null) ?? 0;
     },
+    countVersion: (countID) =>
+      statements.countVersion.get(countID) as ReturnType<SyncOperations["countVersion"]>,
+    firstOpenLocation: (countID, from) =>
+      statements.firstOpenLocation.get({ countID, plan: from.plan, position: from.position }) as ReturnType<
+        SyncOperations["firstOpenLocation"]
+      >,
     openLocations: (countID, plan) => statements.openLocations.all(countID, plan) as string[],
     insertArticles: (countID, delta, rows) =>
       insertArticles(rows.map((row) => ({ countID, delta: delta ? 1 : 0, ...row }))),

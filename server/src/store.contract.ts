@@ -72,9 +72,22 @@ const READS: Read[] = [
   ["settings", (store) => store.settings("C9"), undefined],
   ["user", (store) => store.user("C1", "anna"), USER],
   ["user", (store) => store.user("C1", "zed"), undefined],
-  ["session", (store) => store.session("C1", "anna"), undefined],
+  ["session", (store) => store.session("C1", "anna", "t1"), undefined],
   ["locationTarget", (store) => store.locationTarget("C1", "C-01"), { warehouse: "W1", plan: 1 }],
   ["locationTarget", (store) => store.locationTarget("C1", "Z-99"), undefined],
+  ["countVersion", (store) => store.countVersion("C1"), { loadedAt: 1_700_000_000_000, results: 0 }],
+  ["countVersion", (store) => store.countVersion("C9"), undefined],
+  [
+    "firstOpenLocation",
+    (store) => store.firstOpenLocation("C1", { plan: 0, position: -1 }),
+    { plan: 0, position: 0 },
+  ],
+  [
+    "firstOpenLocation",
+    (store) => store.firstOpenLocation("C1", { plan: 0, position: 1 }),
+    { plan: 0, position: 1 },
+  ],
+  ["firstOpenLocation", (store) => store.firstOpenLocation("C1", { plan: 1, position: 3 }), undefined],
   ["currentPlan", (store) => store.currentPlan("C1"), 0],
   ["currentPlan", (store) => store.currentPlan("C9"), 0],
   ["openLocations", (store) => store.openLocations("C1", 0), ['{"location":"A-01"}', '{"location":"B-01"}']],
@@ -230,8 +243,11 @@ export function storeContract(engine: Engine): void {
     it("releases the next plan once every location of the first has a result", async () => {
       await store.insertResult(result("A-01"));
       expect(await store.openLocations("C1", 0)).toEqual(['{"location":"B-01"}']);
+      expect(await store.firstOpenLocation("C1", { plan: 0, position: 0 })).toEqual({ plan: 0, position: 1 });
       await store.insertResult(result("B-01"));
       expect(await store.currentPlan("C1")).toBe(1);
+      expect(await store.firstOpenLocation("C1", { plan: 0, position: 0 })).toEqual({ plan: 1, position: 2 });
+      expect((await store.countVersion("C1"))?.results).toBe(2);
       await store.insertResult(result("C-01"));
       expect(await store.currentPlan("C1")).toBe(1);
       await store.insertResult({ ...result("A-01", "d-recount"), result: '{"0":{"quantity":2}}' });
@@ -243,15 +259,45 @@ export function storeContract(engine: Engine): void {
       expect((await store.summaries())[0].results).toBe(4);
     });
 
-    it("replaces a user's session and password, and ends a session only by its own token", async () => {
+    it("keeps a session per device of a user, replaces a device's own, and ends one only by its token", async () => {
       const session = { countID: "C1", username: "anna", device: '{"id":"d"}', appVersion: "{}" };
-      await store.saveSession({ ...session, tokenHash: "t1", expiresAt: 10 });
-      await store.saveSession({ ...session, tokenHash: "t2", expiresAt: 20 });
-      expect(await store.session("C1", "anna")).toEqual({ token_hash: "t2", expires_at: 20 });
-      expect(await store.endSession("C1", "anna", "t1")).toBe(false);
-      expect(await store.session("C1", "anna")).toEqual({ token_hash: "t2", expires_at: 20 });
-      expect(await store.endSession("C1", "anna", "t2")).toBe(true);
-      expect(await store.session("C1", "anna")).toBeUndefined();
+      await store.saveSession({ ...session, deviceId: "d1", tokenHash: "t1", expiresAt: 10 });
+      await store.saveSession({ ...session, deviceId: "d2", tokenHash: "t2", expiresAt: 20 });
+      await store.saveSession({ ...session, deviceId: "d2", tokenHash: "t3", expiresAt: 30 });
+      const sessions = () =>
+        Promise.all(["t1", "t2", "t3"].map((token) => store.session("C1", "anna", token)));
+      expect(await sessions()).toEqual([
+        { token_hash: "t1", expires_at: 10 },
+        undefined,
+        { token_hash: "t3", expires_at: 30 },
+      ]);
+      expect(await store.session("C1", "rex", "t1")).toBeUndefined();
+      expect(await store.endSession("C1", "anna", "t2")).toBe(false);
+      expect(await store.endSession("C1", "anna", "t3")).toBe(true);
+      expect(await sessions()).toEqual([{ token_hash: "t1", expires_at: 10 }, undefined, undefined]);
+    });
+
+    it("carries a session of the time before sessions per device over to its device", async () => {
+      await store.close();
+      const older = await testStorePlace(await mkdtemp(join(folder, "older-")));
+      // A database a server of that time made: its first step applied and recorded, and a session.
+      const [first] = readMigrations(migrationsFolder(engine));
+      await executeSql(
+        older,
+        `${first.sql};
+         CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL);
+         INSERT INTO schema_migrations (version, name, applied_at) VALUES (1, '${first.name}', 0);
+         INSERT INTO sessions (count_id, username, token_hash, expires_at, device, app_version)
+         VALUES ('C1', 'anna', 't-old', 50, '{"id":"dev-9","platform":"android"}', '{}')`,
+      );
+      store = await openStore(older);
+      expect(await store.session("C1", "anna", "t-old")).toEqual({ token_hash: "t-old", expires_at: 50 });
+      const login = { countID: "C1", username: "anna", device: '{"id":"dev-9"}', appVersion: "{}" };
+      await store.saveSession({ ...login, deviceId: "dev-9", tokenHash: "t-new", expiresAt: 60 });
+      expect(await store.session("C1", "anna", "t-old")).toBeUndefined();
+    });
+
+    it("replaces a user's password", async () => {
       expect(await store.setPassword("C1", "anna", "hash-2")).toBe(true);
       expect(await store.setPassword("C1", "zed", "hash-2")).toBe(false);
       expect((await store.user("C1", "anna"))?.password_hash).toBe("hash-2");
@@ -264,6 +310,7 @@ export function storeContract(engine: Engine): void {
       await store.saveSession({
         countID: "C1",
         username: "anna",
+        deviceId: "d",
         tokenHash: "t",
         expiresAt: 1,
         device: "{}",
@@ -274,7 +321,7 @@ export function storeContract(engine: Engine): void {
       expect(
         await Promise.all([
           store.user("C1", "anna"),
-          store.session("C1", "anna"),
+          store.session("C1", "anna", "t"),
           store.locationTarget("C1", "A-01"),
         ]),
       ).toEqual([undefined, undefined, undefined]);

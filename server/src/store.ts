@@ -20,6 +20,8 @@ export interface SessionRow {
 export interface NewSession {
   countID: string;
   username: string;
+  /** The `id` of the device record: each device of a user has a session of its own. */
+  deviceId: string;
   tokenHash: string;
   expiresAt: number;
   device: string;
@@ -92,6 +94,18 @@ export interface NewResult {
   receivedAt: number;
 }
 
+/** Changes whenever what a count's handhelds download changes: a reload, or a new result. */
+export interface CountVersion {
+  loadedAt: number;
+  results: number;
+}
+
+/** A location's place in walking order. */
+export interface WalkPoint {
+  plan: number;
+  position: number;
+}
+
 export interface LocationTarget {
   warehouse: string;
   plan: number;
@@ -115,14 +129,17 @@ export interface CountStore {
   /** Removes the count and everything kept for it, results included. */
   deleteCount(countID: string): Promise<void>;
   summaries(): Promise<CountSummary[]>;
+  /** Undefined when there is no such count. */
+  countVersion(countID: string): Promise<CountVersion | undefined>;
 
   insertUser(user: UserRow): Promise<void>;
   /** False when the count has no such user. */
   setPassword(countID: string, username: string, passwordHash: string): Promise<boolean>;
   user(countID: string, username: string): Promise<UserRow | undefined>;
-  /** Replaces the user's session, so the token given before stops working. */
+  /** Replaces the session of the user on that device, so the token given there before stops working. */
   saveSession(session: NewSession): Promise<void>;
-  session(countID: string, username: string): Promise<SessionRow | undefined>;
+  /** The user's session that holds this token digest. */
+  session(countID: string, username: string, tokenHash: string): Promise<SessionRow | undefined>;
   /** Ends the user's session while it still holds this token; false when it had ended already. */
   endSession(countID: string, username: string, tokenHash: string): Promise<boolean>;
 
@@ -130,6 +147,8 @@ export interface CountStore {
   locationTarget(countID: string, code: string): Promise<LocationTarget | undefined>;
   /** The plan being counted: the first with a location that has no result, else the last one. */
   currentPlan(countID: string): Promise<number>;
+  /** The first location at or after `from` in walking order that has no result yet. */
+  firstOpenLocation(countID: string, from: WalkPoint): Promise<WalkPoint | undefined>;
   /** Records of the plan's locations that have no result yet, in walking order. */
   openLocations(countID: string, plan: number): Promise<string[]>;
 

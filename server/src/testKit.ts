@@ -21,8 +21,9 @@ export function smallFixture(countID = "T1"): CountFixture {
  */
 export const SERVER_WORK = { timeout: 15_000 };
 
-export function clientFor(url: string): ApiClient {
-  return createApiClient({ baseEndpoint: () => url, device: new FixedDevice() });
+/** The app's client on a handheld; `uniqueId` tells one device from another. */
+export function clientFor(url: string, uniqueId?: string): ApiClient {
+  return createApiClient({ baseEndpoint: () => url, device: new FixedDevice(uniqueId ? { uniqueId } : {}) });
 }
 
 export function line(

@@ -5,7 +5,8 @@ import type { Database } from "./engine";
 import { createObjectStore } from "./objectStore";
 import { receiveReply } from "./receive";
 import { searchArticles } from "./search";
-import { createSearchIndexer, isSearchIndexComplete } from "./searchIndex";
+import { isSearchIndexComplete } from "./searchIndex";
+import { createSearchIndexer, type SearchIndexer } from "./searchIndexer";
 import { createStaging, type JsonReply } from "./staging";
 import type {
   ArticleInput,
@@ -95,18 +96,25 @@ export function createObjectDatabase(
 ): ObjectDatabase {
   const store = createObjectStore(db);
   const staging = createStaging(db);
-  const indexer = searchIndex ? createSearchIndexer(db) : { schedule() {}, scanServed() {} };
+  const indexer: SearchIndexer = searchIndex
+    ? createSearchIndexer(db)
+    : { schedule() {}, scanServed() {}, exclusive: (write) => write() };
   // An index left unfinished when the app stopped goes on from where it was.
   indexer.schedule();
-  const thenIndex =
+  // Every call that writes (the staging of a reply too) runs alone, never inside the indexer's
+  // transaction; those that write articles start the indexer again.
+  const exclusive =
     <A extends unknown[], R>(write: (...args: A) => Promise<R>) =>
-    async (...args: A): Promise<R> => {
+    (...args: A): Promise<R> =>
+      indexer.exclusive(() => write(...args));
+  const thenIndex = <A extends unknown[], R>(write: (...args: A) => Promise<R>) =>
+    exclusive(async (...args: A): Promise<R> => {
       try {
         return await write(...args);
       } finally {
         indexer.schedule();
       }
-    };
+    });
 
   function contained<A extends unknown[], R, F = undefined>(operation: (...args: A) => R, fallback?: F) {
     return async (...args: A): Promise<R | F> => {
@@ -136,28 +144,28 @@ export function createObjectDatabase(
       return store.getScanArticle(code, caseSensitive);
     }),
     addNewArticle: thenIndex(contained(store.addNewArticle)),
-    setLocationCompleted: contained(store.setLocationCompleted),
-    removeAll: contained(store.removeAll, false),
+    setLocationCompleted: exclusive(contained(store.setLocationCompleted)),
+    removeAll: exclusive(contained(store.removeAll, false)),
     has: contained(store.has),
     getLocationSnapshot: contained(store.getLocationSnapshot),
-    deleteData: contained(store.deleteData),
+    deleteData: exclusive(contained(store.deleteData)),
     getArticleCategories: contained(() => articleCategories(db)),
     searchArticles: contained((search: ArticleSearch) => searchArticles(db, search)),
     isSearchIndexComplete: direct(() => isSearchIndexComplete(db)),
     getStoredUser: direct(store.getStoredUser),
-    storeUser: direct(store.storeUser),
-    deleteEverything: direct(store.deleteEverything),
+    storeUser: exclusive(direct(store.storeUser)),
+    deleteEverything: exclusive(direct(store.deleteEverything)),
     createArticles: thenIndex(direct(store.createArticles)),
-    createLocations: direct(store.createLocations),
-    createSnapshots: direct(store.createSnapshots),
-    receiveReply: (request: PreparedRequest) => receiveReply(staging, request, fetchFn),
+    createLocations: exclusive(direct(store.createLocations)),
+    createSnapshots: exclusive(direct(store.createSnapshots)),
+    receiveReply: exclusive((request: PreparedRequest) => receiveReply(staging, request, fetchFn)),
     importArticlesJson: thenIndex(
       direct((reply: JsonReply, options?: { onlyNew?: boolean }) =>
         importArticles(db, staging, reply, options?.onlyNew),
       ),
     ),
-    importLocationsJson: direct((reply: JsonReply) => importLocations(db, staging, reply)),
-    importSnapshotsJson: direct((reply: JsonReply) => importSnapshots(db, staging, reply)),
+    importLocationsJson: exclusive(direct((reply: JsonReply) => importLocations(db, staging, reply))),
+    importSnapshotsJson: exclusive(direct((reply: JsonReply) => importSnapshots(db, staging, reply))),
     integrityCheck: direct(store.integrityCheck),
   };
 }

@@ -415,7 +415,7 @@ export function objectDatabaseContract(engine: string, open: OpenDatabase): void
 
     describe("search", () => {
       // Every kind of word: 1, 2, 3 and 6 characters, digits, a code, mixed case, umlauts, a quote,
-      // and % and _, which are literal characters here.
+      // % and _, which are literal characters here, and a letter beyond the basic plane.
       const rows = [
         article("AB-12", { description: "Müller Äpfel grün 1 kg" }),
         article("ab-13", { description: "MÜLLER ÄPFEL ROT", altcode1: "4001234567890" }),
@@ -424,6 +424,7 @@ export function objectDatabaseContract(engine: string, open: OpenDatabase): void
         article("X3", { description: "Zollstock 2 m", category1: "Tools" }),
         article("x4", { description: "ab", altcode1: "ÄÖÜ-ß" }),
         article("Q", { description: "q" }),
+        article("X5", { description: "Maß 𝔸x ø 6 mm" }),
       ];
       const words = [
         "1",
@@ -461,6 +462,16 @@ export function objectDatabaseContract(engine: string, open: OpenDatabase): void
         "1 1",
         " rot  ab ",
         "rot rot",
+        "ÄP",
+        '"äp" äp',
+        "ẞ",
+        "𝔸",
+        "𝔸X",
+        "ø 6 mm",
+        "q ab",
+        // The index's mark between two letters: no row holds it.
+        "a\u0001b",
+        "\u0001",
       ];
       const fields = ["code", "altcode1", "altcode2", "altcode3", "description"] as const;
       // The rule as written, on the records themselves.
@@ -487,9 +498,13 @@ export function objectDatabaseContract(engine: string, open: OpenDatabase): void
         return page?.articles.map((a) => a.code);
       };
 
+      // The index is built in the background, from a moment after the last write.
+      const indexBuilt = () =>
+        vi.waitFor(async () => expect(await db.isSearchIndexComplete()).toBe(true), { timeout: 5000 });
+
       it("finds exactly what the rule finds, read from the rows or answered by the index", async () => {
         await db.createArticles(rows);
-        await vi.waitFor(async () => expect(await db.isSearchIndexComplete()).toBe(true));
+        await indexBuilt();
         for (const text of words) {
           const expected = reference(text);
           expect([text, await codesOf(text)]).toEqual([text, expected]);
@@ -499,14 +514,14 @@ export function objectDatabaseContract(engine: string, open: OpenDatabase): void
 
       it("answers for new articles before and after they are in the index, and forgets deleted ones", async () => {
         await db.createArticles(rows.slice(0, 3));
-        await vi.waitFor(async () => expect(await db.isSearchIndexComplete()).toBe(true));
+        await indexBuilt();
         await db.addNewArticle(article("NEW", { description: "Äpfel neu" }));
         expect(await codesOf("äpfel")).toEqual(["AB-12", "ab-13", "NEW"]);
-        await vi.waitFor(async () => expect(await db.isSearchIndexComplete()).toBe(true));
+        await indexBuilt();
         expect(await codesOf("äpfel")).toEqual(["AB-12", "ab-13", "NEW"]);
         expect(await db.removeAll("Articles")).toBe(true);
         await db.createArticles([article("Z9", { description: "Birnen" })]);
-        await vi.waitFor(async () => expect(await db.isSearchIndexComplete()).toBe(true));
+        await indexBuilt();
         expect(await codesOf("äpfel")).toEqual([]);
         expect(await codesOf("birnen")).toEqual(["Z9"]);
       });

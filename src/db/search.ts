@@ -1,14 +1,13 @@
 import { GROUP_KEY } from "./categories";
 import type { Database } from "./engine";
 import { selectArticles } from "./objectStore";
-import { isSearchIndexComplete, searchedText } from "./searchIndex";
+import { indexTokens, isSearchIndexComplete, searchedText } from "./searchIndex";
 import { charactersFoldingTo, foldCase, isAscii, searchWords } from "./searchText";
 import type { ArticleSearch, ArticleSearchPage } from "./types";
 
 /** Matches are counted up to this number: above 2000 only "many" is shown. */
 export const COUNTED_UP_TO = 2001;
 
-const TRIGRAM = 3;
 const TEXT = searchedText("a");
 
 type Bind = (string | number)[];
@@ -46,13 +45,6 @@ function wordCondition(word: string): Condition {
 
 const quoted = (token: string) => `"${token.replaceAll('"', '""')}"`;
 
-const trigramsOf = (word: string): string[] => {
-  const characters = Array.from(word);
-  return characters
-    .slice(0, characters.length - TRIGRAM + 1)
-    .map((_, i) => characters.slice(i, i + TRIGRAM).join(""));
-};
-
 interface Matches {
   /** Yields the rowids of the matches, in storage order. */
   sql: string;
@@ -63,20 +55,21 @@ const whereOf = (conditions: Condition[]) =>
   conditions.length ? `WHERE ${conditions.map((c) => c.sql).join(" AND ")}` : "";
 
 /**
- * The index answers when the search is over every article and has a word of three or more
- * characters. The index knows which trigrams a row holds, not where: a row it gives is checked
- * against every word but one of exactly three characters, which the index answers exactly.
+ * The index answers when the search is over every article and a word has tokens in it. The index
+ * knows which tokens a row holds, not where: a row it gives is checked against every word whose
+ * tokens do not answer it exactly.
  */
 function matchesOf(db: Database, search: ArticleSearch): Matches {
   const words = searchWords(search.text).map(foldCase);
-  const trigrams = [...new Set(words.flatMap(trigramsOf))];
-  if (!search.groups && trigrams.length > 0 && search.useIndex !== false && isSearchIndexComplete(db)) {
-    const conditions = words.filter((word) => Array.from(word).length !== TRIGRAM).map(wordCondition);
+  const indexed = words.map((word) => ({ word, ...indexTokens(word) }));
+  const tokens = [...new Set(indexed.flatMap((entry) => entry.tokens))];
+  if (!search.groups && tokens.length > 0 && search.useIndex !== false && isSearchIndexComplete(db)) {
+    const conditions = indexed.filter((entry) => !entry.exact).map((entry) => wordCondition(entry.word));
     const checked = conditions.map((c) => ` AND ${c.sql}`).join("");
     return {
       sql: `SELECT s.rowid FROM article_search s CROSS JOIN articles a ON a.rowid = s.rowid
             WHERE s.article_search MATCH ?${checked} ORDER BY s.rowid`,
-      bind: [trigrams.map(quoted).join(" AND "), ...conditions.flatMap((c) => c.bind)],
+      bind: [tokens.map(quoted).join(" AND "), ...conditions.flatMap((c) => c.bind)],
     };
   }
   const conditions = words.map(wordCondition);

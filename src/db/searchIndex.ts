@@ -9,152 +9,129 @@ export const searchedText = (alias: string): string =>
     .map((column) => `coalesce(${alias}.${column}, '')`)
     .join(" || ' ' || ");
 
+/**
+ * Stands between every two characters of the index's second column. A control character nobody
+ * types; a word that holds it is still found, checked against the rows (see indexTokens).
+ */
+export const MARK = "\u0001";
+
+/** The second column's text: MARK before, between and after the characters of `folded`. */
+export function markedCharacters(folded: string): string {
+  return MARK + Array.from(folded).join(MARK) + MARK;
+}
+
 // FTS5 merges its segments inside the write that adds one, now and then for a long time (a step
 // of 15 ms took 150 ms); the index's own merging is off, and the indexer merges in bounded steps
-// of its own between the writes.
+// of its own. Its pending terms are written out as a segment whenever they outgrow the hash,
+// inside whichever insert that is: a hash larger than the indexer's work between two commits
+// leaves that to the commits.
 //
-// One column of case-folded text (folded by fold_case, so that the index folds exactly as the scan
-// does), contentless and without positions: about a third of the size with positions. Without
-// positions a word's trigrams may match in other places, so every match is checked again against
-// the row (see search.ts). `indexed` is the highest article rowid in the index; the index covers
-// every article up to it, and is complete when no article lies beyond it.
+// Both columns hold case-folded text (folded by fold_case, so that the index folds exactly as the
+// scan does), contentless and without positions: about a third of the size with positions. The
+// trigrams of `text` answer words of three characters and more. A trigram tokenizer gives nothing
+// for shorter words, so `marked` holds the same text with MARK around every character: each of
+// its trigrams is one character between two marks, or a pair of characters around one, and so
+// answers the words of one and two characters exactly. A prefix query cannot: the tokenizer gives
+// no token for a text of fewer than three characters. Without positions a longer word's trigrams
+// may match in other places, so those matches are checked again against the row (see search.ts).
+// `indexed` is the highest article rowid in the index; the index covers every article up to it,
+// and is complete when no article lies beyond it.
 export const SEARCH_INDEX_DEFINITION = `
 CREATE VIRTUAL TABLE article_search USING fts5(
-  text, tokenize = 'trigram case_sensitive 1', content = '', detail = none
+  text, marked, tokenize = 'trigram case_sensitive 1', content = '', detail = none, columnsize = 0
 );
 INSERT INTO article_search (article_search, rank) VALUES ('automerge', 0);
 INSERT INTO article_search (article_search, rank) VALUES ('crisismerge', 100000);
+INSERT INTO article_search (article_search, rank) VALUES ('hashsize', 8388608);
 CREATE TABLE article_search_progress (indexed INTEGER NOT NULL) STRICT;
 INSERT INTO article_search_progress (indexed) VALUES (0);
 `;
 
-const INDEXED = "(SELECT indexed FROM article_search_progress)";
+const TRIGRAM = 3;
+
+/**
+ * The index's tokens for a folded word, every one of which a row holding the word holds; `exact`
+ * when a row holding every token holds the word: for words of up to three characters, unless the
+ * word holds MARK, whose tokens a row may also hold in `marked` for other reasons.
+ */
+export function indexTokens(word: string): { tokens: string[]; exact: boolean } {
+  const characters = Array.from(word);
+  const exact = characters.length <= TRIGRAM && !word.includes(MARK);
+  if (characters.length < TRIGRAM) {
+    const [first, second] = characters;
+    return { tokens: [second === undefined ? MARK + first + MARK : first + MARK + second], exact };
+  }
+  const tokens = characters
+    .slice(0, characters.length - TRIGRAM + 1)
+    .map((_, i) => characters.slice(i, i + TRIGRAM).join(""));
+  return { tokens, exact };
+}
+
+/** The highest article rowid in the index, as last committed. */
+export const indexedUpTo = (db: Database): number =>
+  db.selectValue("SELECT indexed FROM article_search_progress") as number;
+
+/** Records how far the index goes; its own statement, right before the commit (see indexArticlesAfter). */
+export function setIndexedUpTo(db: Database, rowid: number): void {
+  db.exec({ sql: "UPDATE article_search_progress SET indexed = ?", bind: [rowid] });
+}
 
 /** Empties the index; for the writer that deletes articles, inside its transaction. */
 export function clearSearchIndex(db: Database): void {
-  db.exec(`INSERT INTO article_search (article_search) VALUES ('delete-all');
-           UPDATE article_search_progress SET indexed = 0;`);
+  db.exec("INSERT INTO article_search (article_search) VALUES ('delete-all')");
+  setIndexedUpTo(db, 0);
 }
 
-export function isSearchIndexComplete(db: Database): boolean {
-  return db.selectValue(`SELECT ${INDEXED} >= coalesce((SELECT max(rowid) FROM articles), 0)`) === 1;
+const lastArticle = (db: Database): number =>
+  db.selectValue("SELECT coalesce(max(rowid), 0) FROM articles") as number;
+
+export const isSearchIndexComplete = (db: Database): boolean => indexedUpTo(db) >= lastArticle(db);
+
+/**
+ * Adds up to `count` articles after rowid `after` to the index, in the caller's transaction; the
+ * rowid of the last one added, and whether more follow it. One statement per article, and none
+ * that may write several rows: FTS5 writes its pending terms out as a segment whenever such a
+ * statement (an INSERT … SELECT, an UPDATE) begins inside a transaction, and a segment per step
+ * would soon be more than the 2000 it keeps.
+ */
+export function indexArticlesAfter(
+  db: Database,
+  after: number,
+  count: number,
+): { upTo: number; more: boolean } {
+  const rows = db.selectArrays(
+    `SELECT a.rowid, fold_case(${searchedText("a")}) FROM articles a
+     WHERE a.rowid > ? ORDER BY a.rowid LIMIT ?`,
+    [after, count],
+  ) as [number, string][];
+  const insert = db.prepare("INSERT INTO article_search (rowid, text, marked) VALUES (?, ?, ?)");
+  try {
+    for (const [rowid, folded] of rows) insert.bind([rowid, folded, markedCharacters(folded)]).stepReset();
+  } finally {
+    insert.finalize();
+  }
+  const upTo = rows.at(-1)?.[0] ?? after;
+  return { upTo, more: upTo < lastArticle(db) };
 }
 
-/** Adds the next `count` articles to the index in one transaction; true while more remain. */
+/** Adds the next `count` articles to the index and records it, in one transaction; true while more remain. */
 export function indexNextArticles(db: Database, count: number): boolean {
   let more = false;
   db.transaction(() => {
-    const upTo = db.selectValue(
-      `SELECT max(rowid) FROM (SELECT rowid FROM articles WHERE rowid > ${INDEXED} ORDER BY rowid LIMIT ?)`,
-      [count],
-    ) as number | undefined;
-    if (upTo === undefined || upTo === null) return;
-    db.exec({
-      sql: `INSERT INTO article_search (rowid, text)
-            SELECT a.rowid, fold_case(${searchedText("a")}) FROM articles a
-            WHERE a.rowid > ${INDEXED} AND a.rowid <= ?1 ORDER BY a.rowid`,
-      bind: [upTo],
-    });
-    db.exec({ sql: "UPDATE article_search_progress SET indexed = ?", bind: [upTo] });
-    more = !isSearchIndexComplete(db);
+    const next = indexArticlesAfter(db, indexedUpTo(db), count);
+    setIndexedUpTo(db, next.upTo);
+    more = next.more;
   });
   return more;
 }
 
-// A timer that sets the next timer waits at least 4 ms from the fifth on; a message does not.
-function nextTask(task: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    task();
-  };
-  channel.port2.postMessage(null);
-}
-
-const MERGE_PAGES = 32;
-
-/** Merges the index's segments by at most MERGE_PAGES pages; true when there was work to do. */
-export function mergeIndexStep(db: Database): boolean {
+/**
+ * Merges the index's segments, whatever their levels, towards one by at most `pages` pages, in
+ * the caller's transaction; true when there was work to do.
+ */
+export function mergeIndexStep(db: Database, pages: number): boolean {
   const before = db.selectValue("SELECT total_changes()") as number;
-  db.transaction(() =>
-    db.exec(`INSERT INTO article_search (article_search, rank) VALUES ('merge', ${MERGE_PAGES})`),
-  );
+  db.exec({ sql: "INSERT INTO article_search (article_search, rank) VALUES ('merge', ?)", bind: [-pages] });
   // FTS5's rule: a merge that changed fewer than two rows found nothing to merge.
   return (db.selectValue("SELECT total_changes()") as number) - before >= 2;
-}
-
-export interface SearchIndexer {
-  /** Starts indexing the articles not yet in the index, unless that runs already. */
-  schedule(): void;
-  /** A scan was looked up: the steps wait until the scans have paused for a while. */
-  scanServed(): void;
-}
-
-// Each step is one short transaction, and the thread's other work (a scan's lookup) comes in
-// between steps; the step size follows the time the last step took, commit included.
-const STEP_MS = 12;
-// A scan that comes during a step waits for its end, commit included, which on OPFS takes longer
-// than the lookup itself. A counter who starts right after the download scans every second or
-// two: while the scans keep coming the index waits (the search reads the rows meanwhile).
-const PAUSE_AFTER_SCAN_MS = 3000;
-const MIN_STEP = 50;
-const MAX_STEP = 20_000;
-
-/**
- * Builds the index in the background, a short step at a time, until every article is in it and
- * its segments are merged. Writing steps and merging steps take turns.
- */
-export function createSearchIndexer(
-  db: Database,
-  now: () => number = () => performance.now(),
-): SearchIndexer {
-  let scheduled = false;
-  let step = 500;
-  let rowsLeft = true;
-  let mergesLeft = true;
-  let mergeNext = false;
-  let scannedAt = Number.NEGATIVE_INFINITY;
-
-  function write() {
-    const started = now();
-    rowsLeft = indexNextArticles(db, step);
-    const took = Math.max(now() - started, 0.5);
-    step = Math.round(Math.min(MAX_STEP, Math.max(MIN_STEP, (step * STEP_MS) / took)));
-  }
-
-  function run() {
-    const pausedFor = scannedAt + PAUSE_AFTER_SCAN_MS - now();
-    if (pausedFor > 0) {
-      setTimeout(run, pausedFor);
-      return;
-    }
-    scheduled = false;
-    try {
-      if (rowsLeft && !mergeNext) write();
-      else mergesLeft = mergeIndexStep(db);
-    } catch (error) {
-      // The search answers by reading the rows meanwhile; the next article write tries again.
-      console.warn("building the search index failed", error);
-      return;
-    }
-    mergeNext = !mergeNext;
-    if (rowsLeft || mergesLeft) scheduleRun();
-  }
-
-  function scheduleRun() {
-    if (scheduled) return;
-    scheduled = true;
-    nextTask(run);
-  }
-
-  return {
-    schedule() {
-      rowsLeft = true;
-      mergesLeft = true;
-      scheduleRun();
-    },
-    scanServed() {
-      scannedAt = now();
-    },
-  };
 }

@@ -99,6 +99,20 @@ const placeIn = (file: string, row: ReadRow, columnName: string) => ({
   columnName,
 });
 
+function appearsTwice(
+  reading: Reading,
+  file: string,
+  row: ReadRow,
+  column: string,
+  what: string,
+  firstLine: number,
+) {
+  reading.problems.add({
+    ...placeIn(file, row, column),
+    message: `${what} ${row.record[column]} appears twice (first on line ${firstLine})`,
+  });
+}
+
 /** Codes seen so far in one file, with the line that named each first. */
 class FirstSeen {
   private readonly lines = new Map<string, number>();
@@ -110,21 +124,15 @@ class FirstSeen {
   ) {}
 
   /** False, with the problem reported, when the code was seen before. */
-  take(code: string, row: ReadRow, what: string): boolean {
+  take(row: ReadRow, what: string): boolean {
+    const code = row.record[this.column] as string;
     const first = this.lines.get(code);
     if (first === undefined) {
       this.lines.set(code, row.line);
       return true;
     }
-    this.reading.problems.add({
-      ...placeIn(this.file, row, this.column),
-      message: `${what} ${code} appears twice (first on line ${first})`,
-    });
+    appearsTwice(this.reading, this.file, row, this.column, what, first);
     return false;
-  }
-
-  has(code: string): boolean {
-    return this.lines.has(code);
   }
 }
 
@@ -132,7 +140,7 @@ async function readUsers(reading: Reading, countID: string): Promise<UserRow[]> 
   const seen = new FirstSeen(reading, COUNT_FILES.users, "username");
   const users: { record: Record<string, unknown> }[] = [];
   for await (const row of rowsOf(reading, COUNT_FILES.users, USER_COLUMNS)) {
-    if (seen.take(row.record.username as string, row, "username")) users.push(row);
+    if (seen.take(row, "username")) users.push(row);
   }
   // Hashed before anything is stored: the clear text goes no further than this function.
   return Promise.all(
@@ -157,7 +165,7 @@ async function readLocations(reading: Reading): Promise<Map<string, PendingLocat
   const locations = new Map<string, PendingLocation>();
   for await (const row of rowsOf(reading, COUNT_FILES.locations, LOCATION_COLUMNS)) {
     const wire = row.record as unknown as WireLocation;
-    if (seen.take(wire.location, row, "location")) locations.set(wire.location, { wire, expected: [] });
+    if (seen.take(row, "location")) locations.set(wire.location, { wire, expected: [] });
   }
   return locations;
 }
@@ -225,11 +233,8 @@ class ArticleBatch {
 
   constructor(private readonly reading: Reading) {}
 
-  duplicate(code: string, row: ReadRow, firstLine: number): void {
-    this.reading.problems.add({
-      ...placeIn(COUNT_FILES.articles, row, "code"),
-      message: `article code ${code} appears twice (first on line ${firstLine})`,
-    });
+  private duplicate(row: ReadRow, firstLine: number): void {
+    appearsTwice(this.reading, COUNT_FILES.articles, row, "code", "article code", firstLine);
   }
 
   /** False, with the problem reported, when the batch holds the code already. */
@@ -237,7 +242,7 @@ class ArticleBatch {
     const code = row.record.code as string;
     const earlier = this.rows.get(code);
     if (earlier) {
-      this.duplicate(code, row, earlier.row.line);
+      this.duplicate(row, earlier.row.line);
       return false;
     }
     // The line is the position: it keeps the file's order and names the row a later duplicate
@@ -252,7 +257,7 @@ class ArticleBatch {
     if (store && !problems.any && this.rows.size > 0) {
       for (const { code, position } of await store.articlePositions(countID, false, [...this.rows.keys()])) {
         const entry = this.rows.get(code);
-        if (entry) this.duplicate(code, entry.row, position);
+        if (entry) this.duplicate(entry.row, position);
       }
       if (!problems.any)
         await store.insertArticles(
@@ -360,6 +365,8 @@ export async function importCount(
     expected,
   };
 }
+
+export const progressLine = (file: string, rows: number) => `  ${file}: ${rows} rows`;
 
 /** What the console tells of one import. */
 export function importLine(summary: ImportSummary): string {

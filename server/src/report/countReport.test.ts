@@ -7,6 +7,7 @@ import type { ResultAttribute, ResultLine, WireUser } from "../../../src/api/wir
 import { FixedDevice } from "../../../src/platform/device.testing";
 import { type RunningServer, startServer } from "../server";
 import { counted, emptyLocation, line } from "../testKit";
+import { testStorePlace } from "../testStore";
 
 const EXAMPLE = fileURLToPath(new URL("../../../examples/count", import.meta.url));
 const ADMIN = { authorization: "Bearer op-secret" };
@@ -67,7 +68,7 @@ const adminGet = (url: string, path: string) =>
 
 describe("an imported count seen by its operator", () => {
   it("lists a location two counters counted as a conflict, with variances and a stock export", async () => {
-    server = await startServer({ adminToken: "op-secret" });
+    server = await startServer({ ...(await testStorePlace()), adminToken: "op-secret" });
     const { url } = server;
     const imported = await upload(url, await exampleFiles());
     expect(imported.status).toBe(201);
@@ -169,7 +170,7 @@ describe("an imported count seen by its operator", () => {
     ["decimal=;", "decimal must be . or ,"],
     ["decimal=,", "a decimal comma needs another separator: add separator=;"],
   ])("refuses a stock export with %s", async (query, error) => {
-    server = await startServer({ adminToken: "op-secret" });
+    server = await startServer({ ...(await testStorePlace()), adminToken: "op-secret" });
     expect((await upload(server.url, await exampleFiles())).status).toBe(201);
     const reply = await adminGet(server.url, `stock.csv?${query}`);
     expect(reply.status).toBe(400);
@@ -177,7 +178,7 @@ describe("an imported count seen by its operator", () => {
   });
 
   it("answers a faulty upload with every fault's place and takes only the count's own files", async () => {
-    server = await startServer({ adminToken: "op-secret" });
+    server = await startServer({ ...(await testStorePlace()), adminToken: "op-secret" });
     const files = await exampleFiles();
     const faulty = await upload(server.url, {
       ...files,

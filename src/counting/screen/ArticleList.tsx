@@ -26,6 +26,18 @@ import { useArticlePaging } from "./useArticlePaging";
 /** Its properties stay the same while the page does: a scan on page 1 does not draw it again. */
 const PageButton = memo(ActionButton);
 
+/** A button to the page before or after, with the page shown beside it as "2 / 4". */
+function PageStep({ label, onPress, shownPage }: { label: string; onPress: () => void; shownPage: string }) {
+  return (
+    <div className="article-list-paging">
+      <PageButton style={buttons.pageArticleList} onPress={onPress}>
+        {label}
+      </PageButton>
+      <p className="article-list-page">{shownPage}</p>
+    </div>
+  );
+}
+
 interface ArticleListProps {
   /** The scrolling area around the list, brought back to the top for a new line or page. */
   scrollArea: RefObject<HTMLElement | null>;
@@ -117,16 +129,15 @@ export function ArticleList({
   const recount = settings.countOnlyDifferences === true && Number(round) > 1;
   const showStack = !continuousScan && ordered.some((line) => (line.stack ?? 1) > 1);
   const pageCount = paging.ArticleListPageCount;
-  const pageNumber = pageCount > 1 && <p className="article-list-page">{`${page} / ${pageCount}`}</p>;
+  const shownPage = `${page} / ${pageCount}`;
   return (
     <>
       {page > 1 && (
-        <div className="article-list-paging">
-          <PageButton style={buttons.pageArticleList} onPress={paging.previous}>
-            {translate("Pages.ScanArticles.Prev_Button")}
-          </PageButton>
-          {pageNumber}
-        </div>
+        <PageStep
+          label={translate("Pages.ScanArticles.Prev_Button")}
+          onPress={paging.previous}
+          shownPage={shownPage}
+        />
       )}
       <ul className="article-list" aria-label="Articles">
         {pageOf(ordered, page, paging.ArticleListPageSize).map((line) => (
@@ -149,12 +160,11 @@ export function ArticleList({
         ))}
       </ul>
       {page < pageCount && (
-        <div className="article-list-paging">
-          <PageButton style={buttons.pageArticleList} onPress={paging.next}>
-            {translate("Pages.ScanArticles.Next_Button")}
-          </PageButton>
-          {pageNumber}
-        </div>
+        <PageStep
+          label={translate("Pages.ScanArticles.Next_Button")}
+          onPress={paging.next}
+          shownPage={shownPage}
+        />
       )}
     </>
   );

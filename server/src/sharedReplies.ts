@@ -1,0 +1,168 @@
+import { promisify } from "node:util";
+import { gzip } from "node:zlib";
+import { HttpError } from "./httpError";
+import type { CountStore, CountVersion } from "./store";
+
+/** JSON that is already text: stored records are joined, not decoded and encoded again. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/**
+ * A list reply kept as bytes: plain, page by page, and compressed whole for clients that take
+ * gzip (browsers do); lists of records shrink to about a tenth.
+ */
+export class StoredBody {
+  constructor(
+    readonly pages: Buffer[],
+    readonly gzipped: Buffer,
+  ) {}
+}
+
+const ARTICLE_PAGE = 2000;
+const compress = promisify(gzip);
+
+/** A list of stored records, kept plain and compressed. */
+async function jsonList(records: string[]): Promise<StoredBody> {
+  const plain = Buffer.from(`[${records.join(",")}]`);
+  return new StoredBody([plain], await compress(plain));
+}
+
+/** One value per key, built once; callers asking while it is built share the same promise. */
+class Kept<T> {
+  private key = "";
+  private value: Promise<T> | undefined;
+
+  get(key: string, build: () => Promise<T>): Promise<T> {
+    if (this.value === undefined || key !== this.key) {
+      this.key = key;
+      const value = build();
+      this.value = value;
+      // A failed build is not kept: the next caller tries again.
+      value.catch(() => {
+        if (this.value === value) this.value = undefined;
+      });
+    }
+    return this.value;
+  }
+}
+
+/** The article reply as it goes out, so that serving it copies nothing. */
+async function articleBody(store: CountStore, countID: string, delta: boolean): Promise<StoredBody> {
+  const pages: Buffer[] = [];
+  let after = -1;
+  let separator = "[";
+  for (;;) {
+    const page = await store.articlePage(countID, delta, after, ARTICLE_PAGE);
+    if (page.length > 0) pages.push(Buffer.from(separator + page.map(([, record]) => record).join(",")));
+    if (page.length < ARTICLE_PAGE) break;
+    separator = ",";
+    after = page[page.length - 1][0];
+  }
+  pages.push(Buffer.from(pages.length === 0 ? "[]" : "]"));
+  return new StoredBody(pages, await compress(Buffer.concat(pages)));
+}
+
+interface OpenPoint {
+  loadedAt: number;
+  plan: number;
+  position: number;
+  /** No location is open any more; the count stays on its last plan. */
+  done: boolean;
+}
+
+/** What one count's handhelds all receive alike, kept until the count changes. */
+class CountReplies {
+  readonly settings = new Kept<JsonText>();
+  readonly locations = new Kept<StoredBody>();
+  readonly snapshots = new Kept<StoredBody>();
+  readonly articles = new Kept<StoredBody>();
+  readonly deltaArticles = new Kept<StoredBody>();
+  openPoint: OpenPoint | undefined;
+}
+
+/**
+ * Replies that are the same for every handheld of a count (settings, open locations, released
+ * snapshots, articles), built once per change of the count and then served as stored text.
+ * Whether the count changed is asked of the store on each request (one small query), so several
+ * server processes on one database each keep their own copy and never serve a stale one.
+ */
+export class SharedReplies {
+  private readonly counts = new Map<string, CountReplies>();
+
+  constructor(private readonly store: CountStore) {}
+
+  /** For a count loaded again through this process, whose load time may not have moved. */
+  forget(countID: string): void {
+    this.counts.delete(countID);
+  }
+
+  private of(countID: string): CountReplies {
+    let replies = this.counts.get(countID);
+    if (!replies) {
+      replies = new CountReplies();
+      this.counts.set(countID, replies);
+    }
+    return replies;
+  }
+
+  private async version(countID: string): Promise<CountVersion> {
+    const version = await this.store.countVersion(countID);
+    if (!version) {
+      this.counts.delete(countID);
+      throw new HttpError(404, `No count ${countID}`);
+    }
+    return version;
+  }
+
+  /**
+   * The plan being counted. Locations only ever gain results while a count is loaded, so the
+   * first open location never moves back: the search starts where the last one ended, and a
+   * result costs one lookup instead of a pass over every location.
+   */
+  async currentPlan(countID: string, known?: CountVersion): Promise<number> {
+    const { loadedAt } = known ?? (await this.version(countID));
+    const replies = this.of(countID);
+    let point = replies.openPoint;
+    if (point?.loadedAt !== loadedAt) point = { loadedAt, plan: -1, position: -1, done: false };
+    if (!point.done) {
+      const open = await this.store.firstOpenLocation(countID, point);
+      point = open
+        ? { loadedAt, ...open, done: false }
+        : { loadedAt, plan: await this.store.currentPlan(countID), position: 0, done: true };
+    }
+    replies.openPoint = point;
+    return point.plan;
+  }
+
+  async settings(countID: string): Promise<JsonText> {
+    const { loadedAt } = await this.version(countID);
+    return this.of(countID).settings.get(
+      String(loadedAt),
+      async () => new JsonText((await this.store.settings(countID)) ?? "{}"),
+    );
+  }
+
+  async openLocations(countID: string): Promise<StoredBody> {
+    const version = await this.version(countID);
+    return this.of(countID).locations.get(`${version.loadedAt}:${version.results}`, async () =>
+      jsonList(await this.store.openLocations(countID, await this.currentPlan(countID, version))),
+    );
+  }
+
+  async releasedSnapshots(countID: string): Promise<StoredBody> {
+    const version = await this.version(countID);
+    const plan = await this.currentPlan(countID, version);
+    return this.of(countID).snapshots.get(`${version.loadedAt}:${plan}`, async () =>
+      jsonList(await this.store.releasedSnapshots(countID, plan)),
+    );
+  }
+
+  async articles(countID: string, delta: boolean): Promise<StoredBody> {
+    const { loadedAt } = await this.version(countID);
+    const replies = this.of(countID);
+    return (delta ? replies.deltaArticles : replies.articles).get(String(loadedAt), () =>
+      articleBody(this.store, countID, delta),
+    );
+  }
+}
