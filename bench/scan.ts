@@ -132,6 +132,9 @@ function percentiles(figures: number[]) {
  * reads them: the article code, the EAN or the supplier code.
  */
 function scanCodes(articles: number, count: number): { code: string; read: string }[] {
+  const plain = Math.floor(articles / 20) * 17 + Math.max(0, (articles % 20) - 3);
+  if (count > plain)
+    throw new Error(`${count} scans need more than the ${plain} plain articles of ${articles}`);
   let seed = 20_240_611;
   const next = () => {
     seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
@@ -196,14 +199,19 @@ async function scanAll(
     try {
       await drawn;
     } catch {
-      const text = await page.locator("body").innerText();
-      print({ figure: "scan_without_line", scan: index, read, code, page: text.slice(0, 400) });
+      const field = page.getByRole("textbox", { name: "Barcode or product" });
+      const alerts = await page.getByRole("alertdialog").allInnerTexts();
+      const [fieldText, focused] = [await field.inputValue(), await focusedLabel(page)];
+      print({ figure: "scan_without_line", scan: index, read, code, fieldText, focused, alerts });
       withoutLine.push(read);
       await page.evaluate(() => {
         (window as unknown as { scanBench: { pending: unknown } }).scanBench.pending = null;
       });
-      // A code the field kept would run into the next one.
-      await page.getByRole("textbox", { name: "Barcode or product" }).fill("");
+      // A question the scan raised would take the next codes, and a code the field kept would run
+      // into the next one.
+      for (const alert of await page.getByRole("alertdialog").all())
+        await alert.getByRole("button").first().click();
+      await field.fill("");
     }
     await sleep(SCAN_INTERVAL_MS);
   }

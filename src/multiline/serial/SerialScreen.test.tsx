@@ -13,6 +13,8 @@ import { SerialScreen } from "./SerialScreen";
 
 afterEach(cleanup);
 
+const PERSON_KEY_GAP_MS = 60;
+
 const LINE = countedLine("s1", {
   code: "DRILL-1",
   description: "Cordless drill",
@@ -36,7 +38,9 @@ async function openSerials(...listed: string[]) {
   view.store.dispatch(addArticle(LINE));
   for (const serial of listed)
     view.store.dispatch({ type: "ADD_SERIAL_NUMBER", payload: { articleUid: "s1", serial } });
-  const user = userEvent.setup();
+  // A person's pace: keys a few milliseconds apart, ended by Enter, are a scanner's serial, which a
+  // loaded machine could stretch into part typing, part scan.
+  const user = userEvent.setup({ delay: PERSON_KEY_GAP_MS });
   await user.click(screen.getByRole("button", { name: "open serials" }));
   const input = screen.getByRole("textbox", { name: "Serial Number" }) as HTMLInputElement;
   await waitFor(() => expect(document.activeElement).toBe(input));
