@@ -156,6 +156,8 @@ export async function cpuSlowdown(page: Page, cdp: CDPSession): Promise<CpuSlowd
       ],
       { stdio: "ignore" },
     );
+    // Never what keeps the benchmark running: it stops by itself once the benchmark has gone.
+    spinner.unref();
     spinner.on("error", (error) => {
       throw new Error(`the CPU slowdown needs chrt and taskset, as root: ${error.message}`);
     });

@@ -408,6 +408,7 @@ async function run(context: BrowserContext, appDir: string, cpu: number): Promis
       goalLongestTaskMs: GOALS.longestTaskMs,
       heapGrowthMb: megabytes((await usedHeap(cdp, true)) - heapBefore),
     });
+    await slowdown.stop();
     await page.close();
   } finally {
     await server.close();

@@ -109,6 +109,9 @@ function operations(db: Queryable): StoreOperations {
          FROM counts c ORDER BY c.count_id COLLATE "C"`,
         [],
       ),
+    loadedAt: async (countID) =>
+      (await first<{ loaded_at: number }>("SELECT loaded_at FROM counts WHERE count_id = $1", [countID]))
+        ?.loaded_at,
     countVersion: (countID) =>
       first(
         `SELECT loaded_at AS "loadedAt", (SELECT count(*)::int FROM results r WHERE r.count_id = c.count_id) AS results

@@ -106,13 +106,19 @@ export class SharedReplies {
     return replies;
   }
 
+  private found<T>(countID: string, value: T | undefined): T {
+    if (value !== undefined) return value;
+    this.counts.delete(countID);
+    throw new HttpError(404, `No count ${countID}`);
+  }
+
   private async version(countID: string): Promise<CountVersion> {
-    const version = await this.store.countVersion(countID);
-    if (!version) {
-      this.counts.delete(countID);
-      throw new HttpError(404, `No count ${countID}`);
-    }
-    return version;
+    return this.found(countID, await this.store.countVersion(countID));
+  }
+
+  /** What depends on the load alone needs no count of the results, which grows all day. */
+  private async loadedAt(countID: string): Promise<number> {
+    return this.found(countID, await this.store.loadedAt(countID));
   }
 
   /**
@@ -121,7 +127,7 @@ export class SharedReplies {
    * result costs one lookup instead of a pass over every location.
    */
   async currentPlan(countID: string, known?: CountVersion): Promise<number> {
-    const { loadedAt } = known ?? (await this.version(countID));
+    const loadedAt = known?.loadedAt ?? (await this.loadedAt(countID));
     const replies = this.of(countID);
     let point = replies.openPoint;
     if (point?.loadedAt !== loadedAt) point = { loadedAt, plan: -1, position: -1, done: false };
@@ -136,7 +142,7 @@ export class SharedReplies {
   }
 
   async settings(countID: string): Promise<JsonText> {
-    const { loadedAt } = await this.version(countID);
+    const loadedAt = await this.loadedAt(countID);
     return this.of(countID).settings.get(
       String(loadedAt),
       async () => new JsonText((await this.store.settings(countID)) ?? "{}"),
@@ -159,7 +165,7 @@ export class SharedReplies {
   }
 
   async articles(countID: string, delta: boolean): Promise<StoredBody> {
-    const { loadedAt } = await this.version(countID);
+    const loadedAt = await this.loadedAt(countID);
     const replies = this.of(countID);
     return (delta ? replies.deltaArticles : replies.articles).get(String(loadedAt), () =>
       articleBody(this.store, countID, delta),

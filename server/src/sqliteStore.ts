@@ -51,6 +51,7 @@ function prepare(db: Database.Database) {
            AND NOT EXISTS (SELECT 1 FROM results r WHERE r.count_id = l.count_id AND r.location = l.code)`,
       )
       .pluck(),
+    loadedAt: db.prepare("SELECT loaded_at FROM counts WHERE count_id = ?").pluck(),
     countVersion: db.prepare(
       `SELECT loaded_at AS loadedAt, (SELECT count(*) FROM results r WHERE r.count_id = c.count_id) AS results
        FROM counts c WHERE count_id = ?`,
@@ -168,6 +169,7 @@ function operations(db: Database.Database): SyncOperations {
       const open = statements.openPlan.get(countID) as number | null;
       return open ?? (statements.lastPlan.get(countID) as number | null) ?? 0;
     },
+    loadedAt: (countID) => statements.loadedAt.get(countID) as number | undefined,
     countVersion: (countID) =>
       statements.countVersion.get(countID) as ReturnType<SyncOperations["countVersion"]>,
     firstOpenLocation: (countID, from) =>

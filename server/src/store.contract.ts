@@ -77,6 +77,8 @@ const READS: Read[] = [
   ["locationTarget", (store) => store.locationTarget("C1", "Z-99"), undefined],
   ["countVersion", (store) => store.countVersion("C1"), { loadedAt: 1_700_000_000_000, results: 0 }],
   ["countVersion", (store) => store.countVersion("C9"), undefined],
+  ["loadedAt", (store) => store.loadedAt("C1"), 1_700_000_000_000],
+  ["loadedAt", (store) => store.loadedAt("C9"), undefined],
   [
     "firstOpenLocation",
     (store) => store.firstOpenLocation("C1", { plan: 0, position: -1 }),

@@ -131,6 +131,8 @@ export interface CountStore {
   summaries(): Promise<CountSummary[]>;
   /** Undefined when there is no such count. */
   countVersion(countID: string): Promise<CountVersion | undefined>;
+  /** When the count was loaded; undefined when there is no such count. */
+  loadedAt(countID: string): Promise<number | undefined>;
 
   insertUser(user: UserRow): Promise<void>;
   /** False when the count has no such user. */

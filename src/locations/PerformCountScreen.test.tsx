@@ -103,7 +103,7 @@ describe("PerformCountScreen", () => {
     const field = await codeField();
     expect(document.activeElement).toBe(field);
     await user.type(field, 'l-"1');
-    expect((field as HTMLInputElement).value).toBe("l-1");
+    await waitFor(() => expect((field as HTMLInputElement).value).toBe("l-1"));
     await user.keyboard("{Enter}");
 
     expect(await screen.findByText("ScanArticles {}")).toBeTruthy();

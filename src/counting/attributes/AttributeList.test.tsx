@@ -90,7 +90,7 @@ describe("AttributeList", () => {
     expect(labelColour("Serial")).toBe(ORANGE);
 
     await user.type(field, "XY1234");
-    expect(labelColour("Serial")).toBe(GREY);
+    await waitFor(() => expect(labelColour("Serial")).toBe(GREY));
     await user.clear(field);
     await user.type(field, "ab1234{Enter}");
     expect(labelColour("Serial")).toBe(GREEN);

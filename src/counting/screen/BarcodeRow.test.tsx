@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen } from "@testing-library/react";
+import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithProviders } from "../../app/renderWithProviders";
@@ -59,7 +59,7 @@ describe("BarcodeRow", () => {
   it("takes what a scanner types meanwhile without the code still shown, the same code too", async () => {
     const { user, field, scans, settle } = renderRow();
     await user.type(field, "A1{Enter}A1");
-    expect(field.value).toBe("A1");
+    await waitFor(() => expect(field.value).toBe("A1"));
     await settle(0);
     expect(field.value).toBe("A1");
     await user.type(field, "{Enter}B2{Enter}");
@@ -90,7 +90,7 @@ describe("BarcodeRow", () => {
     act(() => field.blur());
     act(() => field.focus());
     await user.keyboard("B2");
-    expect(field.value).toBe("B2");
+    await waitFor(() => expect(field.value).toBe("B2"));
   });
 
   it("takes a scanner's code without it in the field, in place of a kept code, and keeps it unread", async () => {

@@ -97,12 +97,12 @@ describe("SegmentScreen", () => {
     expect(field(0, "Unit Price (EUR)").value).toBe("4.20");
     expect(document.activeElement).toBe(field(0, "Quantity"));
     await user.keyboard("3");
-    expect(header()).toBe("Qty#-  3");
+    await waitFor(() => expect(header()).toBe("Qty#-  3"));
 
     await add();
     await user.type(field(0, "Batch"), "L2222{Enter}");
     await user.keyboard("1{Enter}2");
-    expect(header()).toBe("Qty#-  5");
+    await waitFor(() => expect(header()).toBe("Qty#-  5"));
     expect(store.getState().articles.m1.quantity).toBe("0");
 
     await user.click(screen.getByRole("button", { name: "Close Attributes" }));
@@ -144,7 +144,7 @@ describe("SegmentScreen", () => {
     await add();
     await user.type(field(0, "Quantity"), "4");
     await user.type(field(1, "Quantity"), "6");
-    expect(header()).toBe("Qty#-  10");
+    await waitFor(() => expect(header()).toBe("Qty#-  10"));
 
     fireEvent.click(within(blocks()[0]).getByRole("button", { name: "Delete block" }));
     act(() => services.dialogs.press("Cancel"));
@@ -154,7 +154,7 @@ describe("SegmentScreen", () => {
     expect(blocks()).toHaveLength(1);
     expect(header()).toBe("Qty#-  6");
     await user.type(field(0, "Quantity"), "1");
-    expect(header()).toBe("Qty#-  61");
+    await waitFor(() => expect(header()).toBe("Qty#-  61"));
     expect(Object.keys(store.getState().attributesMultiline.m1.segments)).toHaveLength(1);
   });
 
