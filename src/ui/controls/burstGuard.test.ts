@@ -93,6 +93,30 @@ describe("BurstGuard", () => {
     expect(quantity.value).toBe("");
   });
 
+  it("takes a code whose first keys a stall handed over as typing whole, out of a quantity or into a code field", () => {
+    quantity.focus();
+    for (const [index, key] of [..."40000"].entries()) press(key, index * 3);
+    // The next key's own stamp comes late: the keys so far reach the field as typing.
+    scan("00024293", 80);
+    expect(bursts).toEqual([{ code: "4000000024293", origin: "quantity" }]);
+    expect(quantity.value).toBe("");
+
+    // A person's "12", then a scan: the quantity keeps the "12".
+    press("1", 1000);
+    press("2", 1150);
+    scan("77010000", 1400);
+    vi.runAllTimers();
+    expect(bursts.at(-1)).toEqual({ code: "77010000", origin: "quantity" });
+    expect(quantity.value).toBe("12");
+
+    code.focus();
+    for (const [index, key] of [..."L10"].entries()) press(key, 2000 + index * 3);
+    vi.runAllTimers();
+    expect(code.value).toBe("L10");
+    scan("0001", 2200);
+    expect(submitted).toEqual(["L100001"]);
+  });
+
   it("takes a burst whole, with a character that has no key, across a focus move in its middle or at its start", () => {
     quantity.focus();
     for (const [index, key] of [..."100"].entries()) press(key, index * 3);

@@ -18,6 +18,9 @@ const MODIFIER_KEYS = new Set(["Shift", "Control", "Alt", "AltGraph", "Meta", "C
 // Room for the browser to deliver a key already pressed: it sends the next key only once the page
 // has taken the one before.
 const RELEASE_SLACK_MS = 25;
+// A code whose keys stop this long at most, at a scanner's pace before and after, is one code that
+// a busy handheld stalled: no person types two keys that quickly and then a scanner's burst.
+const STALL_MAX_MS = 300;
 
 function isTextField(element: Element | null): element is HTMLInputElement {
   return element instanceof HTMLInputElement && TEXT_TYPES.has(element.type) && !element.readOnly;
@@ -68,10 +71,31 @@ function keyTarget(): HTMLElement | null {
 
 /** Types `text` at the caret (over the selection) as a key would, so the field's own change handling sees it. */
 function insertAtCaret(field: HTMLInputElement, text: string): void {
-  if (document.execCommand?.("insertText", false, text)) return;
+  if (text === "" ? document.execCommand?.("delete") : document.execCommand?.("insertText", false, text))
+    return;
   const start = field.selectionStart ?? field.value.length;
   field.setRangeText(text, start, field.selectionEnd ?? start, "end");
   field.dispatchEvent(new Event("input", { bubbles: true }));
+}
+
+/** Characters the guard handed to a field as typing, and where they stand in its text. */
+interface HandedOver {
+  field: HTMLInputElement;
+  text: string;
+  end: number;
+  lastAt: number;
+}
+
+/** Whether `handed` still stands in its field as the guard left it, the caret after it. */
+const untouched = ({ field, text, end }: HandedOver) =>
+  field.isConnected && field.selectionStart === end && field.value.slice(end - text.length, end) === text;
+
+/** Takes `handed` back out of its field. */
+function takeBack({ field, text, end }: HandedOver): void {
+  replayed(() => {
+    field.setSelectionRange(end - text.length, end);
+    insertAtCaret(field, "");
+  });
 }
 
 function take(event: Event): void {
@@ -94,6 +118,10 @@ export class BurstGuard {
   private origin: HTMLElement | null = null;
   private lastKeyAt = Number.NEGATIVE_INFINITY;
   private releaseTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Keys at a scanner's pace handed over as typing at a pause: the pause may be a stall. */
+  private handedOver: HandedOver | null = null;
+  /** The held keys go on with the code that `handedOver` began. */
+  private continues: HandedOver | null = null;
 
   constructor(
     private readonly rule: BurstRule,
@@ -108,7 +136,7 @@ export class BurstGuard {
     // The event's own time is when the key was pressed, however late the page gets to it.
     const quick = event.timeStamp - this.lastKeyAt <= this.rule.maxKeyGapMs;
     this.lastKeyAt = event.timeStamp;
-    if (!quick) this.release();
+    if (!quick) this.handOver(true);
     // Read at the key: the focus may have moved while the key was on its way (a stray key moves it
     // to the barcode field).
     const target = keyTarget();
@@ -127,6 +155,7 @@ export class BurstGuard {
       return;
     }
     take(event);
+    if (this.held.length === 0) this.continues = this.stalledCode(target, event.timeStamp);
     this.origin ??= target;
     this.hold(event.key, event.timeStamp);
   };
@@ -145,16 +174,40 @@ export class BurstGuard {
 
   /** Hands the held characters to their field as the keys they were; answers the field. */
   release(): HTMLInputElement | null {
+    return this.handOver(false);
+  }
+
+  /** `afterPause`: the keys are handed over because none followed them for a while. */
+  private handOver(afterPause: boolean): HTMLInputElement | null {
     clearTimeout(this.releaseTimer);
     const { held, origin } = this;
     this.held = [];
     this.origin = null;
+    this.continues = null;
+    // A pause with nothing held keeps what the pause before handed over: the stall may end now.
+    if (held.length === 0 && afterPause) return null;
+    this.handedOver = null;
     if (held.length === 0) return null;
     const field = origin?.isConnected && isTextField(origin) ? origin : this.typingHome();
     if (!field?.isConnected) return null;
     if (document.activeElement !== field) field.focus();
     for (const { key } of held) replay(field, key);
+    const scannerPaced =
+      held.length > 1 &&
+      held.every(({ at }, index) => index === 0 || at - held[index - 1].at <= this.rule.maxKeyGapMs);
+    if (afterPause && scannerPaced && field.selectionStart !== null) {
+      const text = held.map(({ key }) => key).join("");
+      this.handedOver = { field, text, end: field.selectionStart, lastAt: held[held.length - 1].at };
+    }
     return field;
+  }
+
+  /** The keys a pause handed to `target` just before, when a key at `at` shows that pause a stall. */
+  private stalledCode(target: HTMLElement, at: number): HandedOver | null {
+    const before = this.handedOver;
+    this.handedOver = null;
+    if (before?.field !== target || at - before.lastAt > STALL_MAX_MS || !untouched(before)) return null;
+    return before;
   }
 
   private enter(event: KeyboardEvent): void {
@@ -169,13 +222,20 @@ export class BurstGuard {
       return;
     }
     take(event);
-    const code = this.held.map((key) => key.key).join("");
+    const stalled = this.continues && untouched(this.continues) ? this.continues : null;
+    const code = (stalled?.text ?? "") + this.held.map((key) => key.key).join("");
     const origin = this.origin ?? document.body;
     this.held = [];
     this.origin = null;
+    this.continues = null;
     clearTimeout(this.releaseTimer);
-    if (origin.isConnected && isTextField(origin) && isScanField(origin)) typeCode(origin, code);
-    else this.onBurst(code, origin);
+    // A code field's text is replaced whole, the stalled start with it.
+    if (origin.isConnected && isTextField(origin) && isScanField(origin)) {
+      typeCode(origin, code);
+      return;
+    }
+    if (stalled) takeBack(stalled);
+    this.onBurst(code, origin);
   }
 
   private hold(key: string, at: number): void {
@@ -193,7 +253,7 @@ export class BurstGuard {
     const due = performance.now() + wait;
     this.releaseTimer = setTimeout(() => {
       if (performance.now() - due > RELEASE_SLACK_MS) this.releaseWhenQuiet(RELEASE_SLACK_MS);
-      else this.release();
+      else this.handOver(true);
     }, wait);
   }
 }
