@@ -73,7 +73,7 @@ describe("alerts and a scanner", () => {
     await scan(page, CODES[0]);
     await focusOn(page, `Quantity ${CODES[0]}`);
     await typeByHand(page, "2");
-    await page.keyboard.press("Enter");
+    await expect.poll(() => quantityField(page, CODES[0]).inputValue()).toBe("2");
 
     // The database worker is busy for longer than a lookup may take; the scan waits until it is.
     const worker = objectsWorker(page);
@@ -83,13 +83,17 @@ describe("alerts and a scanner", () => {
     });
     const answers = () => Promise.race([worker.evaluate(() => "answers"), sleep(200).then(() => "busy")]);
     await expect.poll(answers).toBe("busy");
-    await scan(page, CODES[1]);
+    await scanCodes(page, [CODES[1]]);
     const failure = page.getByRole("alertdialog", { name: "Article could not be read" });
     await failure.getByText(`The article ${CODES[1]} could not be read. Please scan it again.`).waitFor();
+    // Scanned while the focus was in a quantity, the code is kept in the barcode field; the quantity
+    // keeps what was typed.
     expect(await barcodeField(page).inputValue()).toBe(CODES[1]);
+    expect(await quantityField(page, CODES[0]).inputValue()).toBe("2");
     await screenshot(page, "alerts-failed-lookup");
     await busy;
     await failure.getByRole("button", { name: "OK" }).click();
+    await focusOn(page, "Barcode or product");
 
     await scan(page, CODES[2]);
     await expect.poll(() => rowCodes(page)).toEqual([CODES[2], CODES[0]]);

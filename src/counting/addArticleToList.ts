@@ -226,7 +226,9 @@ export const addArticleToList =
       : { form: "code" in cleaned ? cleaned.code : "", matches: asScanned };
     if (matches === undefined) {
       sound.playBeep();
-      feedback.warning(UNREAD_TITLE, unreadBody(form));
+      // The code waits in the barcode field to be scanned again: the focus goes there, wherever
+      // the scan came from (a quantity field, say).
+      feedback.warning(UNREAD_TITLE, unreadBody(form), [{ text: "OK", onPress: focus }]);
       log({ refusal: UNREAD_TITLE });
       return { unread: received };
     }
