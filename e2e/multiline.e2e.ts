@@ -8,6 +8,7 @@ import type { ResultLine } from "../src/api/wire";
 import { screenshot } from "./support/app";
 import { DEMO_PASSWORDS, serveAppToBrowser } from "./support/appServer";
 import {
+  confirmLocation,
   exportedResults,
   FIRST_LOCATION,
   focusOn,
@@ -117,15 +118,6 @@ async function fillBlock(page: Page, batch: string, price: string, quantity: str
   await blocks(page).first().getByRole("button", { name: "Best Before Date Required" }).click();
   await page.getByLabel("Best Before date", { exact: true }).fill(date);
   await page.getByRole("dialog", { name: "Best Before" }).getByRole("button", { name: "OK" }).click();
-}
-
-async function confirmLocation(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Confirm Location" }).click();
-  await page
-    .getByRole("alertdialog", { name: "Confirm Location" })
-    .getByRole("button", { name: "Yes" })
-    .click();
-  await page.getByRole("heading", { name: "Scan Location" }).waitFor();
 }
 
 function line(

@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { screenshot } from "./support/app";
 import { serveAppToBrowser } from "./support/appServer";
-import { exportedResults, focusOn, quantityField, rows } from "./support/countingPages";
+import { confirmLocation, exportedResults, focusOn, quantityField, rows } from "./support/countingPages";
 import { openLoggedIn } from "./support/login";
 import { scanCodes } from "./support/scanner";
 
@@ -64,15 +64,6 @@ async function countBlocks(page: Page, code: string, blocks: [batch: string, qua
   }
   await page.getByRole("button", { name: "Close Attributes" }).click();
   await page.getByRole("heading", { name: "Scan Articles" }).waitFor();
-}
-
-async function confirmLocation(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Confirm Location" }).click();
-  await page
-    .getByRole("alertdialog", { name: "Confirm Location" })
-    .getByRole("button", { name: "Yes" })
-    .click();
-  await page.getByRole("heading", { name: "Scan Location" }).waitFor();
 }
 
 describe("a real count from the example folder", () => {

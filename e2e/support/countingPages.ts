@@ -66,6 +66,16 @@ export async function openProposedLocation(page: Page, location = FIRST_LOCATION
   await page.getByRole("heading", { name: "Scan Articles" }).waitFor();
 }
 
+/** Confirms the counted location with "Yes" and waits for "Scan Location"; its result is queued. */
+export async function confirmLocation(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Confirm Location" }).click();
+  await page
+    .getByRole("alertdialog", { name: "Confirm Location" })
+    .getByRole("button", { name: "Yes" })
+    .click();
+  await page.getByRole("heading", { name: "Scan Location" }).waitFor();
+}
+
 /** From "Scan Location", opens the location typed in and confirms it as empty; its result is queued. */
 export async function closeLocationEmpty(page: Page, code: string): Promise<void> {
   const field = page.getByRole("textbox", { name: "Location Code" });

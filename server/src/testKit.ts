@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { type ApiClient, createApiClient } from "../../src/api/client";
-import type { LocationResult, ResultLine } from "../../src/api/wire";
+import type { LocationResult, ResultAttribute, ResultLine } from "../../src/api/wire";
 import { FixedDevice } from "../../src/platform/device.testing";
 import { type CountFixture, parseFixture } from "./fixture";
 
@@ -67,3 +67,13 @@ export async function postForm(
   const text = await response.text();
   return { status: response.status, body: text ? JSON.parse(text) : null };
 }
+
+/** An attribute of a result line in its long form, as a segment or a serial carries it. */
+export const resultAttribute = (name: string, value: string, type = "free text"): ResultAttribute => ({
+  name,
+  type,
+  value,
+  behaviour: "",
+  options: "",
+  def: "",
+});

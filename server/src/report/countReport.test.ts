@@ -3,10 +3,10 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { createApiClient } from "../../../src/api/client";
-import type { ResultAttribute, ResultLine, WireUser } from "../../../src/api/wire";
+import type { ResultLine, WireUser } from "../../../src/api/wire";
 import { FixedDevice } from "../../../src/platform/device.testing";
 import { type RunningServer, startServer } from "../server";
-import { counted, emptyLocation, line } from "../testKit";
+import { counted, emptyLocation, line, resultAttribute } from "../testKit";
 import { testStorePlace } from "../testStore";
 
 const EXAMPLE = fileURLToPath(new URL("../../../examples/count", import.meta.url));
@@ -49,18 +49,9 @@ const at = (location: string, article: string, quantity: number | string): Resul
   description: `Article ${article}`,
 });
 
-const segmentAttribute = (name: string, value: string, type = "free text"): ResultAttribute => ({
-  name,
-  type,
-  value,
-  behaviour: "",
-  options: "",
-  def: "",
-});
-
 const segment = (batch: string, quantity: number): ResultLine => ({
   ...at("A-02", JUICE, quantity),
-  attribute: [segmentAttribute("Batch", batch), segmentAttribute("Best Before", "31.12.2027", "date")],
+  attribute: [resultAttribute("Batch", batch), resultAttribute("Best Before", "31.12.2027", "date")],
 });
 
 const adminGet = (url: string, path: string) =>

@@ -1,17 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { ResultAttribute, ResultLine } from "../../../src/api/wire";
-import { counted, line } from "../testKit";
+import { counted, line, resultAttribute } from "../testKit";
 import { locationReports } from "./locationReport";
 import { stockCsv } from "./stockCsv";
-
-const longForm = (name: string, type: string, value: string): ResultAttribute => ({
-  name,
-  type,
-  value,
-  behaviour: "",
-  options: "",
-  def: "",
-});
 
 const withAttributes = (quantity: number, ...attribute: ResultAttribute[]): ResultLine => ({
   ...line("A-01", "100", quantity),
@@ -22,15 +13,19 @@ describe("the stock export", () => {
   it("sums per article, batch and serial, and leaves the article's own attributes out of the key", () => {
     const colour = { name: "Colour", type: "free text", value: "red" };
     const result = counted(
-      withAttributes(1, longForm("Serial Number", "serial number", "SN1")),
-      withAttributes(1, longForm("Serial Number", "serial number", "SN2")),
+      withAttributes(1, resultAttribute("Serial Number", "SN1", "serial number")),
+      withAttributes(1, resultAttribute("Serial Number", "SN2", "serial number")),
       withAttributes(
         0.1,
         colour,
-        longForm("Batch", "free text", "L1"),
-        longForm("Expiry", "date", "01.01.2028"),
+        resultAttribute("Batch", "L1", "free text"),
+        resultAttribute("Expiry", "01.01.2028", "date"),
       ),
-      withAttributes(0.2, longForm("Batch", "free text", "L1"), longForm("Expiry", "date", "01.02.2028")),
+      withAttributes(
+        0.2,
+        resultAttribute("Batch", "L1", "free text"),
+        resultAttribute("Expiry", "01.02.2028", "date"),
+      ),
     );
     const reports = locationReports(
       [{ code: "A-01", warehouse: "W1", area: "North", round: "1", expected: null }],
