@@ -7,6 +7,7 @@ import { serveAppToBrowser } from "./support/appServer";
 import {
   focusOn,
   openFirstLocation,
+  pressByHand,
   quantityField,
   rowCodes,
   rows,
@@ -97,11 +98,13 @@ describe("alerts and a scanner", () => {
 
     await scan(page, CODES[2]);
     await expect.poll(() => rowCodes(page)).toEqual([CODES[2], CODES[0]]);
-    await page.keyboard.press("Enter");
+    await focusOn(page, `Quantity ${CODES[2]}`);
+    await pressByHand(page, "Enter");
     // The kept code is replaced by the next scan, not added to.
     await scan(page, CODES[1]);
     await expect.poll(() => rowCodes(page)).toEqual([CODES[1], CODES[2], CODES[0]]);
-    await page.keyboard.press("Enter");
+    await focusOn(page, `Quantity ${CODES[1]}`);
+    await pressByHand(page, "Enter");
 
     // A worker that is gone answers nothing at all; after a reload the count goes on.
     await objectsWorker(page).evaluate(() => self.close());

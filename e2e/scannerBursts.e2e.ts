@@ -61,8 +61,7 @@ function stallInTheMiddleOfEachCode() {
 }
 
 async function scanArticle(page: Page, code: string): Promise<void> {
-  await page.keyboard.type(code);
-  await page.keyboard.press("Enter");
+  await scanCodes(page, [code]);
   await rows(page).filter({ hasText: code }).first().waitFor();
 }
 
