@@ -1,4 +1,3 @@
-import { setTimeout as sleep } from "node:timers/promises";
 import type { Page, Worker } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_COUNT_ID, demoArticle } from "../server/src/demo";
@@ -13,6 +12,7 @@ import {
   rows,
   typeByHand,
 } from "./support/countingPages";
+import { holdRequests } from "./support/heldRequests";
 import { scanCodes } from "./support/scanner";
 
 const app = serveAppToBrowser();
@@ -76,14 +76,15 @@ describe("alerts and a scanner", () => {
     await typeByHand(page, "2");
     await expect.poll(() => quantityField(page, CODES[0]).inputValue()).toBe("2");
 
-    // The database worker is busy for longer than a lookup may take; the scan waits until it is.
-    const worker = objectsWorker(page);
-    const busy = worker.evaluate(() => {
-      const until = Date.now() + 8000;
-      while (Date.now() < until) {}
+    // The database worker hangs, thread and all, in a request whose reply the test holds back
+    // until the lookup's time is up, however long that takes on this machine.
+    const hang = await holdRequests(page, /\/worker-hangs-here$/);
+    const busy = objectsWorker(page).evaluate(() => {
+      const request = new XMLHttpRequest();
+      request.open("GET", "/worker-hangs-here", false);
+      request.send();
     });
-    const answers = () => Promise.race([worker.evaluate(() => "answers"), sleep(200).then(() => "busy")]);
-    await expect.poll(answers).toBe("busy");
+    const hanging = await hang.next();
     await scanCodes(page, [CODES[1]]);
     const failure = page.getByRole("alertdialog", { name: "Article could not be read" });
     await failure.getByText(`The article ${CODES[1]} could not be read. Please scan it again.`).waitFor();
@@ -92,6 +93,7 @@ describe("alerts and a scanner", () => {
     expect(await barcodeField(page).inputValue()).toBe(CODES[1]);
     expect(await quantityField(page, CODES[0]).inputValue()).toBe("2");
     await screenshot(page, "alerts-failed-lookup");
+    await hanging.fulfill({ body: "" });
     await busy;
     await failure.getByRole("button", { name: "OK" }).click();
     await focusOn(page, "Barcode or product");

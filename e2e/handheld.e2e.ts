@@ -201,9 +201,7 @@ describe("a counter's handheld", () => {
     // The close button acts on the first press of a burst: a press within 3 s of the last is
     // ignored, and the button shows itself busy until then.
     await expect
-      .poll(() => page.getByRole("button", { name: "Confirm Location" }).getAttribute("aria-busy"), {
-        timeout: 30_000,
-      })
+      .poll(() => page.getByRole("button", { name: "Confirm Location" }).getAttribute("aria-busy"))
       .toBeNull();
     await tabTo(page, "Confirm Location", "Shift+Tab");
     await pressByHand(page, "Enter");

@@ -50,7 +50,7 @@ export const focusedLabel = (page: Page) =>
 
 /** Waits until the field with the accessible name has the focus, as the counter's next key needs. */
 export async function focusOn(page: Page, label: string): Promise<void> {
-  await expect.poll(() => focusedLabel(page), { timeout: 10_000 }).toBe(label);
+  await expect.poll(() => focusedLabel(page)).toBe(label);
 }
 
 export const rows = (page: Page) => page.getByRole("list", { name: "Articles" }).getByRole("listitem");

@@ -39,13 +39,11 @@ export const watchStateWrites = (page: Page) => page.evaluate(recordStateWrites)
  */
 export async function stateStoredWith(page: Page, text: string): Promise<void> {
   await expect
-    .poll(
-      () =>
-        page.evaluate(
-          (needle) => (window as unknown as Recorded).storedStates.some((state) => state.includes(needle)),
-          text,
-        ),
-      { timeout: 30_000 },
+    .poll(() =>
+      page.evaluate(
+        (needle) => (window as unknown as Recorded).storedStates.some((state) => state.includes(needle)),
+        text,
+      ),
     )
     .toBe(true);
 }
