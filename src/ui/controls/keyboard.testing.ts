@@ -73,7 +73,7 @@ function stampKeys(clock: TestKeyClock): () => void {
  * Puts the page's key timing, for the running test, on a clock that moves only with the keys the
  * test types: every key is stamped with its time and the waits after keys run on it. A scanner's
  * keys come 2 ms apart, a person's 150 ms apart, and a person's typing ends with a pause (the last
- * key is theirs when the call returns), however busy the machine is. Call it before the page is
+ * key is theirs when the call returns), however busy the machine is; their double taps come at once. Call it before the page is
  * drawn: its stamps must come before any listener of the page.
  */
 export function keyboardOnClock() {
@@ -88,8 +88,12 @@ export function keyboardOnClock() {
   const scanner = typist(SCANNER_KEY_GAP_MS);
   const byHand = typist(PERSON_KEY_GAP_MS);
   const pause = () => clock.advance(PERSON_KEY_GAP_MS);
+  // A double tap's second tap comes with no turn of the event loop before it: no timer of the page
+  // (the double tap's own wait) runs between the two taps, however busy the machine is.
+  const { dblClick } = userEvent.setup({ delay: null });
   const person: typeof byHand = {
     ...byHand,
+    dblClick,
     type: async (...args) => {
       await byHand.type(...args);
       pause();
