@@ -1,5 +1,5 @@
 import type { Database } from "./engine";
-import { indexArticlesAfter, indexedUpTo, mergeIndexStep, setIndexedUpTo } from "./searchIndex";
+import { indexedUpTo, indexWriterOf, mergeIndexStep, setIndexedUpTo } from "./searchIndex";
 
 export interface SearchIndexer {
   /** Starts indexing the articles not yet in the index, unless that runs already. */
@@ -13,17 +13,27 @@ export interface SearchIndexer {
   exclusive<R>(write: () => Promise<R>): Promise<R>;
 }
 
-// A timer that sets the next timer waits at least 4 ms from the fifth on; a message does not.
-function nextTask(task: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    task();
+// A timer that sets the next timer waits at least 4 ms from the fifth on; a message does not. One
+// channel while there is work (a channel per task is garbage of the browser's own, collected in
+// pauses of the thread), closed when there is none: an open port keeps a Node process alive.
+function messageTask(task: () => void) {
+  let channel: MessageChannel | undefined;
+  return {
+    post() {
+      if (!channel) {
+        channel = new MessageChannel();
+        channel.port1.onmessage = task;
+      }
+      channel.port2.postMessage(null);
+    },
+    close() {
+      channel?.port1.close();
+      channel = undefined;
+    },
   };
-  channel.port2.postMessage(null);
 }
 
-// The work runs in slices of SLICE_MS, each a few steps of about STEP_MS (a step's size follows
+// The work runs in slices of SLICE_MS, each a step or two of about STEP_MS (a step's size follows
 // the time the last one took), and the thread's other work (a scan's lookup) comes in between
 // slices, so that it waits for a slice at most. The slices add to one transaction: a commit on
 // OPFS takes longer than a lookup (several flushes of the storage, and the index's pending terms
@@ -38,8 +48,8 @@ function nextTask(task: () => void): void {
 // segments are merged before more rows come. The app's writes come in runs (a download writes
 // hundreds of times), and each would commit a segment: the indexer goes on only once no write has
 // come for RESUME_AFTER_WRITE_MS.
-const SLICE_MS = 3;
-const STEP_MS = 1;
+const SLICE_MS = 1;
+const STEP_MS = 0.5;
 const COMMIT_AFTER_SCAN_MS = 250;
 const COMMIT_AFTER_MS = 1500;
 const MERGE_COMMIT_AFTER_MS = 250;
@@ -70,13 +80,15 @@ export function createSearchIndexer(
   let mergesLeft = true;
   let unmergedCommits = 0;
   let resumeTimer: ReturnType<typeof setTimeout> | undefined;
+  const nextRun = messageTask(run);
+  const addRows = indexWriterOf(db);
 
   const workLeft = () => rowsLeft || mergesLeft;
 
   function step() {
     const started = now();
     if (rowsLeft && unmergedCommits < MERGE_AFTER_COMMITS) {
-      const next = indexArticlesAfter(db, position, rows);
+      const next = addRows(position, rows);
       position = next.upTo;
       rowsLeft = next.more;
       mergesLeft = true;
@@ -127,10 +139,8 @@ export function createSearchIndexer(
     }
   }
 
-  function run() {
-    scheduled = false;
-    // Closed: the worker is shutting down, and the next start goes on from the last commit.
-    if (holds > 0 || !db.isOpen()) return;
+  // True while there is more to do.
+  function work(): boolean {
     try {
       if (openedAt !== undefined && commitDue(now() - openedAt)) commit();
       else if (workLeft()) slice();
@@ -138,15 +148,22 @@ export function createSearchIndexer(
     } catch (error) {
       openedAt = undefined;
       failed(error);
-      return;
+      return false;
     }
-    if (workLeft() || openedAt !== undefined) scheduleRun();
+    return workLeft() || openedAt !== undefined;
+  }
+
+  function run() {
+    scheduled = false;
+    // Closed: the worker is shutting down, and the next start goes on from the last commit.
+    if (holds === 0 && db.isOpen() && work()) scheduleRun();
+    else nextRun.close();
   }
 
   function scheduleRun() {
     if (scheduled) return;
     scheduled = true;
-    nextTask(run);
+    nextRun.post();
   }
 
   return {
