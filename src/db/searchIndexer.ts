@@ -14,12 +14,18 @@ export interface SearchIndexer {
 }
 
 // A timer that sets the next timer waits at least 4 ms from the fifth on; a message does not. One
-// channel while there is work (a channel per task is garbage of the browser's own, collected in
-// pauses of the thread), closed when there is none: an open port keeps a Node process alive.
+// channel while there is work (a channel per task leaves garbage of the browser's own, collected
+// in pauses of the thread), closed when there is none. Node delivers every message posted to a
+// port meanwhile in one go (its timers would wait until the index is built): there, setImmediate
+// is the next task.
 function messageTask(task: () => void) {
   let channel: MessageChannel | undefined;
   return {
     post() {
+      if (typeof setImmediate === "function") {
+        setImmediate(task);
+        return;
+      }
       if (!channel) {
         channel = new MessageChannel();
         channel.port1.onmessage = task;
@@ -38,8 +44,9 @@ function messageTask(task: () => void) {
 // slices, so that it waits for a slice at most. The slices add to one transaction: a commit on
 // OPFS takes longer than a lookup (several flushes of the storage, and the index's pending terms
 // written out as a segment), so it comes in a task of its own right after a scan was served, when
-// the next scan is furthest away, once the transaction has been open for COMMIT_AFTER_SCAN_MS;
-// with no scans, once it has been open for COMMIT_AFTER_MS. Each commit of new rows adds a
+// the next scan is furthest away (within JUST_SCANNED_MS of it: a commit that waited longer for its
+// slice would come as near to the next scan as to the last), once the transaction has been open
+// for COMMIT_AFTER_SCAN_MS; with no scans, once it has been open for COMMIT_AFTER_MS. Each commit of new rows adds a
 // segment, and the segments are merged once every article is in the index (which answers
 // already): all of them, a step at a time, which writes the index about once more, where merging
 // them as they came wrote it once per level. A merge rewrites pages the journal must keep, so its
@@ -51,6 +58,7 @@ function messageTask(task: () => void) {
 const SLICE_MS = 1;
 const STEP_MS = 0.5;
 const COMMIT_AFTER_SCAN_MS = 250;
+const JUST_SCANNED_MS = 20;
 const COMMIT_AFTER_MS = 1500;
 const MERGE_COMMIT_AFTER_MS = 250;
 const MIN_ROWS = 10;
@@ -73,7 +81,7 @@ export function createSearchIndexer(
   let openedAt: number | undefined;
   // How far the open transaction has indexed; recorded in the database as it commits.
   let position = 0;
-  let scanned = false;
+  let scannedAt = Number.NEGATIVE_INFINITY;
   let rows = 100;
   let pages = 8;
   let rowsLeft = true;
@@ -106,7 +114,6 @@ export function createSearchIndexer(
   function commit() {
     if (openedAt === undefined) return;
     openedAt = undefined;
-    scanned = false;
     setIndexedUpTo(db, position);
     db.exec("COMMIT");
     unmergedCommits++;
@@ -124,10 +131,14 @@ export function createSearchIndexer(
     if (!workLeft()) commit();
   }
 
-  const commitDue = (openFor: number) =>
-    rowsLeft
-      ? openFor >= COMMIT_AFTER_MS || (scanned && openFor >= COMMIT_AFTER_SCAN_MS)
-      : openFor >= MERGE_COMMIT_AFTER_MS || scanned;
+  function commitDue(opened: number) {
+    const at = now();
+    const afterScan = scannedAt >= opened && at - scannedAt <= JUST_SCANNED_MS;
+    const openFor = at - opened;
+    return rowsLeft
+      ? openFor >= COMMIT_AFTER_MS || (afterScan && openFor >= COMMIT_AFTER_SCAN_MS)
+      : openFor >= MERGE_COMMIT_AFTER_MS || afterScan;
+  }
 
   // The search answers by reading the rows meanwhile; the next article write tries again.
   function failed(error: unknown) {
@@ -142,7 +153,7 @@ export function createSearchIndexer(
   // True while there is more to do.
   function work(): boolean {
     try {
-      if (openedAt !== undefined && commitDue(now() - openedAt)) commit();
+      if (openedAt !== undefined && commitDue(openedAt)) commit();
       else if (workLeft()) slice();
       else commit();
     } catch (error) {
@@ -173,7 +184,7 @@ export function createSearchIndexer(
       if (holds === 0) scheduleRun();
     },
     scanServed() {
-      if (openedAt !== undefined) scanned = true;
+      scannedAt = now();
     },
     async exclusive(write) {
       holds++;
