@@ -84,3 +84,20 @@ describe("the index answers", () => {
     expect(codes(true)).toEqual(read.filter((code) => code !== "HIDDEN"));
   });
 });
+
+describe("the index's rows", () => {
+  it("hold every character of texts of any length, after shorter ones in the same step", async () => {
+    const { db } = await databaseOf(3);
+    const long = `${"Ä€😀 ".repeat(120)}Schluss é`;
+    await createObjectDatabase(db, undefined, { searchIndex: false }).createArticles([
+      article("LONG", { description: long }),
+      article("SHORT", { description: "é" }),
+    ]);
+    while (indexNextArticles(db, 1000));
+    const codes = (text: string) =>
+      searchArticles(db, { text, offset: 0, limit: 100 }).articles.map((a) => a.code);
+    expect(codes("schluss")).toEqual(["LONG"]);
+    expect(codes("😀 ä€")).toEqual(["LONG"]);
+    expect(codes("É")).toEqual(["LONG", "SHORT"]);
+  });
+});
