@@ -4,7 +4,7 @@ import { type Database, loadSqlite, memoryFile, type Sqlite } from "./engine";
 import { article } from "./fixtures";
 import { openObjectDatabaseFile } from "./open";
 import { searchArticles } from "./search";
-import { indexNextArticles, isSearchIndexComplete, MARK } from "./searchIndex";
+import { indexNextArticles, isSearchIndexComplete, MARK, mergeIndexStep } from "./searchIndex";
 import { createSearchIndexer } from "./searchIndexer";
 
 const nextTask = () => new Promise((resolve) => setImmediate(resolve));
@@ -51,6 +51,31 @@ describe("building the search index", () => {
     });
     expect(inTransaction(sqlite, db)).toBe(false);
     await vi.waitFor(() => expect(isSearchIndexComplete(db)).toBe(true), { interval: 5, timeout: 10_000 });
+  });
+
+  it("merges its segments only once the counter has been quiet for a while", async () => {
+    const { db } = await databaseOf(3000);
+    // Each transaction writes a segment of its own.
+    for (let part = 0; part < 5; part++) indexNextArticles(db, 600);
+    const merged = () => {
+      db.exec("SAVEPOINT probe");
+      const more = mergeIndexStep(db, 2);
+      db.exec("ROLLBACK TO probe; RELEASE probe");
+      return !more;
+    };
+    expect(merged()).toBe(false);
+    const dao = createObjectDatabase(db);
+    const search = () => dao.searchArticles({ text: "kabel", offset: 0, limit: 30 });
+    await search();
+    for (let i = 0; i < 5; i++) await nextTask();
+    const changes = () => db.selectValue("SELECT total_changes()");
+    const before = changes();
+    for (const until = Date.now() + 500; Date.now() < until; ) {
+      await search();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(changes()).toBe(before);
+    await vi.waitFor(() => expect(merged()).toBe(true), { interval: 50, timeout: 10_000 });
   });
 });
 

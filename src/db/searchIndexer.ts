@@ -6,6 +6,8 @@ export interface SearchIndexer {
   schedule(): void;
   /** A scan was looked up: the work done since the last commit is committed soon, while the counter reads the result. */
   scanServed(): void;
+  /** A search was answered: the merging waits while the counter works. */
+  searchServed(): void;
   /**
    * Runs one of the app's writes: the indexer commits what it holds first, and does nothing more
    * until the write has ended (an asynchronous one too), which so never shares its transaction.
@@ -52,7 +54,9 @@ function messageTask(task: () => void) {
 // them as they came wrote it once per level. A merge rewrites pages the journal must keep, so its
 // commits take longer for the same work: they come after every scan, and at least every
 // MERGE_COMMIT_AFTER_MS. FTS5 keeps at most 2000 segments, so after MERGE_AFTER_COMMITS commits the
-// segments are merged before more rows come. The app's writes come in runs (a download writes
+// segments are merged before more rows come. The merging once every article is in can wait, and
+// waits until no scan or search has come for QUIET_BEFORE_MERGE_MS: its commits take long (on a
+// handheld, longer than a search), and the counter would wait for them. The app's writes come in runs (a download writes
 // hundreds of times), and each would commit a segment: the indexer goes on only once no write has
 // come for RESUME_AFTER_WRITE_MS.
 const SLICE_MS = 1;
@@ -67,6 +71,7 @@ const MIN_PAGES = 2;
 const MAX_PAGES = 256;
 const MERGE_AFTER_COMMITS = 100;
 const RESUME_AFTER_WRITE_MS = 200;
+const QUIET_BEFORE_MERGE_MS = 2000;
 
 const nextSize = (size: number, took: number, min: number, max: number) =>
   Math.round(Math.min(max, Math.max(min, (size * STEP_MS) / Math.max(took, 0.05))));
@@ -82,12 +87,14 @@ export function createSearchIndexer(
   // How far the open transaction has indexed; recorded in the database as it commits.
   let position = 0;
   let scannedAt = Number.NEGATIVE_INFINITY;
+  let servedAt = Number.NEGATIVE_INFINITY;
   let rows = 100;
   let pages = 8;
   let rowsLeft = true;
   let mergesLeft = true;
   let unmergedCommits = 0;
   let resumeTimer: ReturnType<typeof setTimeout> | undefined;
+  let quietTimer: ReturnType<typeof setTimeout> | undefined;
   const nextRun = messageTask(run);
   const addRows = indexWriterOf(db);
 
@@ -164,10 +171,28 @@ export function createSearchIndexer(
     return workLeft() || openedAt !== undefined;
   }
 
+  function commitNow() {
+    try {
+      commit();
+    } catch (error) {
+      failed(error);
+    }
+  }
+
+  // How much longer the final merging waits for the counter to be quiet.
+  const mergeWaitsMs = () => (rowsLeft || !mergesLeft ? 0 : servedAt + QUIET_BEFORE_MERGE_MS - now());
+
   function run() {
     scheduled = false;
     // Closed: the worker is shutting down, and the next start goes on from the last commit.
-    if (holds === 0 && db.isOpen() && work()) scheduleRun();
+    if (holds > 0 || !db.isOpen()) return nextRun.close();
+    const waitMs = mergeWaitsMs();
+    if (waitMs > 0) {
+      commitNow();
+      clearTimeout(quietTimer);
+      quietTimer = setTimeout(scheduleRun, waitMs);
+      nextRun.close();
+    } else if (work()) scheduleRun();
     else nextRun.close();
   }
 
@@ -185,16 +210,16 @@ export function createSearchIndexer(
     },
     scanServed() {
       scannedAt = now();
+      servedAt = scannedAt;
+    },
+    searchServed() {
+      servedAt = now();
     },
     async exclusive(write) {
       holds++;
       clearTimeout(resumeTimer);
       try {
-        try {
-          commit();
-        } catch (error) {
-          failed(error);
-        }
+        commitNow();
         return await write();
       } finally {
         holds--;
