@@ -31,13 +31,9 @@ function toRpcError(error: unknown): RpcError {
 export function serveRpc(port: RpcPort, handlers: RpcHandlers): void {
   port.addEventListener("message", async (event) => {
     const { id, name, args } = event.data as RpcRequest;
-    const T = () => performance.timeOrigin + performance.now();
-    const received = T();
     try {
       if (!Object.hasOwn(handlers, name)) throw new TypeError(`unknown method ${name}`);
-      const result = await handlers[name](...(args ?? []));
-      const g = globalThis as unknown as { __tasks?: unknown[] };
-      port.postMessage({ id, result, at: [received, T()], tasks: g.__tasks?.splice(0) });
+      port.postMessage({ id, result: await handlers[name](...(args ?? [])) });
     } catch (error) {
       port.postMessage({ id, error: toRpcError(error) });
     }
@@ -86,11 +82,6 @@ export function createRpcClient(port: RpcPort, { timeLimitMs }: RpcClientOptions
     const reply = event.data as RpcReply;
     const waiting = settle(reply.id);
     if (!waiting) return;
-    const g = globalThis as unknown as { __rpc?: unknown[] };
-    // biome-ignore lint: temp
-    const r = reply as any;
-    if (r.at)
-      (g.__rpc ??= []).push({ at: r.at, back: performance.timeOrigin + performance.now(), tasks: r.tasks });
     if ("error" in reply) waiting.reject(new RemoteError(reply.error));
     else waiting.resolve(reply.result);
   });

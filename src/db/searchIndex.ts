@@ -17,22 +17,22 @@ export const searchedText = (alias: string): string =>
  */
 export const MARK = "\u0001";
 
-// FTS5 merges its segments inside the write that adds one, now and then for a long time (a step
-// of 15 ms took 150 ms); the index's own merging is off, and the indexer merges in bounded steps
-// of its own. Its pending terms are written out as a segment whenever they outgrow the hash,
-// inside whichever insert that is: a hash larger than the indexer's work between two commits
-// leaves that to the commits.
+// FTS5 merges its segments inside the write that adds one, now and then for a long time (a step of
+// 15 ms took 150 ms); the index's own merging is off, and the indexer merges in bounded steps of
+// its own. Its pending terms are written out as a segment whenever they outgrow the hash, inside
+// whichever insert that is: a hash larger than the indexer's work between two commits leaves that
+// to the commits.
 //
 // Both columns hold case-folded text (folded by foldCase, the fold_case of the row check, so that
-// the index folds exactly as the scan does), contentless and without positions: about a third of the size with positions. The
-// trigrams of `text` answer words of three characters and more. A trigram tokenizer gives nothing
-// for shorter words, so `marked` holds the same text with MARK around every character: each of
-// its trigrams is one character between two marks, or a pair of characters around one, and so
-// answers the words of one and two characters exactly. A prefix query cannot: the tokenizer gives
-// no token for a text of fewer than three characters. Without positions a longer word's trigrams
-// may match in other places, so those matches are checked again against the row (see search.ts).
-// `indexed` is the highest article rowid in the index; the index covers every article up to it,
-// and is complete when no article lies beyond it.
+// the index folds exactly as the scan does), contentless and without positions: about a third of
+// the size with positions. The trigrams of `text` answer words of three characters and more. A
+// trigram tokenizer gives nothing for shorter words, so `marked` holds the same text with MARK
+// around every character: each of its trigrams is one character between two marks, or a pair of
+// characters around one, and so answers the words of one and two characters exactly. A prefix query
+// cannot: the tokenizer gives no token for a text of fewer than three characters. Without positions
+// a longer word's trigrams may match in other places, so those matches are checked again against
+// the row (see search.ts). `indexed` is the highest article rowid in the index; the index covers
+// every article up to it, and is complete when no article lies beyond it.
 export const SEARCH_INDEX_DEFINITION = `
 CREATE VIRTUAL TABLE article_search USING fts5(
   text, marked, tokenize = 'trigram case_sensitive 1', content = '', detail = none, columnsize = 0

@@ -43,22 +43,22 @@ function messageTask(task: () => void) {
 
 // The work runs in slices of SLICE_MS, each a step or two of about STEP_MS (a step's size follows
 // the time the last one took), and the thread's other work (a scan's lookup) comes in between
-// slices, so that it waits for a slice at most. The slices add to one transaction: a commit on
-// OPFS takes longer than a lookup (several flushes of the storage, and the index's pending terms
-// written out as a segment), so it comes in a task of its own right after a scan was served, when
-// the next scan is furthest away (within JUST_SCANNED_MS of it: a commit that waited longer for its
-// slice would come as near to the next scan as to the last), once the transaction has been open
-// for COMMIT_AFTER_SCAN_MS; with no scans, once it has been open for COMMIT_AFTER_MS. Each commit of new rows adds a
-// segment, and the segments are merged once every article is in the index (which answers
-// already): all of them, a step at a time, which writes the index about once more, where merging
-// them as they came wrote it once per level. A merge rewrites pages the journal must keep, so its
-// commits take longer for the same work: they come after every scan, and at least every
+// slices, so that it waits for a slice at most. The slices add to one transaction: a commit on OPFS
+// takes longer than a lookup (several flushes of the storage, and the index's pending terms written
+// out as a segment), so it comes in a task of its own right after a scan was served, when the next
+// scan is furthest away (within JUST_SCANNED_MS of it: a commit that waited longer for its slice
+// would come as near to the next scan as to the last), once the transaction has been open for
+// COMMIT_AFTER_SCAN_MS; with no scans, once it has been open for COMMIT_AFTER_MS. Each commit of
+// new rows adds a segment, and the segments are merged once every article is in the index (which
+// answers already): all of them, a step at a time, which writes the index about once more, where
+// merging them as they came wrote it once per level. A merge rewrites pages the journal must keep,
+// so its commits take longer for the same work: they come after every scan, and at least every
 // MERGE_COMMIT_AFTER_MS. FTS5 keeps at most 2000 segments, so after MERGE_AFTER_COMMITS commits the
 // segments are merged before more rows come. The merging once every article is in can wait, and
 // waits until no scan or search has come for QUIET_BEFORE_MERGE_MS: its commits take long (on a
-// handheld, longer than a search), and the counter would wait for them. The app's writes come in runs (a download writes
-// hundreds of times), and each would commit a segment: the indexer goes on only once no write has
-// come for RESUME_AFTER_WRITE_MS.
+// handheld, longer than a search), and the counter would wait for them. The app's writes come in
+// runs (a download writes hundreds of times), and each would commit a segment: the indexer goes on
+// only once no write has come for RESUME_AFTER_WRITE_MS.
 const SLICE_MS = 1;
 const STEP_MS = 0.5;
 const COMMIT_AFTER_SCAN_MS = 250;
