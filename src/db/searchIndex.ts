@@ -93,6 +93,7 @@ interface RowCalls {
   sqlite3_reset(statement: number): number;
   sqlite3_column_int64(statement: number, column: number): bigint;
   sqlite3_column_text(statement: number, column: number): number;
+  sqlite3_column_bytes(statement: number, column: number): number;
   sqlite3_bind_int64(statement: number, parameter: number, value: bigint): number;
   sqlite3_bind_text(
     statement: number,
@@ -113,6 +114,44 @@ const MARK_BYTE = 0x01;
 const MAX_BYTES_PER_UNIT = 3;
 
 type IndexWriter = (after: number, count: number) => { upTo: number; more: boolean };
+
+// Texts cross between wasm memory and JS strings here without a fresh view of that memory per
+// row: the browser keeps a view handed to its TextEncoder or TextDecoder alive until a full
+// collection, so a view per row made every scavenge promote megabytes while the index was built,
+// and a mark-compact of 20–40 ms paused the worker every few seconds. The encoder writes into
+// one view that lives as long as its buffer; the reader decodes the (valid, SQLite's own) UTF-8
+// itself.
+const CODES_PER_CALL = 4096;
+const codeUnits: number[] = [];
+
+/** The UTF-8 text of `bytes` bytes at `at`. */
+function textAt(heap: Uint8Array, at: number, bytes: number): string {
+  let text = "";
+  codeUnits.length = 0;
+  for (let end = at + bytes; at < end; ) {
+    const lead = heap[at++];
+    let point = lead;
+    if (lead >= 0xf0) {
+      point =
+        ((lead & 0x07) << 18) |
+        ((heap[at++] & 0x3f) << 12) |
+        ((heap[at++] & 0x3f) << 6) |
+        (heap[at++] & 0x3f);
+      codeUnits.push(0xd800 + ((point - 0x10000) >> 10));
+      point = 0xdc00 + ((point - 0x10000) & 0x3ff);
+    } else if (lead >= 0xe0) {
+      point = ((lead & 0x0f) << 12) | ((heap[at++] & 0x3f) << 6) | (heap[at++] & 0x3f);
+    } else if (lead >= 0xc0) {
+      point = ((lead & 0x1f) << 6) | (heap[at++] & 0x3f);
+    }
+    codeUnits.push(point);
+    if (codeUnits.length >= CODES_PER_CALL) {
+      text += String.fromCharCode(...codeUnits);
+      codeUnits.length = 0;
+    }
+  }
+  return text + String.fromCharCode(...codeUnits);
+}
 
 /**
  * Adds up to `count` articles after rowid `after` to the index, in the caller's transaction: the
@@ -135,9 +174,16 @@ function createIndexWriter(db: Database): IndexWriter {
 
   // The folded text at `text`, as UTF-8; at `marked`, the same bytes with MARK before every
   // character's first byte and once after the last: the second column.
+  let target: Uint8Array | undefined;
+  function targetAt(heap: Uint8Array, text: number, room: number): Uint8Array {
+    if (target?.buffer !== heap.buffer || target.byteOffset !== text || target.length !== room)
+      target = heap.subarray(text, text + room);
+    return target;
+  }
+
   function bindColumns(folded: string, text: number, marked: number, room: number) {
     const heap = wasm.heap8u();
-    const { written } = encoder.encodeInto(folded, heap.subarray(text, text + room));
+    const { written } = encoder.encodeInto(folded, targetAt(heap, text, room));
     let end = marked;
     for (let at = text; at < text + written; at++) {
       if ((heap[at] & 0xc0) !== 0x80) heap[end++] = MARK_BYTE;
@@ -169,7 +215,9 @@ function createIndexWriter(db: Database): IndexWriter {
       for (let rc = raw.sqlite3_step(reading); rc !== SQLITE_DONE; rc = raw.sqlite3_step(reading)) {
         if (rc !== SQLITE_ROW) db.checkRc(rc);
         const rowid = raw.sqlite3_column_int64(reading, 0);
-        const folded = foldCase(wasm.cstrToJs(raw.sqlite3_column_text(reading, 1)) ?? "");
+        const textPointer = raw.sqlite3_column_text(reading, 1);
+        const bytes = raw.sqlite3_column_bytes(reading, 1);
+        const folded = foldCase(textAt(wasm.heap8u(), textPointer, bytes));
         if (folded.length * MAX_BYTES_PER_UNIT > room) {
           room = 2 * folded.length * MAX_BYTES_PER_UNIT;
           buffer = wasm.scopedAlloc(3 * room + 1) as number;
