@@ -113,7 +113,8 @@ describe("the index answers", () => {
 describe("the index's rows", () => {
   it("hold every character of texts of any length, after shorter ones in the same step", async () => {
     const { db } = await databaseOf(3);
-    const long = `${"Ä€😀 ".repeat(120)}Schluss é`;
+    // Longer than the reader decodes in one call.
+    const long = `${"Ä€😀 ".repeat(1000)}Schluss é`;
     await createObjectDatabase(db, undefined, { searchIndex: false }).createArticles([
       article("LONG", { description: long }),
       article("SHORT", { description: "é" }),
