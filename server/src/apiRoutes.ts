@@ -1,8 +1,8 @@
-import { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { API_PATHS, type Operation } from "../../src/api/wire";
 import type { Fault, FaultInjector } from "./faults";
 import { readForm } from "./form";
+import { bodyStream, type LoopTurns } from "./loopTurns";
 import { FORM_OPERATIONS, type OperationContext, type Payload, runOperation } from "./operations";
 import { JsonText, StoredBody } from "./sharedReplies";
 
@@ -21,7 +21,12 @@ export function acceptsGzip(header: string | undefined): boolean {
   return (weights.get("gzip") ?? weights.get("*") ?? 0) > 0;
 }
 
-function send(request: FastifyRequest, reply: FastifyReply, payload: Payload): FastifyReply {
+function send(
+  turns: LoopTurns,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: Payload,
+): FastifyReply {
   // A login reply carries the session token, the others the count's data: no cache may keep them.
   reply.type(JSON_TYPE).header("cache-control", "no-store");
   if (payload instanceof StoredBody) {
@@ -29,7 +34,7 @@ function send(request: FastifyRequest, reply: FastifyReply, payload: Payload): F
     const gzipped = acceptsGzip(request.headers["accept-encoding"]);
     if (gzipped) reply.header("content-encoding", "gzip");
     // As a stream: a Buffer sent whole did not go out as its bytes under a test's jsdom.
-    return reply.send(Readable.from(gzipped ? [payload.gzipped] : payload.pages, { objectMode: false }));
+    return reply.send(bodyStream(turns, gzipped ? [payload.gzipped] : payload.pages));
   }
   if (payload instanceof JsonText) return reply.send(payload.text);
   return reply.send(JSON.stringify(payload));
@@ -64,6 +69,7 @@ function dropConnection(request: FastifyRequest, reply: FastifyReply): void {
 export interface ApiContext extends OperationContext {
   /** All form values of one request together. */
   maxFormBytes: number;
+  turns: LoopTurns;
 }
 
 export function registerApiRoutes(app: FastifyInstance, context: ApiContext, faults?: FaultInjector): void {
@@ -76,12 +82,14 @@ export function registerApiRoutes(app: FastifyInstance, context: ApiContext, fau
 
   for (const operation of FORM_OPERATIONS) {
     app.post(API_PATHS[operation as Exclude<Operation, "ping">], async (request, reply) => {
+      // Logins go first: a counter waits on one with nothing else to do.
+      await context.turns.turn(operation === "login");
       const form = await readForm(request, context.maxFormBytes);
       const fault = faults?.take(operation);
       if (fault && answerFault(fault, reply)) return reply;
       const payload = await runOperation(context, operation, form);
       if (fault) return dropConnection(request, reply);
-      return send(request, reply, payload);
+      return send(context.turns, request, reply, payload);
     });
   }
 }
