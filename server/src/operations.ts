@@ -5,14 +5,13 @@ import {
   type StatusReply,
   type WireUser,
 } from "../../src/api/wire";
-import { countRules } from "./attributeChecks";
 import { computeDashboard } from "./dashboard";
 import { type CheckedForm, checkFields, type FieldRules, type FormFields, parseJsonField } from "./form";
 import { HttpError } from "./httpError";
 import { verifyPassword } from "./passwords";
 import { checkBatch } from "./results";
 import type { JsonText, SharedReplies, StoredBody } from "./sharedReplies";
-import type { CountStore, UserRow } from "./store";
+import type { CountStore, SessionUser } from "./store";
 import { newToken, tokenDigest } from "./tokens";
 
 export interface OperationContext {
@@ -76,21 +75,16 @@ type SessionField = (typeof SESSION_FIELDS)[number];
 async function authenticate(
   context: OperationContext,
   values: Record<SessionField, string>,
-): Promise<UserRow | StatusReply> {
-  const [user, session] = await Promise.all([
-    context.store.user(values.countID, values.username),
-    context.store.session(values.countID, values.username, tokenDigest(values.token)),
-  ]);
-  if (!user || !session) {
-    return unauthorized("Invalid session");
-  }
-  if (session.expires_at <= context.now()) return unauthorized("Session expired");
+): Promise<SessionUser | StatusReply> {
+  const user = await context.store.sessionUser(values.countID, values.username, tokenDigest(values.token));
+  if (!user) return unauthorized("Invalid session");
+  if (user.expires_at <= context.now()) return unauthorized("Session expired");
   return user;
 }
 
 type SessionHandler = (
   context: OperationContext,
-  user: UserRow,
+  user: SessionUser,
   form: CheckedForm<string>,
 ) => Promise<Payload> | Payload;
 
@@ -99,42 +93,40 @@ interface SessionOperation {
   handle: SessionHandler;
 }
 
+/**
+ * What the count holds comes from this process's copy for the count's load, whose time the
+ * session look-up brought along: a batch costs that look-up and one insert.
+ */
 async function putResults(
   context: OperationContext,
-  user: UserRow,
+  user: SessionUser,
   form: CheckedForm<string>,
 ): Promise<Payload> {
   if (user.role === REPORTING_ROLE) throw new HttpError(403, "A reporting user cannot send results");
-  const { store } = context;
+  const { replies } = context;
+  const { count_id: countID, loaded_at: loadedAt } = user;
   const data = parseJsonField(form.values.data, "data", 406);
   const device = deviceRecord(form.values.device);
   const sender = { username: user.username, deviceId: device.id as string };
   const batch = await checkBatch(
     data,
     {
-      rules: countRules(await store.settings(user.count_id)),
-      openPlan: await context.replies.currentPlan(user.count_id),
-      location: (code) => store.locationTarget(user.count_id, code),
-      articleRecord: (code) => store.articleRecord(user.count_id, code),
+      ...(await replies.resultChecks(countID, loadedAt)),
+      planOpen: (plan) => replies.planOpen(countID, loadedAt, plan),
     },
     sender,
   );
   const receivedAt = context.now();
-  const stored = await store.transaction(async (tx) => {
-    let inserted = 0;
-    for (const result of batch) {
-      const isNew = await tx.insertResult({
-        countID: user.count_id,
-        location: result.location,
-        digest: result.digest,
-        result: result.text,
-        ...sender,
-        receivedAt,
-      });
-      if (isNew) inserted++;
-    }
-    return inserted;
-  });
+  const stored = await context.store.insertResults(
+    batch.map((result) => ({
+      countID,
+      location: result.location,
+      digest: result.digest,
+      result: result.text,
+      ...sender,
+      receivedAt,
+    })),
+  );
   return {
     status: { code: 200, message: `${stored} stored, ${batch.length - stored} already stored` },
   };

@@ -37,11 +37,11 @@ describe("PostgreSQL store under competing writers", () => {
     const batch = (own: string, other: string, held: ReturnType<typeof gate>, wait: Promise<void>) =>
       store.transaction(async (tx) => {
         runs++;
-        const stored = [await tx.insertResult(result(own))];
+        let stored = await tx.insertResults([result(own)]);
         held.open();
         await wait;
-        stored.push(await tx.insertResult(result(other)));
-        return stored.filter(Boolean).length;
+        stored += await tx.insertResults([result(other)]);
+        return stored;
       });
     const stored = await Promise.all([
       batch("A-01", "B-01", firstHolds, secondHolds.opened),

@@ -78,8 +78,11 @@ function freshStatistics(analyze: () => Promise<void>) {
 
 /** Column lists travel as arrays and are unnested into rows: one statement for a whole list. */
 function operations(db: Queryable): StoreOperations {
-  const rows = async <T>(text: string, values: unknown[]) => (await db.query(text, values)).rows as T[];
-  const first = async <T>(text: string, values: unknown[]) => (await rows<T>(text, values))[0];
+  // A name prepares the statement once per connection: for what every request asks.
+  const rows = async <T>(text: string, values: unknown[], name?: string) =>
+    (await db.query({ text, values, name })).rows as T[];
+  const first = async <T>(text: string, values: unknown[], name?: string) =>
+    (await rows<T>(text, values, name))[0];
   const changed = async (text: string, values: unknown[]) =>
     ((await db.query(text, values)).rowCount ?? 0) > 0;
   const column = async (text: string, values: unknown[]) =>
@@ -148,10 +151,14 @@ function operations(db: Queryable): StoreOperations {
           session.appVersion,
         ],
       ),
-    session: (countID, username, tokenHash) =>
+    sessionUser: (countID, username, tokenHash) =>
       first(
-        "SELECT token_hash, expires_at FROM sessions WHERE count_id = $1 AND username = $2 AND token_hash = $3",
+        `SELECT u.*, s.expires_at, c.loaded_at FROM sessions s
+           JOIN users u ON u.count_id = s.count_id AND u.username = s.username
+           JOIN counts c ON c.count_id = s.count_id
+         WHERE s.count_id = $1 AND s.username = $2 AND s.token_hash = $3`,
         [countID, username, tokenHash],
+        "session-user",
       ),
     endSession: (countID, username, tokenHash) =>
       changed("DELETE FROM sessions WHERE count_id = $1 AND username = $2 AND token_hash = $3", [
@@ -176,8 +183,8 @@ function operations(db: Queryable): StoreOperations {
           list.map((row) => row.expected),
         ],
       ),
-    locationTarget: (countID, code) =>
-      first("SELECT warehouse, plan FROM locations WHERE count_id = $1 AND code = $2", [countID, code]),
+    locationTargets: (countID) =>
+      rows("SELECT code, warehouse, plan FROM locations WHERE count_id = $1", [countID]),
     currentPlan: async (countID) =>
       (
         await first<{ plan: number }>(
@@ -245,20 +252,30 @@ function operations(db: Queryable): StoreOperations {
          WHERE s.count_id = $1 AND l.plan <= $2 ORDER BY l.plan, l.position`,
         [countID, plan],
       ),
-    insertResult: (result) =>
-      changed(
-        `INSERT INTO results (count_id, location, digest, result, username, device_id, received_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT (count_id, location, digest) DO NOTHING`,
-        [
-          result.countID,
-          result.location,
-          result.digest,
-          result.result,
-          result.username,
-          result.deviceId,
-          result.receivedAt,
-        ],
-      ),
+    // One statement is one transaction of its own: a batch needs no BEGIN and COMMIT around it.
+    insertResults: async (list) =>
+      list.length === 0
+        ? 0
+        : ((
+            await db.query({
+              name: "insert-results",
+              text: `INSERT INTO results (count_id, location, digest, result, username, device_id, received_at)
+                     SELECT count_id, location, digest, result, username, device_id, received_at
+                     FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::bigint[])
+                       WITH ORDINALITY AS r(count_id, location, digest, result, username, device_id, received_at, n)
+                     ORDER BY n
+                     ON CONFLICT (count_id, location, digest) DO NOTHING`,
+              values: [
+                list.map((row) => row.countID),
+                list.map((row) => row.location),
+                list.map((row) => row.digest),
+                list.map((row) => row.result),
+                list.map((row) => row.username),
+                list.map((row) => row.deviceId),
+                list.map((row) => row.receivedAt),
+              ],
+            })
+          ).rowCount ?? 0),
     results: (countID) =>
       rows(
         `SELECT location, result, username, device_id, received_at FROM results WHERE count_id = $1

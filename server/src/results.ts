@@ -4,7 +4,6 @@ import {
   type ArticleOptions,
   attributeProblem,
   type CountRules,
-  dropdownOptionsOf,
   masterOptionProblem,
   needsMasterOptions,
 } from "./attributeChecks";
@@ -159,9 +158,11 @@ function checkLocationResult(
 /** What the count holds that a batch is checked against. */
 export interface CountContext {
   rules: CountRules;
-  openPlan: number;
-  location(code: string): Promise<KnownLocation | undefined>;
-  articleRecord(code: string): Promise<string | undefined>;
+  location(code: string): KnownLocation | undefined;
+  /** Whether locations of this plan may be counted yet. */
+  planOpen(plan: number): Promise<boolean>;
+  /** The dropdown options of the master data's article; undefined for an article it does not know. */
+  articleOptions(code: string): Promise<ArticleOptions | undefined>;
 }
 
 /**
@@ -171,17 +172,12 @@ export interface CountContext {
 async function requireMasterOptions(
   key: string,
   result: Record<string, unknown>,
-  articleRecord: CountContext["articleRecord"],
+  articleOptions: CountContext["articleOptions"],
 ): Promise<void> {
-  const articles = new Map<string, ArticleOptions | undefined>();
   for (const [name, line] of Object.entries(result)) {
     const { article, attribute } = line as { article: string; attribute: Record<string, unknown>[] };
     if (!attribute?.some(needsMasterOptions)) continue;
-    if (!articles.has(article)) {
-      const record = await articleRecord(article);
-      articles.set(article, record === undefined ? undefined : dropdownOptionsOf(record));
-    }
-    const options = articles.get(article);
+    const options = await articleOptions(article);
     const problem = options && masterOptionProblem(attribute, options);
     if (problem) refuse(`${key}.${name}`, problem);
   }
@@ -213,10 +209,11 @@ export async function checkBatch(
     if (text.length > MAX_RESULT_CHARS)
       refuse(key, `a location result must not be longer than ${MAX_RESULT_CHARS} characters`);
     const { location, warehouse } = checkLocationResult(key, data[key], count.rules);
-    await requireMasterOptions(key, data[key] as Record<string, unknown>, count.articleRecord);
-    const target = await count.location(location);
+    await requireMasterOptions(key, data[key] as Record<string, unknown>, count.articleOptions);
+    const target = count.location(location);
     if (!target) refuse(key, `unknown location ${location}`);
-    if (target.plan > count.openPlan) refuse(key, `location ${location} is not open for counting yet`);
+    if (!(await count.planOpen(target.plan)))
+      refuse(key, `location ${location} is not open for counting yet`);
     if (warehouse !== undefined && warehouse !== target.warehouse) {
       refuse(key, `location ${location} is not in warehouse ${warehouse}`);
     }

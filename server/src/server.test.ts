@@ -219,7 +219,7 @@ describe("stored counts", () => {
 describe("putResults", () => {
   it("answers 503, never 500, when other writers keep the store busy, and stores nothing", async () => {
     const { token } = await loginAnna();
-    vi.spyOn(server.store, "transaction").mockRejectedValue(new StoreBusyError());
+    vi.spyOn(server.store, "insertResults").mockRejectedValue(new StoreBusyError());
     const reply = await postForm(`${server.url}/v1/putResults`, [
       ["countID", "T1"],
       ["username", "anna"],

@@ -24,15 +24,17 @@ const articleCodes = (delta: boolean) => codes(replies.articles("T1", delta));
 
 // Stored straight into the store, as another server process on the same database would.
 const resultFor = (location: string) =>
-  store.insertResult({
-    countID: "T1",
-    location,
-    digest: `d-${location}`,
-    result: "{}",
-    username: "anna",
-    deviceId: "dev-1",
-    receivedAt: 0,
-  });
+  store.insertResults([
+    {
+      countID: "T1",
+      location,
+      digest: `d-${location}`,
+      result: "{}",
+      username: "anna",
+      deviceId: "dev-1",
+      receivedAt: 0,
+    },
+  ]);
 
 beforeEach(async () => {
   store = await openStore(await testStorePlace());
@@ -70,6 +72,46 @@ describe("shared replies", () => {
     expect(await articleCodes(false)).toEqual(["200"]);
     expect(await articleCodes(true)).toEqual(["300"]);
     expect(JSON.parse((await replies.settings("T1")).text)).toMatchObject({ walksequence: "no" });
+  });
+
+  it("tell whether a plan is open, asking the store only about a plan beyond the last one found open", async () => {
+    const asked = vi.spyOn(store, "firstOpenLocation");
+    expect([await replies.planOpen("T1", 1, 1), await replies.planOpen("T1", 1, 0)]).toEqual([false, true]);
+    expect(asked).toHaveBeenCalledTimes(1);
+    for (const code of ["A-01", "A-02", "B-01", "B-02"]) await resultFor(code);
+    expect(await replies.planOpen("T1", 1, 0)).toBe(true);
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(await replies.planOpen("T1", 1, 1)).toBe(true);
+    expect(asked).toHaveBeenCalledTimes(2);
+  });
+
+  it("keep what results are checked against once per load, and build it afresh for the next load", async () => {
+    const targets = vi.spyOn(store, "locationTargets");
+    const records = vi.spyOn(store, "articleRecord");
+    const [checks, again] = await Promise.all([replies.resultChecks("T1", 1), replies.resultChecks("T1", 1)]);
+    expect(again).toBe(checks);
+    expect([checks.rules.datePattern, checks.location("B-02"), checks.location("Z-99")]).toEqual([
+      "DD.MM.YYYY",
+      { code: "B-02", warehouse: "W1", plan: 0 },
+      undefined,
+    ]);
+    await Promise.all([checks.articleOptions("100"), checks.articleOptions("100")]);
+    expect([await checks.articleOptions("999"), records.mock.calls.length]).toEqual([undefined, 2]);
+
+    const changed = smallFixture();
+    const [bolt, ...others] = [...changed.articles];
+    changed.articles = [
+      { ...bolt, attributes: [{ id: 1, type: "dropdown", name: "Colour", options: "red|blue" }] },
+      ...others,
+    ];
+    changed.locations = changed.locations.filter((entry) => entry.location !== "A-01");
+    await loadCount(store, changed, { replace: true, now: 2 });
+    const reloaded = await replies.resultChecks("T1", 2);
+    expect([reloaded.location("A-01"), await reloaded.articleOptions("100")]).toEqual([
+      undefined,
+      new Map([["Colour", ["red", "blue"]]]),
+    ]);
+    expect(targets).toHaveBeenCalledTimes(2);
   });
 
   it("build a reply once for handhelds that ask for it together", async () => {

@@ -1,7 +1,9 @@
 import { promisify } from "node:util";
 import { gzip } from "node:zlib";
+import { type ArticleOptions, countRules, dropdownOptionsOf } from "./attributeChecks";
 import { HttpError } from "./httpError";
 import { LoopTurns } from "./loopTurns";
+import type { CountContext } from "./results";
 import type { CountStore, CountVersion } from "./store";
 
 /** JSON that is already text: stored records are joined, not decoded and encoded again. */
@@ -71,6 +73,31 @@ async function articleBody(
   return new StoredBody(pages, await compress(Buffer.concat(pages)));
 }
 
+/** What a count's results are checked against: none of it changes while the count stays loaded. */
+export type ResultChecks = Omit<CountContext, "planOpen">;
+
+async function resultChecks(store: CountStore, countID: string): Promise<ResultChecks> {
+  const [settings, targets] = await Promise.all([store.settings(countID), store.locationTargets(countID)]);
+  const locations = new Map(targets.map((target) => [target.code, target]));
+  // Most lines name no dropdown that needs the master data's options; those that do ask per article.
+  const options = new Map<string, Promise<ArticleOptions | undefined>>();
+  return {
+    rules: countRules(settings),
+    location: (code) => locations.get(code),
+    articleOptions: (code) => {
+      let found = options.get(code);
+      if (!found) {
+        found = store
+          .articleRecord(countID, code)
+          .then((record) => (record === undefined ? undefined : dropdownOptionsOf(record)));
+        options.set(code, found);
+        found.catch(() => options.delete(code));
+      }
+      return found;
+    },
+  };
+}
+
 interface OpenPoint {
   loadedAt: number;
   plan: number;
@@ -86,6 +113,7 @@ class CountReplies {
   readonly snapshots = new Kept<StoredBody>();
   readonly articles = new Kept<StoredBody>();
   readonly deltaArticles = new Kept<StoredBody>();
+  readonly resultChecks = new Kept<ResultChecks>();
   openPoint: OpenPoint | undefined;
 }
 
@@ -137,8 +165,8 @@ export class SharedReplies {
    * first open location never moves back: the search starts where the last one ended, and a
    * result costs one lookup instead of a pass over every location.
    */
-  async currentPlan(countID: string, known?: CountVersion): Promise<number> {
-    const loadedAt = known?.loadedAt ?? (await this.loadedAt(countID));
+  async currentPlan(countID: string, knownLoadedAt?: number): Promise<number> {
+    const loadedAt = knownLoadedAt ?? (await this.loadedAt(countID));
     const replies = this.of(countID);
     let point = replies.openPoint;
     if (point?.loadedAt !== loadedAt) point = { loadedAt, plan: -1, position: -1, done: false };
@@ -152,6 +180,22 @@ export class SharedReplies {
     return point.plan;
   }
 
+  /**
+   * Whether a location of this plan may be counted yet. A plan at or before the last one found
+   * open stays open, also when another process stored results since (they only move the first
+   * open location on): only a later plan needs the store asked.
+   */
+  async planOpen(countID: string, loadedAt: number, plan: number): Promise<boolean> {
+    const point = this.of(countID).openPoint;
+    if (point?.loadedAt === loadedAt && plan <= point.plan) return true;
+    return plan <= (await this.currentPlan(countID, loadedAt));
+  }
+
+  /** Kept per load: the caller has the load time from the request's own session look-up. */
+  resultChecks(countID: string, loadedAt: number): Promise<ResultChecks> {
+    return this.of(countID).resultChecks.get(String(loadedAt), () => resultChecks(this.store, countID));
+  }
+
   async settings(countID: string): Promise<JsonText> {
     const loadedAt = await this.loadedAt(countID);
     return this.of(countID).settings.get(
@@ -163,13 +207,13 @@ export class SharedReplies {
   async openLocations(countID: string): Promise<StoredBody> {
     const version = await this.version(countID);
     return this.of(countID).locations.get(`${version.loadedAt}:${version.results}`, async () =>
-      jsonList(await this.store.openLocations(countID, await this.currentPlan(countID, version))),
+      jsonList(await this.store.openLocations(countID, await this.currentPlan(countID, version.loadedAt))),
     );
   }
 
   async releasedSnapshots(countID: string): Promise<StoredBody> {
     const version = await this.version(countID);
-    const plan = await this.currentPlan(countID, version);
+    const plan = await this.currentPlan(countID, version.loadedAt);
     return this.of(countID).snapshots.get(`${version.loadedAt}:${plan}`, async () =>
       jsonList(await this.store.releasedSnapshots(countID, plan)),
     );

@@ -1,6 +1,6 @@
 import Database from "better-sqlite3";
 import { type MigrationTarget, migrate, migrationsFolder, readMigrations } from "./migrations";
-import { type CountStore, type StoreOperations, wrapOperations } from "./store";
+import { type CountStore, type NewResult, type StoreOperations, wrapOperations } from "./store";
 
 const COUNT_TABLES = [
   "results",
@@ -36,15 +36,18 @@ function prepare(db: Database.Database) {
        ON CONFLICT (count_id, username, device_id) DO UPDATE SET token_hash = excluded.token_hash,
          expires_at = excluded.expires_at, device = excluded.device, app_version = excluded.app_version`,
     ),
-    session: db.prepare(
-      "SELECT token_hash, expires_at FROM sessions WHERE count_id = ? AND username = ? AND token_hash = ?",
+    sessionUser: db.prepare(
+      `SELECT u.*, s.expires_at, c.loaded_at FROM sessions s
+         JOIN users u ON u.count_id = s.count_id AND u.username = s.username
+         JOIN counts c ON c.count_id = s.count_id
+       WHERE s.count_id = ? AND s.username = ? AND s.token_hash = ?`,
     ),
     endSession: db.prepare("DELETE FROM sessions WHERE count_id = ? AND username = ? AND token_hash = ?"),
     insertLocation: db.prepare(
       `INSERT INTO locations (count_id, code, warehouse, area, round, plan, position, record, expected)
        VALUES (@countID, @code, @warehouse, @area, @round, @plan, @position, @record, @expected)`,
     ),
-    locationTarget: db.prepare("SELECT warehouse, plan FROM locations WHERE count_id = ? AND code = ?"),
+    locationTargets: db.prepare("SELECT code, warehouse, plan FROM locations WHERE count_id = ?"),
     openPlan: db
       .prepare(
         `SELECT min(plan) FROM locations l WHERE count_id = ?
@@ -139,6 +142,9 @@ function operations(db: Database.Database): SyncOperations {
   const insertLocations = each((row: object) => statements.insertLocation.run(row));
   const insertArticles = each((row: object) => statements.insertArticle.run(row));
   const insertSnapshots = each((row: object) => statements.insertSnapshot.run(row));
+  const insertResults = db.transaction((rows: NewResult[]) =>
+    rows.reduce((inserted, row) => inserted + statements.insertResult.run(row).changes, 0),
+  );
   return {
     countExists: (countID) => statements.countExists.get(countID) !== undefined,
     settings: (countID) => statements.settings.get(countID) as string | undefined,
@@ -158,13 +164,13 @@ function operations(db: Database.Database): SyncOperations {
     saveSession: (session) => {
       statements.upsertSession.run(session);
     },
-    session: (countID, username, tokenHash) =>
-      statements.session.get(countID, username, tokenHash) as ReturnType<SyncOperations["session"]>,
+    sessionUser: (countID, username, tokenHash) =>
+      statements.sessionUser.get(countID, username, tokenHash) as ReturnType<SyncOperations["sessionUser"]>,
     endSession: (countID, username, tokenHash) =>
       statements.endSession.run(countID, username, tokenHash).changes > 0,
     insertLocations: (countID, rows) => insertLocations(rows.map((row) => ({ countID, ...row }))),
-    locationTarget: (countID, code) =>
-      statements.locationTarget.get(countID, code) as ReturnType<SyncOperations["locationTarget"]>,
+    locationTargets: (countID) =>
+      statements.locationTargets.all(countID) as ReturnType<SyncOperations["locationTargets"]>,
     currentPlan: (countID) => {
       const open = statements.openPlan.get(countID) as number | null;
       return open ?? (statements.lastPlan.get(countID) as number | null) ?? 0;
@@ -184,7 +190,7 @@ function operations(db: Database.Database): SyncOperations {
     articleRecord: (countID, code) => statements.articleRecord.get(countID, code) as string | undefined,
     insertSnapshots: (countID, rows) => insertSnapshots(rows.map((row) => ({ countID, ...row }))),
     releasedSnapshots: (countID, plan) => statements.releasedSnapshots.all(countID, plan) as string[],
-    insertResult: (result) => statements.insertResult.run(result).changes > 0,
+    insertResults: (results) => insertResults(results),
     results: (countID) => statements.results.all(countID) as ReturnType<SyncOperations["results"]>,
     articlePositions: (countID, delta, codes) =>
       statements.articlePositions.all(countID, delta ? 1 : 0, JSON.stringify(codes)) as ReturnType<

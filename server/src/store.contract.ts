@@ -72,9 +72,17 @@ const READS: Read[] = [
   ["settings", (store) => store.settings("C9"), undefined],
   ["user", (store) => store.user("C1", "anna"), USER],
   ["user", (store) => store.user("C1", "zed"), undefined],
-  ["session", (store) => store.session("C1", "anna", "t1"), undefined],
-  ["locationTarget", (store) => store.locationTarget("C1", "C-01"), { warehouse: "W1", plan: 1 }],
-  ["locationTarget", (store) => store.locationTarget("C1", "Z-99"), undefined],
+  ["sessionUser", (store) => store.sessionUser("C1", "anna", "t1"), undefined],
+  [
+    "locationTargets",
+    async (store) => (await store.locationTargets("C1")).sort((a, b) => a.code.localeCompare(b.code)),
+    [
+      { code: "A-01", warehouse: "W1", plan: 0 },
+      { code: "B-01", warehouse: "W1", plan: 0 },
+      { code: "C-01", warehouse: "W1", plan: 1 },
+    ],
+  ],
+  ["locationTargets", (store) => store.locationTargets("C9"), []],
   ["countVersion", (store) => store.countVersion("C1"), { loadedAt: 1_700_000_000_000, results: 0 }],
   ["countVersion", (store) => store.countVersion("C9"), undefined],
   ["loadedAt", (store) => store.loadedAt("C1"), 1_700_000_000_000],
@@ -179,7 +187,7 @@ const WRITES: (keyof CountStore)[] = [
   "insertLocations",
   "insertArticles",
   "insertSnapshots",
-  "insertResult",
+  "insertResults",
   "close",
 ];
 
@@ -217,9 +225,9 @@ export function storeContract(engine: Engine): void {
     });
 
     it("stores a result once by its key and tells new from already stored", async () => {
-      expect(await store.insertResult(result("A-01"))).toBe(true);
-      expect(await store.insertResult(result("A-01"))).toBe(false);
-      expect(await store.insertResult({ ...result("A-01", "d-second"), username: "rex" })).toBe(true);
+      expect(await store.insertResults([result("A-01")])).toBe(1);
+      expect(await store.insertResults([result("A-01")])).toBe(0);
+      expect(await store.insertResults([{ ...result("A-01", "d-second"), username: "rex" }])).toBe(1);
       const stored = await store.results("C1");
       expect(stored.map((row) => [row.location, row.username])).toEqual([
         ["A-01", "anna"],
@@ -234,25 +242,39 @@ export function storeContract(engine: Engine): void {
       });
     });
 
+    it("stores a batch in its order, counting what was new, and none of one that fails on a later result", async () => {
+      await store.insertResults([result("B-01")]);
+      const batch = [result("C-01"), result("B-01"), result("A-01"), result("C-01")];
+      expect(await store.insertResults(batch)).toBe(2);
+      expect((await store.results("C1")).map((row) => row.location)).toEqual(["B-01", "C-01", "A-01"]);
+      const failing = [
+        result("A-01", "d-other"),
+        { ...result("B-01", "d-other"), result: null as unknown as string },
+      ];
+      await expect(store.insertResults(failing)).rejects.toThrow();
+      expect(await store.results("C1")).toHaveLength(3);
+      expect(await store.insertResults([])).toBe(0);
+    });
+
     it("stores one of many identical results sent at once", async () => {
       const outcomes = await Promise.all(
-        Array.from({ length: 8 }, () => store.transaction((tx) => tx.insertResult(result("B-01")))),
+        Array.from({ length: 8 }, () => store.transaction((tx) => tx.insertResults([result("B-01")]))),
       );
       expect(outcomes.filter(Boolean)).toHaveLength(1);
       expect(await store.results("C1")).toHaveLength(1);
     });
 
     it("releases the next plan once every location of the first has a result", async () => {
-      await store.insertResult(result("A-01"));
+      await store.insertResults([result("A-01")]);
       expect(await store.openLocations("C1", 0)).toEqual(['{"location":"B-01"}']);
       expect(await store.firstOpenLocation("C1", { plan: 0, position: 0 })).toEqual({ plan: 0, position: 1 });
-      await store.insertResult(result("B-01"));
+      await store.insertResults([result("B-01")]);
       expect(await store.currentPlan("C1")).toBe(1);
       expect(await store.firstOpenLocation("C1", { plan: 0, position: 0 })).toEqual({ plan: 1, position: 2 });
       expect((await store.countVersion("C1"))?.results).toBe(2);
-      await store.insertResult(result("C-01"));
+      await store.insertResults([result("C-01")]);
       expect(await store.currentPlan("C1")).toBe(1);
-      await store.insertResult({ ...result("A-01", "d-recount"), result: '{"0":{"quantity":2}}' });
+      await store.insertResults([{ ...result("A-01", "d-recount"), result: '{"0":{"quantity":2}}' }]);
       expect((await store.dashboardRows("C1")).map((row) => row.result)).toEqual([
         '{"0":{"quantity":2}}',
         '{"empty":{"location":"B-01"}}',
@@ -266,17 +288,21 @@ export function storeContract(engine: Engine): void {
       await store.saveSession({ ...session, deviceId: "d1", tokenHash: "t1", expiresAt: 10 });
       await store.saveSession({ ...session, deviceId: "d2", tokenHash: "t2", expiresAt: 20 });
       await store.saveSession({ ...session, deviceId: "d2", tokenHash: "t3", expiresAt: 30 });
-      const sessions = () =>
-        Promise.all(["t1", "t2", "t3"].map((token) => store.session("C1", "anna", token)));
-      expect(await sessions()).toEqual([
-        { token_hash: "t1", expires_at: 10 },
-        undefined,
-        { token_hash: "t3", expires_at: 30 },
-      ]);
-      expect(await store.session("C1", "rex", "t1")).toBeUndefined();
+      const expiries = () =>
+        Promise.all(
+          ["t1", "t2", "t3"].map(async (token) => (await store.sessionUser("C1", "anna", token))?.expires_at),
+        );
+      expect(await expiries()).toEqual([10, undefined, 30]);
+      // The user comes with the session, and the count's load time with both.
+      expect(await store.sessionUser("C1", "anna", "t1")).toEqual({
+        ...USER,
+        expires_at: 10,
+        loaded_at: 1_700_000_000_000,
+      });
+      expect(await store.sessionUser("C1", "rex", "t1")).toBeUndefined();
       expect(await store.endSession("C1", "anna", "t2")).toBe(false);
       expect(await store.endSession("C1", "anna", "t3")).toBe(true);
-      expect(await sessions()).toEqual([{ token_hash: "t1", expires_at: 10 }, undefined, undefined]);
+      expect(await expiries()).toEqual([10, undefined, undefined]);
     });
 
     it("carries a session of the time before sessions per device over to its device", async () => {
@@ -289,14 +315,16 @@ export function storeContract(engine: Engine): void {
         `${first.sql};
          CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL);
          INSERT INTO schema_migrations (version, name, applied_at) VALUES (1, '${first.name}', 0);
+         INSERT INTO counts (count_id, settings, loaded_at) VALUES ('C1', '{}', 7);
+         INSERT INTO users (count_id, username, user_id, role, password_hash) VALUES ('C1', 'anna', 'U1', 'counter', 'h');
          INSERT INTO sessions (count_id, username, token_hash, expires_at, device, app_version)
          VALUES ('C1', 'anna', 't-old', 50, '{"id":"dev-9","platform":"android"}', '{}')`,
       );
       store = await openStore(older);
-      expect(await store.session("C1", "anna", "t-old")).toEqual({ token_hash: "t-old", expires_at: 50 });
+      expect(await store.sessionUser("C1", "anna", "t-old")).toMatchObject({ expires_at: 50, loaded_at: 7 });
       const login = { countID: "C1", username: "anna", device: '{"id":"dev-9"}', appVersion: "{}" };
       await store.saveSession({ ...login, deviceId: "dev-9", tokenHash: "t-new", expiresAt: 60 });
-      expect(await store.session("C1", "anna", "t-old")).toBeUndefined();
+      expect(await store.sessionUser("C1", "anna", "t-old")).toBeUndefined();
     });
 
     it("replaces a user's password", async () => {
@@ -308,7 +336,7 @@ export function storeContract(engine: Engine): void {
     it("deletes one count whole and leaves the others", async () => {
       await store.insertCount("C2", "{}", 0);
       await store.insertLocations("C2", [{ ...location("A-01", 0, 0) }]);
-      await store.insertResult(result("A-01"));
+      await store.insertResults([result("A-01")]);
       await store.saveSession({
         countID: "C1",
         username: "anna",
@@ -323,21 +351,21 @@ export function storeContract(engine: Engine): void {
       expect(
         await Promise.all([
           store.user("C1", "anna"),
-          store.session("C1", "anna", "t"),
-          store.locationTarget("C1", "A-01"),
+          store.sessionUser("C1", "anna", "t"),
+          store.locationTargets("C1"),
         ]),
-      ).toEqual([undefined, undefined, undefined]);
+      ).toEqual([undefined, undefined, []]);
       expect([await store.articlePage("C1", false, -1, 10), await store.results("C1")]).toEqual([[], []]);
       expect((await store.summaries()).map((summary) => summary.countID)).toEqual(["C2"]);
     });
 
     it("commits a transaction whole and leaves nothing of one that fails halfway", async () => {
-      expect(await store.transaction(async (tx) => (await tx.insertResult(result("A-01"))) && "done")).toBe(
-        "done",
-      );
+      expect(
+        await store.transaction(async (tx) => (await tx.insertResults([result("A-01")])) && "done"),
+      ).toBe("done");
       const failing = store.transaction(async (tx) => {
         await tx.insertCount("C2", "{}", 0);
-        await tx.insertResult(result("B-01"));
+        await tx.insertResults([result("B-01")]);
         await tx.transaction((inner) => inner.insertUser({ ...USER, count_id: "C2" }));
         throw new Error("halfway");
       });

@@ -12,9 +12,11 @@ export interface UserRow {
   password_hash: string;
 }
 
-export interface SessionRow {
-  token_hash: string;
+/** A user whose session holds the token, with what a request checks against in the same look-up. */
+export interface SessionUser extends UserRow {
   expires_at: number;
+  /** The count's load time: what is kept per count is kept per load. */
+  loaded_at: number;
 }
 
 export interface NewSession {
@@ -107,6 +109,7 @@ export interface WalkPoint {
 }
 
 export interface LocationTarget {
+  code: string;
   warehouse: string;
   plan: number;
 }
@@ -140,13 +143,14 @@ export interface CountStore {
   user(countID: string, username: string): Promise<UserRow | undefined>;
   /** Replaces the session of the user on that device, so the token given there before stops working. */
   saveSession(session: NewSession): Promise<void>;
-  /** The user's session that holds this token digest. */
-  session(countID: string, username: string, tokenHash: string): Promise<SessionRow | undefined>;
+  /** The user with the expiry of their session that holds this token digest; undefined without one. */
+  sessionUser(countID: string, username: string, tokenHash: string): Promise<SessionUser | undefined>;
   /** Ends the user's session while it still holds this token; false when it had ended already. */
   endSession(countID: string, username: string, tokenHash: string): Promise<boolean>;
 
   insertLocations(countID: string, rows: LocationRow[]): Promise<void>;
-  locationTarget(countID: string, code: string): Promise<LocationTarget | undefined>;
+  /** Every location of the count with what a result for it is checked against. */
+  locationTargets(countID: string): Promise<LocationTarget[]>;
   /** The plan being counted: the first with a location that has no result, else the last one. */
   currentPlan(countID: string): Promise<number>;
   /** The first location at or after `from` in walking order that has no result yet. */
@@ -171,8 +175,11 @@ export interface CountStore {
   /** Snapshot records of the locations of every plan up to this one, in walking order. */
   releasedSnapshots(countID: string, plan: number): Promise<string[]>;
 
-  /** False when an identical result for the location is already stored. */
-  insertResult(result: NewResult): Promise<boolean>;
+  /**
+   * Stores the results in their order as one whole, each unless an identical result for its
+   * location is stored already (also earlier in the list); answers how many were new.
+   */
+  insertResults(results: NewResult[]): Promise<number>;
   /** In the order received. */
   results(countID: string): Promise<StoredResult[]>;
   /** One row per location in walking order; `result` is the location's latest result. */
