@@ -11,33 +11,39 @@ function queue(turns: LoopTurns, names: string[], ran: string[]): void {
 }
 
 describe("loop turns", () => {
-  it("lets logins in ahead of work that queued before them", async () => {
+  it("runs one piece a turn, logins ahead of work that queued before them", async () => {
     const turns = new LoopTurns();
     const ran: string[] = [];
     queue(turns, ["download 1", "download 2", "login 1", "download 3", "login 2"], ran);
-    await nextTurn();
-    expect(ran).toEqual(["login 1", "login 2", "download 1", "download 2", "download 3"]);
+    const turnByTurn: string[][] = [];
+    for (let turn = 0; turn < 5; turn++) {
+      await nextTurn();
+      turnByTurn.push([...ran]);
+    }
+    expect(turnByTurn.map((names) => names.at(-1))).toEqual([
+      "login 1",
+      "login 2",
+      "download 1",
+      "download 2",
+      "download 3",
+    ]);
   });
 
-  it("runs one piece besides logins in a turn that took a connection, and the rest in later turns", async () => {
-    const turns = new LoopTurns();
+  it.each([
+    ["only a login, while other work is within its patience", 1000, ["download 1", "login 1"], ["login 1"]],
+    [
+      "a piece of other work that has waited its patience out",
+      0,
+      ["download 1", "download 2"],
+      ["download 1"],
+    ],
+  ])("runs in a turn that took a connection %s", async (_, patienceMs, queued, expected) => {
+    const turns = new LoopTurns(patienceMs);
     const ran: string[] = [];
+    queue(turns, queued, ran);
     turns.connected();
-    queue(turns, ["download 1", "download 2", "login 1", "download 3"], ran);
     await nextTurn();
-    expect(ran).toEqual(["login 1", "download 1"]);
-    await nextTurn();
-    expect(ran).toEqual(["login 1", "download 1", "download 2", "download 3"]);
-  });
-
-  it("runs at least one piece in every turn, however long a piece takes", async () => {
-    const turns = new LoopTurns(0);
-    const ran: string[] = [];
-    queue(turns, ["download 1", "download 2"], ran);
-    await nextTurn();
-    expect(ran).toEqual(["download 1"]);
-    await nextTurn();
-    expect(ran).toEqual(["download 1", "download 2"]);
+    expect(ran).toEqual(expected);
   });
 
   it.each([

@@ -1,27 +1,32 @@
 import { performance } from "node:perf_hooks";
 import { Readable } from "node:stream";
 
-/** How long one turn of the event loop may run queued request work, when no connection came in it. */
-export const TURN_MS = 8;
+/** How long other work waits at most, while connections keep arriving, before it runs again. */
+export const PATIENCE_MS = 100;
 
 type Wake = () => void;
+
+interface Waiting {
+  wake: Wake;
+  since: number;
+}
 
 /**
  * Shares the event loop between requests. Node takes one new connection from the kernel per turn
  * of its loop, so when a shift's handhelds all connect at once, every long turn leaves the rest
- * waiting unseen in the kernel's queue. Request work therefore waits here for its share of a
- * turn, logins first, since a counter waits on them with nothing else to do. A turn runs work for
- * up to `turnMs`, but one that took a connection runs only one piece besides logins: more
- * connections may be waiting, and the loop comes round to the next one soon. Every turn runs at
- * least one piece, so nothing waits for ever.
+ * waiting unseen in the kernel's queue. Request work therefore waits here and runs one piece per
+ * turn, logins first, since a counter waits on them with nothing else to do. A turn that took a
+ * connection runs only a login, so that the loop soon comes round to the next connection, unless
+ * other work has waited `patienceMs`: then it runs a piece of that. So nothing waits for ever,
+ * however many connections arrive.
  */
 export class LoopTurns {
   private readonly urgent: Wake[] = [];
-  private readonly waiting: Wake[] = [];
+  private readonly waiting: Waiting[] = [];
   private scheduled = false;
   private arriving = false;
 
-  constructor(private readonly turnMs = TURN_MS) {}
+  constructor(private readonly patienceMs = PATIENCE_MS) {}
 
   /** Called for every accepted connection. */
   connected(): void {
@@ -32,7 +37,8 @@ export class LoopTurns {
   /** Resolves when the caller may do its next piece of work. */
   turn(urgent = false): Promise<void> {
     return new Promise((wake) => {
-      (urgent ? this.urgent : this.waiting).push(wake);
+      if (urgent) this.urgent.push(wake);
+      else this.waiting.push({ wake, since: performance.now() });
       this.schedule();
     });
   }
@@ -40,33 +46,27 @@ export class LoopTurns {
   private schedule(): void {
     if (this.scheduled) return;
     this.scheduled = true;
-    // After the turn's input is read: what arrived in it is queued, logins ahead of the rest.
+    // After the turn's input is read: what arrived in it is queued, logins ahead of the rest. A
+    // woken piece runs to its next real wait before the turn ends, since Node runs every tick and
+    // promise callback after an immediate one: the only way to know a piece is done is to let the
+    // loop turn.
     setImmediate(() => {
       this.scheduled = false;
-      void this.run();
+      this.run();
     });
   }
 
-  private async run(): Promise<void> {
-    const started = performance.now();
-    const within = () => performance.now() - started < this.turnMs;
-    // A turn that took a connection runs one piece of other work only.
-    let others = this.arriving ? 1 : Number.POSITIVE_INFINITY;
+  private run(): void {
+    const patient = !this.arriving || performance.now() - (this.waiting[0]?.since ?? 0) >= this.patienceMs;
     this.arriving = false;
-    for (;;) {
-      const wake = this.urgent.shift() ?? (others-- > 0 ? this.waiting.shift() : undefined);
-      if (!wake) break;
-      wake();
-      // The woken work runs up to its next wait before the clock is read again.
-      await null;
-      if (!within()) break;
-    }
+    const wake = this.urgent.shift() ?? (patient ? this.waiting.shift()?.wake : undefined);
+    wake?.();
     if (this.urgent.length + this.waiting.length > 0) this.schedule();
   }
 }
 
 /** Largest piece of a stored body written in one go. */
-export const BODY_PIECE_BYTES = 64 * 1024;
+export const BODY_PIECE_BYTES = 256 * 1024;
 
 /**
  * Stored bytes as a stream that writes one bounded piece per share of a turn: a megabyte reply
