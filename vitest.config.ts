@@ -12,6 +12,7 @@ export default defineConfig({
         test: {
           name: "sqlite",
           include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],
+          setupFiles: ["src/testSetup.ts"],
           // Tests of one engine alone: what only PostgreSQL does, or what only SQLite files hold.
           exclude: ["server/**/*.postgres.test.ts"],
         },

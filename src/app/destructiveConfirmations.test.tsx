@@ -10,9 +10,8 @@ import { translate } from "../i18n/translate";
 import { confirmSerialDelete, removeMultilineSegment } from "../multiline";
 import { BrowserDialogs } from "../platform/dialogs.browser";
 import { askLogout, logoutConfirmation } from "../session/logoutConfirmation";
+import { keyboardOnClock } from "../ui/controls/keyboard.testing";
 import { AlertHost } from "../ui/dialogs";
-import { BURST_GAP_MS } from "../ui/dialogs/alertKeys";
-import { scanCodes } from "../ui/dialogs/alertTestKit";
 import { makeStore } from "./store";
 
 afterEach(cleanup);
@@ -53,6 +52,7 @@ const CONFIRMATIONS: [string, (dialogs: BrowserDialogs, destroy: () => void) => 
 
 describe.each(CONFIRMATIONS)("the confirmation %j", (title, raise) => {
   it("is not answered by a scanner's codes nor by Enter, but by a tap", async () => {
+    const { person, scanCodes } = keyboardOnClock();
     const dialogs = new BrowserDialogs();
     render(<AlertHost dialogs={dialogs} />);
     const destroy = vi.fn();
@@ -63,7 +63,6 @@ describe.each(CONFIRMATIONS)("the confirmation %j", (title, raise) => {
     expect(screen.getByRole("alertdialog", { name: title })).toBe(question);
     expect(screen.getByRole("status").textContent).toContain("4006381333931 5901234123457");
 
-    const person = userEvent.setup({ delay: BURST_GAP_MS + 20 });
     await person.keyboard("{Enter}");
     expect(destroy).not.toHaveBeenCalled();
     expect(screen.queryByRole("alertdialog")).toBeNull();

@@ -95,7 +95,7 @@ describe("settings screen", () => {
     await userEvent.selectOptions(screen.getByRole("combobox", { name: "La langue" }), "Deutsch - German");
     await userEvent.click(screen.getByRole("button", { name: "Changer" }));
     expect(services.kv.entries.get(LANGUAGE_KEY)).toBe("de");
-    await screen.findByRole("heading", { name: "Lokale Kopie erstellen" }, { timeout: 2000 });
+    await screen.findByRole("heading", { name: "Lokale Kopie erstellen" });
   });
 
   it("disables, enables and restarts the synchronisation", async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithProviders } from "../../app/renderWithProviders";
@@ -49,7 +49,10 @@ describe("BarcodeRow", () => {
 
   it("shows a code until its scan is handled, then empties the field", async () => {
     const { user, field, scans, settle } = renderRow();
-    await user.type(field, "A1{Enter}");
+    await user.type(field, "A1");
+    // Looked at in the same turn as the Enter: the field empties itself 150 ms on, whatever the
+    // scan is doing, and a busy machine may take that long between two turns.
+    fireEvent.keyDown(field, { key: "Enter" });
     expect(scans.map((scan) => scan.code)).toEqual(["A1"]);
     expect(field.value).toBe("A1");
     await settle(0);

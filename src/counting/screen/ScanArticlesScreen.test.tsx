@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithProviders } from "../../app/renderWithProviders";
 import type { RootState } from "../../core/store";
@@ -11,6 +10,7 @@ import { INITIAL_SETTINGS } from "../../download";
 import { type CountLocation, INITIAL_COUNT } from "../../locations";
 import { ManualBackButton } from "../../platform/backButton.testing";
 import { INITIAL_AUTH } from "../../session";
+import { keyboardOnClock } from "../../ui/controls/keyboard.testing";
 import {
   createDrawer,
   createStack,
@@ -79,6 +79,7 @@ async function renderScreen({
   tokenValid = true,
   fakeTimers = false,
 }: Setup = {}) {
+  const { person: user } = keyboardOnClock();
   const db = await openMemoryDatabase();
   await db.createArticles([article("A1"), article("B2"), article("C3")]);
   await db.createLocations([L1]);
@@ -96,7 +97,6 @@ async function renderScreen({
       articles: lines,
     },
   });
-  const user = userEvent.setup({ delay: null });
   const settle = () => act(() => vi.advanceTimersByTimeAsync(50));
   // Testing Library's waiting and user-event's pauses run on the timers that fake timers stop, so
   // fake-timer tests step time and fire plain events.

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
 import { useSelector } from "react-redux";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { renderWithProviders } from "../../app/renderWithProviders";
 import type { RootState } from "../../core/store";
 import type { AttributeEntry } from "../../counting";
@@ -12,10 +11,9 @@ import { addArticle, attribute, countedLine } from "../../counting/testLines";
 import { INITIAL_SETTINGS } from "../../download/settingsReducer";
 import { INITIAL_COUNT } from "../../locations/countReducer";
 import { ManualBackButton } from "../../platform/backButton.testing";
+import { keyboardOnClock } from "../../ui/controls/keyboard.testing";
 import { NavigationRoot, type ScreenProps } from "../../ui/navigation";
 import { SegmentScreen } from "./SegmentScreen";
-
-const PERSON_KEY_GAP_MS = 60;
 
 afterEach(cleanup);
 
@@ -42,6 +40,8 @@ function Counting({ navigation }: ScreenProps) {
 const tree = countingStackTree({ ScanArticles: Counting, Batch: SegmentScreen });
 
 async function openBlocks({ locationType = "Standard", attributes = [BATCH, PRICE] } = {}) {
+  // A person's pace: keys a few milliseconds apart, ended by Enter, are a scanner's code.
+  const { person: user, scanner } = keyboardOnClock();
   const preloadedState: Partial<RootState> = {
     settings: { ...INITIAL_SETTINGS, settings: { currencyCode: "EUR" } },
     count: { ...INITIAL_COUNT, currentLocation: { ...LOCATION, type: locationType } },
@@ -51,8 +51,6 @@ async function openBlocks({ locationType = "Standard", attributes = [BATCH, PRIC
   });
   const byName = Object.fromEntries(attributes.map((entry) => [entry.name, entry]));
   view.store.dispatch(addArticle(lineWith(...attributes), {}, byName));
-  // A person's pace: keys a few milliseconds apart, ended by Enter, are a scanner's code.
-  const user = userEvent.setup({ delay: PERSON_KEY_GAP_MS });
   await user.click(screen.getByRole("button", { name: "open blocks" }));
   const blocks = () => screen.queryAllByRole("listitem", { name: "Block" });
   const field = (block: number, name: string) =>
@@ -68,7 +66,8 @@ async function openBlocks({ locationType = "Standard", attributes = [BATCH, PRIC
       segment["1"] && (segment["1"] as { value: unknown }).value,
       segment.quantity,
     ]);
-  return { ...view, user, blocks, field, add, stored };
+  const scan = (code: string) => scanner.keyboard(`${code}{Enter}`);
+  return { ...view, user, scan, blocks, field, add, stored };
 }
 
 const header = () => screen.getByText(/^Qty#- /).textContent;
@@ -176,13 +175,7 @@ describe("SegmentScreen", () => {
   });
 
   it("takes a scanner's code into the screen: a new block, else the focused block's empty batch, never a quantity or the location", async () => {
-    const { user, field, add, stored, blocks, services, store } = await openBlocks();
-    // A frozen clock stamps every key of a scan at one time, however long a busy machine takes.
-    const scan = async (code: string) => {
-      vi.useFakeTimers({ toFake: ["Date"] });
-      await userEvent.setup({ delay: null }).keyboard(`${code}{Enter}`);
-      vi.useRealTimers();
-    };
+    const { user, scan, field, add, stored, blocks, services, store } = await openBlocks();
     // With no block, adding one is the next step: the plus button has the focus. A scan is taken
     // from anywhere on the screen, "Close Attributes" too.
     expect(document.activeElement).toBe(screen.getByRole("button", { name: "Add block" }));
@@ -212,10 +205,8 @@ describe("SegmentScreen", () => {
   });
 
   it("refuses a scan with a message where no block has a free text", async () => {
-    const { services, blocks } = await openBlocks({ attributes: [PRICE] });
-    vi.useFakeTimers({ toFake: ["Date"] });
-    await userEvent.setup({ delay: null }).keyboard("L5555{Enter}");
-    vi.useRealTimers();
+    const { services, blocks, scan } = await openBlocks({ attributes: [PRICE] });
+    await scan("L5555");
     expect(services.dialogs.last).toMatchObject({
       title: "Scan not used",
       message: "These attributes have no field for a scanned code.",

@@ -1,19 +1,17 @@
 // @vitest-environment jsdom
 
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderWithProviders } from "../../app/renderWithProviders";
 import { countingStackTree } from "../../counting/countingTestKit";
 import { addArticle, attribute, countedLine } from "../../counting/testLines";
 import { ManualBackButton } from "../../platform/backButton.testing";
+import { keyboardOnClock } from "../../ui/controls/keyboard.testing";
 import { defaultButtonIndex } from "../../ui/dialogs/defaultButton";
 import { NavigationRoot, type ScreenProps } from "../../ui/navigation";
 import { SerialScreen } from "./SerialScreen";
 
 afterEach(cleanup);
-
-const PERSON_KEY_GAP_MS = 60;
 
 const LINE = countedLine("s1", {
   code: "DRILL-1",
@@ -34,13 +32,12 @@ function Counting({ navigation }: ScreenProps) {
 const tree = countingStackTree({ ScanArticles: Counting, Serial: SerialScreen });
 
 async function openSerials(...listed: string[]) {
+  // A person's pace: keys a few milliseconds apart, ended by Enter, are a scanner's serial.
+  const { person: user } = keyboardOnClock();
   const view = renderWithProviders(<NavigationRoot navigator={tree} backButton={new ManualBackButton()} />);
   view.store.dispatch(addArticle(LINE));
   for (const serial of listed)
     view.store.dispatch({ type: "ADD_SERIAL_NUMBER", payload: { articleUid: "s1", serial } });
-  // A person's pace: keys a few milliseconds apart, ended by Enter, are a scanner's serial, which a
-  // loaded machine could stretch into part typing, part scan.
-  const user = userEvent.setup({ delay: PERSON_KEY_GAP_MS });
   await user.click(screen.getByRole("button", { name: "open serials" }));
   const input = screen.getByRole("textbox", { name: "Serial Number" }) as HTMLInputElement;
   await waitFor(() => expect(document.activeElement).toBe(input));

@@ -1,3 +1,4 @@
+import { keyClock } from "./keyClock";
 import { type BurstRule, isScannerBurst } from "./scannerBurst";
 
 const SCAN_FIELD_ATTRIBUTE = "data-scan-field";
@@ -117,7 +118,7 @@ export class BurstGuard {
   /** What had the focus when the first held key came: the whole burst belongs there. */
   private origin: HTMLElement | null = null;
   private lastKeyAt = Number.NEGATIVE_INFINITY;
-  private releaseTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelRelease: () => void = () => undefined;
   /** Keys at a scanner's pace handed over as typing at a pause: the pause may be a stall. */
   private handedOver: HandedOver | null = null;
   /** The held keys go on with the code that `handedOver` began. */
@@ -179,7 +180,7 @@ export class BurstGuard {
 
   /** `afterPause`: the keys are handed over because none followed them for a while. */
   private handOver(afterPause: boolean): HTMLInputElement | null {
-    clearTimeout(this.releaseTimer);
+    this.cancelRelease();
     const { held, origin } = this;
     this.held = [];
     this.origin = null;
@@ -228,7 +229,7 @@ export class BurstGuard {
     this.held = [];
     this.origin = null;
     this.continues = null;
-    clearTimeout(this.releaseTimer);
+    this.cancelRelease();
     // A code field's text is replaced whole, the stalled start with it.
     if (origin.isConnected && isTextField(origin) && isScanField(origin)) {
       typeCode(origin, code);
@@ -249,11 +250,12 @@ export class BurstGuard {
    * behind it: they get their turn before the held keys are called typing.
    */
   private releaseWhenQuiet(wait: number): void {
-    clearTimeout(this.releaseTimer);
-    const due = performance.now() + wait;
-    this.releaseTimer = setTimeout(() => {
-      if (performance.now() - due > RELEASE_SLACK_MS) this.releaseWhenQuiet(RELEASE_SLACK_MS);
+    this.cancelRelease();
+    const clock = keyClock();
+    const due = clock.now() + wait;
+    this.cancelRelease = clock.after(wait, () => {
+      if (clock.now() - due > RELEASE_SLACK_MS) this.releaseWhenQuiet(RELEASE_SLACK_MS);
       else this.handOver(true);
-    }, wait);
+    });
   }
 }

@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BrowserDialogs } from "../../platform/dialogs.browser";
+import { keyboardOnClock } from "../controls/keyboard.testing";
 import { handleBack } from "../navigation/backHandlers";
 import { AlertHost } from "./AlertHost";
-import { BURST_GAP_MS } from "./alertKeys";
-import { pressKeys, scanCodes } from "./alertTestKit";
 
 afterEach(cleanup);
 
 function setup() {
+  // A person's keys come further apart than a scanner's, by the clock the keys are stamped with.
+  const { person: user, pressKeys, scanCodes } = keyboardOnClock();
   const dialogs = new BrowserDialogs();
   const ignoredInput = vi.fn();
   render(
@@ -19,9 +19,7 @@ function setup() {
       <AlertHost dialogs={dialogs} onIgnoredInput={ignoredInput} />
     </>,
   );
-  // A person's keys come further apart than a scanner's (whose keys `scanCodes` presses).
-  const user = userEvent.setup({ delay: BURST_GAP_MS + 20 });
-  return { dialogs, user, ignoredInput };
+  return { dialogs, user, ignoredInput, pressKeys, scanCodes };
 }
 
 const ignoredNote = () => screen.queryByRole("status")?.textContent ?? null;
@@ -95,7 +93,7 @@ describe("AlertHost", () => {
   });
 
   it("takes a destructive choice from a tap or from Space on the button the counter moved to, never from Enter or a scan", async () => {
-    const { dialogs, user, ignoredInput } = setup();
+    const { dialogs, user, ignoredInput, pressKeys, scanCodes } = setup();
     const onNo = vi.fn();
     const onYes = vi.fn();
     const ask = () =>
@@ -155,7 +153,7 @@ describe("AlertHost", () => {
   });
 
   it("keeps every key typed while an alert is open from the screen behind, and a scan's Enter presses nothing", async () => {
-    const { dialogs, user } = setup();
+    const { dialogs, user, scanCodes } = setup();
     const behind = vi.fn();
     document.addEventListener("keydown", behind, true);
     try {

@@ -42,18 +42,17 @@ function nextFocus(lastOutsideDialogs: HTMLElement | null): HTMLElement | undefi
 export function keepFocus(root: HTMLElement): () => void {
   let lastOutsideDialogs: HTMLElement | null = null;
   let leftByTap = false;
-  let scheduled = false;
+  let scheduled: ReturnType<typeof setTimeout> | undefined;
 
   const restore = () => {
-    scheduled = false;
+    scheduled = undefined;
     if (leftByTap || (document.activeElement !== null && document.activeElement !== document.body)) return;
     nextFocus(lastOutsideDialogs)?.focus();
   };
   // Once per task: a screen redraw comes as many mutations.
   const check = () => {
-    if (scheduled || document.activeElement !== document.body) return;
-    scheduled = true;
-    setTimeout(restore, 0);
+    if (scheduled !== undefined || document.activeElement !== document.body) return;
+    scheduled = setTimeout(restore, 0);
   };
   const onFocusIn = (event: FocusEvent) => {
     leftByTap = false;
@@ -76,6 +75,8 @@ export function keepFocus(root: HTMLElement): () => void {
   document.addEventListener("pointerdown", onPointerDown, true);
   check();
   return () => {
+    // A restore still due would move the focus for a root that is gone.
+    clearTimeout(scheduled);
     observer.disconnect();
     document.removeEventListener("focusin", onFocusIn);
     document.removeEventListener("focusout", check);
