@@ -11,26 +11,26 @@ function queue(turns: LoopTurns, names: string[], ran: string[]): void {
 }
 
 describe("loop turns", () => {
-  it("runs one piece a turn, logins ahead of work that queued before them", async () => {
+  it("runs the waiting logins first, then one piece of other work a turn", async () => {
     const turns = new LoopTurns();
     const ran: string[] = [];
     queue(turns, ["download 1", "download 2", "login 1", "download 3", "login 2"], ran);
     const turnByTurn: string[][] = [];
-    for (let turn = 0; turn < 5; turn++) {
+    for (let turn = 0; turn < 4; turn++) {
+      const before = ran.length;
       await nextTurn();
-      turnByTurn.push([...ran]);
+      turnByTurn.push(ran.slice(before));
     }
-    expect(turnByTurn.map((names) => names.at(-1))).toEqual([
-      "login 1",
-      "login 2",
-      "download 1",
-      "download 2",
-      "download 3",
-    ]);
+    expect(turnByTurn).toEqual([["login 1", "login 2"], ["download 1"], ["download 2"], ["download 3"]]);
   });
 
   it.each([
-    ["only a login, while other work is within its patience", 1000, ["download 1", "login 1"], ["login 1"]],
+    [
+      "one login only, while other work is within its patience",
+      1000,
+      ["download 1", "login 1", "login 2"],
+      ["login 1"],
+    ],
     [
       "a piece of other work that has waited its patience out",
       0,

@@ -3,6 +3,8 @@ import { Readable } from "node:stream";
 
 /** How long other work waits at most, while connections keep arriving, before it runs again. */
 export const PATIENCE_MS = 100;
+/** Logins a turn runs when it took no connection: a few, so that each turn stays short. */
+export const LOGINS_PER_TURN = 16;
 
 type Wake = () => void;
 
@@ -14,11 +16,11 @@ interface Waiting {
 /**
  * Shares the event loop between requests. Node takes one new connection from the kernel per turn
  * of its loop, so when a shift's handhelds all connect at once, every long turn leaves the rest
- * waiting unseen in the kernel's queue. Request work therefore waits here and runs one piece per
- * turn, logins first, since a counter waits on them with nothing else to do. A turn that took a
- * connection runs only a login, so that the loop soon comes round to the next connection, unless
- * other work has waited `patienceMs`: then it runs a piece of that. So nothing waits for ever,
- * however many connections arrive.
+ * waiting unseen in the kernel's queue. Request work therefore waits here and runs in small pieces
+ * per turn, logins first, since a counter waits on them with nothing else to do: a few logins, or
+ * else one piece of other work. A turn that took a connection runs one login only, so that the
+ * loop soon comes round to the next connection, and other work only once it has waited
+ * `patienceMs`. So nothing waits for ever, however many connections arrive.
  */
 export class LoopTurns {
   private readonly urgent: Wake[] = [];
@@ -57,10 +59,13 @@ export class LoopTurns {
   }
 
   private run(): void {
-    const patient = !this.arriving || performance.now() - (this.waiting[0]?.since ?? 0) >= this.patienceMs;
+    const arriving = this.arriving;
     this.arriving = false;
-    const wake = this.urgent.shift() ?? (patient ? this.waiting.shift()?.wake : undefined);
-    wake?.();
+    if (this.urgent.length > 0) {
+      for (const wake of this.urgent.splice(0, arriving ? 1 : LOGINS_PER_TURN)) wake();
+    } else if (!arriving || performance.now() - (this.waiting[0]?.since ?? 0) >= this.patienceMs) {
+      this.waiting.shift()?.wake();
+    }
     if (this.urgent.length + this.waiting.length > 0) this.schedule();
   }
 }
