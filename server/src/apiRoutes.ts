@@ -82,10 +82,12 @@ export function registerApiRoutes(app: FastifyInstance, context: ApiContext, fau
 
   for (const operation of FORM_OPERATIONS) {
     app.post(API_PATHS[operation as Exclude<Operation, "ping">], async (request, reply) => {
+      // A fault is spent by the request it was armed for as that request arrives, before it waits
+      // for its turn: a client may give up on it sooner.
+      const fault = faults?.take(operation);
       // Logins go first: a counter waits on one with nothing else to do.
       await context.turns.turn(operation === "login");
       const form = await readForm(request, context.maxFormBytes);
-      const fault = faults?.take(operation);
       if (fault && answerFault(fault, reply)) return reply;
       const payload = await runOperation(context, operation, form);
       if (fault) return dropConnection(request, reply);
