@@ -2,7 +2,7 @@
 // then send their results with a think time. Prints one JSON line per fleet size and engine.
 import { type ChildProcess, fork } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
@@ -63,6 +63,19 @@ function storePlace(engine: Engine): StorePlace {
     options: { dataFile: join(folder, "count.sqlite") },
     remove: () => rmSync(folder, { recursive: true, force: true }),
   };
+}
+
+/**
+ * Microseconds that some process on the machine has waited for a processor (Linux pressure stall
+ * information); undefined where the kernel does not tell. A server that waits shows stalls that
+ * are not its own.
+ */
+function cpuWaitedUs(): number | undefined {
+  try {
+    return Number(/^some .*total=(\d+)/.exec(readFileSync("/proc/pressure/cpu", "utf8"))?.[1]);
+  } catch {
+    return undefined;
+  }
 }
 
 function firstMessage<T>(child: ChildProcess, pick: (message: unknown) => T | undefined): Promise<T> {
@@ -196,6 +209,7 @@ async function runFleet(engine: Engine, instanceCount: number, handhelds: number
       instances.push(await startInstance({ adminToken: ADMIN_TOKEN, load, ...place.options }));
     }
     const before = await Promise.all(instances.map((instance) => instance.stats(true)));
+    const waitedBefore = cpuWaitedUs();
     const { reports, ms } = await runDrivers(
       driverPlans(
         handhelds,
@@ -203,6 +217,7 @@ async function runFleet(engine: Engine, instanceCount: number, handhelds: number
       ),
     );
     const after = await Promise.all(instances.map((instance) => instance.stats()));
+    const waitedAfter = cpuWaitedUs();
     const fleet = merge(reports);
     const stored = await storedLocations(instances[0].url);
     const requests = Object.values(fleet.samples).reduce((total, times) => total + times.length, 0);
@@ -238,8 +253,14 @@ async function runFleet(engine: Engine, instanceCount: number, handhelds: number
         heapGrowthMb: Math.round((after[index].peakHeapUsedMb - before[index].heapUsedMb) * 10) / 10,
         cpuPercent: Math.round(((after[index].cpuMs - before[index].cpuMs) / ms) * 100),
         eventLoopDelayP99Ms: after[index].eventLoopDelayP99Ms,
+        eventLoopDelayMaxMs: after[index].eventLoopDelayMaxMs,
       })),
       clientCpuPercent: Math.round((fleet.clientCpuMs / ms) * 100),
+      // The share of the run in which something on the machine waited for a processor.
+      cpuWaitPercent:
+        waitedBefore === undefined || waitedAfter === undefined
+          ? null
+          : Math.round((waitedAfter - waitedBefore) / ms / 10),
     });
   } finally {
     await Promise.all(instances.map((instance) => instance.stop()));

@@ -19,6 +19,8 @@ export interface ServerStats {
   peakHeapUsedMb: number;
   cpuMs: number;
   eventLoopDelayP99Ms: number;
+  /** The longest the loop was held up: one stall shows here, hidden in a percentile. */
+  eventLoopDelayMaxMs: number;
 }
 
 const megabytes = (bytes: number) => Math.round((bytes / 2 ** 20) * 10) / 10;
@@ -46,6 +48,7 @@ function stats(): ServerStats {
     peakHeapUsedMb: megabytes(Math.max(peakHeap, memory.heapUsed)),
     cpuMs: Math.round((user + system) / 1000),
     eventLoopDelayP99Ms: Math.round(delay.percentile(99) / 1e5) / 10,
+    eventLoopDelayMaxMs: Math.round(delay.max / 1e5) / 10,
   };
 }
 

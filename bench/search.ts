@@ -1,8 +1,8 @@
 // Article search figures in headless Chromium on a kept profile, at each CPU slowdown of --cpu
 // (the page's main thread and its storage workers alike): the app downloads a master of realistic
 // articles from the reference server; then, while the search index is built in the storage worker,
-// a scan's code lookup and key-value write come every --scanEvery milliseconds, are timed, and
-// long main-thread tasks counted; once it is complete, searches of each class of query are
+// a scan's code lookup and key-value write come every --scanEvery milliseconds, code lookups every
+// 50 ms between them, all timed, and long main-thread tasks counted; once it is complete, searches of each class of query are
 // submitted on the search screen and timed from the Enter key to the frame after the first page,
 // and category choices likewise. The database answers the same
 // words through the index and by reading every row, for the ratio; the database size with and
@@ -36,7 +36,7 @@ const { values } = parseArgs({
 const ARTICLES = Number(values.articles);
 const REPEATS = Number(values.repeats);
 const SCAN_EVERY_MS = Number(values.scanEvery);
-const INDEX_POLL_MS = 100;
+const PROBE_EVERY_MS = 50;
 const PASSWORDS = { counter: "bench", reporting: "bench" };
 const GOALS = {
   submitP95Ms: { 1: 100, 4: 300 } as Record<number, number>,
@@ -107,16 +107,25 @@ async function logInAndDownload(page: Page): Promise<number> {
   return performance.now() - started;
 }
 
-/** A scan's lookup and key-value write every SCAN_EVERY_MS while the index is built, until it is complete. */
+// In the page: a code of one of the articles.
+const randomCode = `String(10000000 + Math.floor(Math.random() * arg))`;
+
+/**
+ * A scan's lookup and key-value write every SCAN_EVERY_MS while the index is built, until it is
+ * complete; between scans a code lookup every PROBE_EVERY_MS, which the indexer does not take for
+ * a scan (it commits after scans): what a scan at any moment of the build would wait, on enough
+ * lookups for a p99.
+ */
 async function whileIndexing(page: Page, started: number) {
   const lookups: number[] = [];
+  const probes: number[] = [];
   const writes: number[] = [];
   let nextScan = performance.now();
   while (!(await inPage<boolean>(page, "return bench.db.isSearchIndexComplete();"))) {
     if (performance.now() >= nextScan) {
       const [lookupMs, writeMs] = await inPage<[number, number]>(
         page,
-        `const code = String(10000000 + Math.floor(Math.random() * arg));
+        `const code = ${randomCode};
          let t = performance.now();
          await bench.db.getScanArticle(code, false);
          const lookup = performance.now() - t;
@@ -128,10 +137,20 @@ async function whileIndexing(page: Page, started: number) {
       lookups.push(lookupMs);
       writes.push(writeMs);
       nextScan += SCAN_EVERY_MS;
+    } else {
+      probes.push(
+        await inPage<number>(
+          page,
+          `const t = performance.now();
+           await bench.db.getArticleByCode(${randomCode});
+           return performance.now() - t;`,
+          ARTICLES,
+        ),
+      );
     }
     if (performance.now() - started > 20 * 60_000)
       throw new Error("the search index was not complete in 20 minutes");
-    await sleep(Math.max(0, Math.min(INDEX_POLL_MS, nextScan - performance.now())));
+    await sleep(Math.max(0, Math.min(PROBE_EVERY_MS, nextScan - performance.now())));
   }
   const indexBuiltMs = performance.now() - started;
   const after = await inPage<number[]>(
@@ -139,14 +158,14 @@ async function whileIndexing(page: Page, started: number) {
     `const times = [];
      for (let i = 0; i < 200; i++) {
        const t = performance.now();
-       await bench.db.getScanArticle(String(10000000 + Math.floor(Math.random() * arg)), false);
+       await bench.db.getScanArticle(${randomCode}, false);
        times.push(performance.now() - t);
        await new Promise((resolve) => setTimeout(resolve, 20));
      }
      return times;`,
     ARTICLES,
   );
-  return { indexBuiltMs, lookups, after, writes, tasks: await longTasks(page) };
+  return { indexBuiltMs, lookups, probes, after, writes, tasks: await longTasks(page) };
 }
 
 async function openSearchScreen(page: Page): Promise<void> {
@@ -334,6 +353,7 @@ async function run(context: BrowserContext, appDir: string, cpu: number): Promis
       completeAfterDownloadMs: Math.round(indexing.indexBuiltMs),
       goalCompleteMs: GOALS.indexCompleteMs,
       lookupWhileBuildingMs: percentiles(indexing.lookups),
+      lookupOrProbeWhileBuildingMs: percentiles([...indexing.lookups, ...indexing.probes]),
       goalLookupP99Ms: GOALS.lookupWhileBuildingP99Ms,
       lookupAfterBuildMs: percentiles(indexing.after),
       keyValueWriteWhileBuildingMs: percentiles(indexing.writes),

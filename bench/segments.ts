@@ -2,7 +2,8 @@
 // server. A location whose previous result holds 50 batches of one article opens with a line of
 // 50 blocks; the figures are the time from the tap on the line's "Batch" row to the frame after
 // the 50th block is in the page, and from a key typed into a block's batch field to the frame
-// after the field shows it, at full speed and with the CPU slowed down 4x (a handheld). Then a
+// after the field shows it, at each CPU slowdown of --cpu (the page's main thread and its storage
+// workers alike; 4 is a handheld). Then a
 // wedge scanner types 50 serials at ten a second into the serial screen: all must be listed once,
 // newest first. One JSON line per figure.
 import { setTimeout as sleep } from "node:timers/promises";
@@ -11,6 +12,7 @@ import type { Page } from "playwright-core";
 import { demoArticle, demoCount } from "../server/src/demo";
 import type { CountFixture } from "../server/src/fixture";
 import { buildApp, serveApp } from "./appBuild";
+import { CPU_OPTION, cpuRates, cpuSlowdown } from "./cpuSlowdown";
 import { launchBenchBrowser } from "./pageTools";
 import { print, runBench } from "./print";
 import { openCountingScreen } from "./restart";
@@ -21,7 +23,7 @@ const { values } = parseArgs({
     opens: { type: "string", default: "5" },
     keys: { type: "string", default: "40" },
     serials: { type: "string", default: "50" },
-    throttle: { type: "string", default: "1,4" },
+    cpu: CPU_OPTION,
     /** A build of the app to serve; without it the app is built into a temporary directory. */
     app: { type: "string" },
   },
@@ -30,7 +32,7 @@ const BLOCKS = Number(values.blocks);
 const OPENS = Number(values.opens);
 const KEYS = Number(values.keys);
 const SERIALS = Number(values.serials);
-const THROTTLES = values.throttle.split(",").map(Number);
+const RATES = cpuRates(values.cpu);
 const PASSWORDS = { counter: "bench", reporting: "bench" };
 const GOALS = { openMs: 300, keyMs: 50 };
 const SERIAL_ARTICLE = demoArticle(20);
@@ -116,7 +118,7 @@ async function lastResult(page: Page, count: number): Promise<number> {
 const articleRow = (page: Page, code: string) =>
   page.getByRole("list", { name: "Articles" }).getByRole("listitem", { name: code });
 
-async function measureSegmentScreen(page: Page, throttle: number, measured: { count: number }) {
+async function measureSegmentScreen(page: Page, cpu: number, measured: { count: number }) {
   const opens: number[] = [];
   for (let open = 0; open < OPENS; open++) {
     await page.evaluate((n) => (window as unknown as BenchWindow).segmentBench.expectBlocks(n), BLOCKS);
@@ -147,12 +149,12 @@ async function measureSegmentScreen(page: Page, throttle: number, measured: { co
   print({
     figure: "segment_screen",
     blocks: BLOCKS,
-    cpuSlowdown: throttle,
+    cpuSlowdown: cpu,
     tapToBlocksDrawnMs: percentiles(opens),
     opens: opens.length,
     keyToDrawnMs: percentiles(keys),
     keys: keys.length,
-    ...(throttle === 1 ? { goalOpenMs: GOALS.openMs, goalKeyMs: GOALS.keyMs } : {}),
+    ...(cpu === 1 ? { goalOpenMs: GOALS.openMs, goalKeyMs: GOALS.keyMs } : {}),
   });
   // Back to a batch that fits its mask, so that "Close Attributes" can leave the screen.
   await field.fill(original);
@@ -207,13 +209,13 @@ async function main(): Promise<void> {
     await openCountingScreen(page, server.url, PASSWORDS.counter);
     await articleRow(page, BATCH_ARTICLE.code).waitFor();
     await page.evaluate(WATCH);
-    const cdp = await page.context().newCDPSession(page);
+    const slowdown = await cpuSlowdown(page, await page.context().newCDPSession(page));
     const measured = { count: 0 };
-    for (const throttle of THROTTLES) {
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
-      await measureSegmentScreen(page, throttle, measured);
+    for (const cpu of RATES) {
+      await slowdown.set(cpu);
+      await measureSegmentScreen(page, cpu, measured);
     }
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await slowdown.stop();
     await measureSerialBurst(page);
   } finally {
     await page.close();

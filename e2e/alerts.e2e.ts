@@ -1,4 +1,3 @@
-import { setTimeout as sleep } from "node:timers/promises";
 import type { Page, Worker } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_COUNT_ID, demoArticle } from "../server/src/demo";
@@ -7,11 +6,13 @@ import { serveAppToBrowser } from "./support/appServer";
 import {
   focusOn,
   openFirstLocation,
+  pressByHand,
   quantityField,
   rowCodes,
   rows,
   typeByHand,
 } from "./support/countingPages";
+import { holdRequests } from "./support/heldRequests";
 import { scanCodes } from "./support/scanner";
 
 const app = serveAppToBrowser();
@@ -75,14 +76,15 @@ describe("alerts and a scanner", () => {
     await typeByHand(page, "2");
     await expect.poll(() => quantityField(page, CODES[0]).inputValue()).toBe("2");
 
-    // The database worker is busy for longer than a lookup may take; the scan waits until it is.
-    const worker = objectsWorker(page);
-    const busy = worker.evaluate(() => {
-      const until = Date.now() + 8000;
-      while (Date.now() < until) {}
+    // The database worker hangs, thread and all, in a request whose reply the test holds back
+    // until the lookup's time is up, however long that takes on this machine.
+    const hang = await holdRequests(page, /\/worker-hangs-here$/);
+    const busy = objectsWorker(page).evaluate(() => {
+      const request = new XMLHttpRequest();
+      request.open("GET", "/worker-hangs-here", false);
+      request.send();
     });
-    const answers = () => Promise.race([worker.evaluate(() => "answers"), sleep(200).then(() => "busy")]);
-    await expect.poll(answers).toBe("busy");
+    const hanging = await hang.next();
     await scanCodes(page, [CODES[1]]);
     const failure = page.getByRole("alertdialog", { name: "Article could not be read" });
     await failure.getByText(`The article ${CODES[1]} could not be read. Please scan it again.`).waitFor();
@@ -91,17 +93,20 @@ describe("alerts and a scanner", () => {
     expect(await barcodeField(page).inputValue()).toBe(CODES[1]);
     expect(await quantityField(page, CODES[0]).inputValue()).toBe("2");
     await screenshot(page, "alerts-failed-lookup");
+    await hanging.fulfill({ body: "" });
     await busy;
     await failure.getByRole("button", { name: "OK" }).click();
     await focusOn(page, "Barcode or product");
 
     await scan(page, CODES[2]);
     await expect.poll(() => rowCodes(page)).toEqual([CODES[2], CODES[0]]);
-    await page.keyboard.press("Enter");
+    await focusOn(page, `Quantity ${CODES[2]}`);
+    await pressByHand(page, "Enter");
     // The kept code is replaced by the next scan, not added to.
     await scan(page, CODES[1]);
     await expect.poll(() => rowCodes(page)).toEqual([CODES[1], CODES[2], CODES[0]]);
-    await page.keyboard.press("Enter");
+    await focusOn(page, `Quantity ${CODES[1]}`);
+    await pressByHand(page, "Enter");
 
     // A worker that is gone answers nothing at all; after a reload the count goes on.
     await objectsWorker(page).evaluate(() => self.close());

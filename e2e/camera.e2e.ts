@@ -18,6 +18,7 @@ import {
   openFirstLocation,
   quantityField,
   rowCodes,
+  typeByHand,
 } from "./support/countingPages";
 
 const ADMIN_TOKEN = randomBytes(16).toString("hex");
@@ -169,7 +170,7 @@ describe("counting by the camera", () => {
       // Without continuous scanning the counter types the quantity of the new line.
       await focusOn(page, `Quantity ${code}`);
       expect(await quantityField(page, code).inputValue()).toBe("");
-      await page.keyboard.type("3");
+      await typeByHand(page, "3");
       await page.keyboard.press("Enter");
       await focusOn(page, "Barcode or product");
 

@@ -55,7 +55,7 @@ describe("dashboard", () => {
     await handheld.close();
 
     await report.getByRole("button", { name: "Refresh" }).first().click();
-    await expect.poll(() => figures(report, "Counted").catch(() => []), { timeout: 10_000 }).toEqual(["2"]);
+    await expect.poll(() => figures(report, "Counted").catch(() => [])).toEqual(["2"]);
     expect(await figures(report, "Accuracy")).toEqual(["100%"]);
     expect(
       await report

@@ -1,19 +1,22 @@
-import { setTimeout as sleep } from "node:timers/promises";
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_COUNT_ID, demoArticle, demoCount } from "../server/src/demo";
 import { openApp } from "./support/app";
 import { DEMO_COUNTER, DEMO_PASSWORDS, serveAppToBrowser } from "./support/appServer";
 import { auditScreen, LOOKS, type Look, type ScreenFindings } from "./support/audit";
-import { focusOn, openFirstLocation, quantityField, rowCodes, typeByHand } from "./support/countingPages";
+import {
+  focusOn,
+  openFirstLocation,
+  pressByHand,
+  quantityField,
+  rowCodes,
+  typeByHand,
+} from "./support/countingPages";
 import { logIn } from "./support/login";
 import { scanCodes } from "./support/scanner";
 
 // Plain articles of the demo count: no attributes, whole-number quantities.
 const [FIRST, SECOND, THIRD] = [5, 6, 7].map((index) => demoArticle(index).code);
-// A person's keys, well apart; a scanner's come a few milliseconds apart (Playwright's default).
-const TYPING_DELAY_MS = 120;
-const CLOSE_QUIET_MS = 3100;
 
 // The walk confirms its location: a count of its own keeps the other tests on the first location.
 const WALK_COUNT_ID = "1014";
@@ -78,12 +81,6 @@ async function tabTo(page: Page, name: string | RegExp, key: "Tab" | "Shift+Tab"
   throw new Error(`${name} never took the focus; last was ${await focusedName(page)}`);
 }
 
-/** A key pressed by a person, well after the one before it: keys that close on each other are a scanner's. */
-async function pressByHand(page: Page, key: string): Promise<void> {
-  await sleep(TYPING_DELAY_MS);
-  await page.keyboard.press(key);
-}
-
 /**
  * The counter's choice of colours for bright light, made on the settings screen: it outlives a
  * reload and a logout, since it belongs to the device. Ends on the login form.
@@ -119,7 +116,7 @@ describe("a counter's handheld", () => {
     await expect.poll(() => rowCodes(page)).toEqual([THIRD, SECOND, FIRST]);
     for (const code of [FIRST, SECOND, THIRD]) expect(await quantityField(page, code).inputValue()).toBe("");
 
-    await page.keyboard.type("12", { delay: TYPING_DELAY_MS });
+    await typeByHand(page, "12");
     await expect.poll(() => quantityField(page, THIRD).inputValue()).toBe("12");
     await page.keyboard.press("Enter");
     await focusOn(page, "Barcode or product");
@@ -201,8 +198,11 @@ describe("a counter's handheld", () => {
     await pressByHand(page, "Enter");
     await focusIs(page, "Barcode or product");
 
-    // The close button acts on the first press of a burst: a press within 3 s of the last is ignored.
-    await sleep(CLOSE_QUIET_MS);
+    // The close button acts on the first press of a burst: a press within 3 s of the last is
+    // ignored, and the button shows itself busy until then.
+    await expect
+      .poll(() => page.getByRole("button", { name: "Confirm Location" }).getAttribute("aria-busy"))
+      .toBeNull();
     await tabTo(page, "Confirm Location", "Shift+Tab");
     await pressByHand(page, "Enter");
     const question = page.getByRole("alertdialog", { name: "Confirm Location" });

@@ -1,5 +1,4 @@
 import { randomBytes } from "node:crypto";
-import { setTimeout as sleep } from "node:timers/promises";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { demoArticle, demoCount } from "../server/src/demo";
@@ -21,6 +20,7 @@ import {
   wedgeBurst,
 } from "./support/countingPages";
 import { scanCodes } from "./support/scanner";
+import { stateStoredWith, watchStateWrites } from "./support/storedState";
 
 const ADMIN_TOKEN = randomBytes(16).toString("hex");
 const SEGMENTS_COUNT = "1101";
@@ -161,7 +161,7 @@ describe("articles counted in blocks and by serial numbers", () => {
     await scanArticle(page, SERIAL.code);
     await openMultiline(page, SERIAL.code, "Serial Number");
     await focusOn(page, "Serial Number");
-    await page.keyboard.type("SN00000001", { delay: 60 });
+    await typeByHand(page, "SN00000001");
     await page.keyboard.press("Enter");
     await wedgeBurst(page, ["SN00000002", "SN00000003"], 10);
     const serialRows = page.getByRole("region", { name: "Serials" }).getByRole("listitem");
@@ -224,10 +224,11 @@ describe("articles counted in blocks and by serial numbers", () => {
     await scanArticle(page, BATCH.code);
     await openMultiline(page, BATCH.code, "Batch");
     await addBlock(page);
+    await watchStateWrites(page);
     await scanCodes(page, ["L20001"]);
     await focusOn(page, "Unit Price (EUR)");
-    // Changes reach storage up to 200 ms after they were made, and a reload does not wait for them.
-    await sleep(1_000);
+    // Changes reach storage a moment after they were made, and a reload does not wait for them.
+    await stateStoredWith(page, "L20001");
     await page.reload();
     await openProposedLocation(page);
     await openMultiline(page, BATCH.code, "Batch");

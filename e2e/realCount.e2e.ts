@@ -1,18 +1,23 @@
 import { randomBytes } from "node:crypto";
 import { join } from "node:path";
-import { setTimeout as sleep } from "node:timers/promises";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { screenshot } from "./support/app";
 import { serveAppToBrowser } from "./support/appServer";
-import { confirmLocation, exportedResults, focusOn, quantityField, rows } from "./support/countingPages";
+import {
+  confirmLocation,
+  exportedResults,
+  focusOn,
+  quantityField,
+  rows,
+  typeByHand,
+} from "./support/countingPages";
 import { openLoggedIn } from "./support/login";
 import { scanCodes } from "./support/scanner";
 
 const ADMIN_TOKEN = randomBytes(16).toString("hex");
 const COUNT_ID = "SHOP-2027";
 const [PENCIL, ERASER, JUICE, COFFEE] = ["4006381333931", "4006381333948", "5000112637922", "7310865004703"];
-const TYPING_DELAY_MS = 120;
 
 const app = serveAppToBrowser({
   adminToken: ADMIN_TOKEN,
@@ -44,8 +49,7 @@ async function openLocation(page: Page, location: string): Promise<void> {
 async function countLine(page: Page, code: string, quantity: string): Promise<void> {
   await scanCodes(page, [code]);
   await focusOn(page, `Quantity ${code}`);
-  await sleep(TYPING_DELAY_MS);
-  await page.keyboard.type(quantity, { delay: TYPING_DELAY_MS });
+  await typeByHand(page, quantity);
   await page.keyboard.press("Enter");
   await focusOn(page, "Barcode or product");
 }
@@ -57,10 +61,10 @@ async function countBlocks(page: Page, code: string, blocks: [batch: string, qua
   for (const [batch, quantity] of blocks) {
     await page.getByRole("button", { name: "Add block" }).click();
     await focusOn(page, "Batch");
-    await page.keyboard.type(batch);
+    await typeByHand(page, batch);
     await page.keyboard.press("Enter");
     await focusOn(page, "Quantity");
-    await page.keyboard.type(quantity, { delay: TYPING_DELAY_MS });
+    await typeByHand(page, quantity);
   }
   await page.getByRole("button", { name: "Close Attributes" }).click();
   await page.getByRole("heading", { name: "Scan Articles" }).waitFor();

@@ -6,6 +6,7 @@ import {
   continuousDemoCount,
   focusOn,
   openFirstLocation,
+  pressByHand,
   quantityField,
   rowCodes,
 } from "./support/countingPages";
@@ -28,7 +29,7 @@ describe("the scan log of the counting screen", () => {
       await question.waitFor();
       // Neither a scanner's Enter, sent the moment the question is up, nor a person's answers it.
       await scanCodes(page, [first]);
-      await page.keyboard.press("Enter");
+      await pressByHand(page, "Enter");
       if (screenName) await screenshot(page, screenName);
       await question.getByText(`Typed while this message is open, not used: ${first}`).waitFor();
       await question.getByRole("button", { name: "Undo" }).click();

@@ -61,8 +61,7 @@ function stallInTheMiddleOfEachCode() {
 }
 
 async function scanArticle(page: Page, code: string): Promise<void> {
-  await page.keyboard.type(code);
-  await page.keyboard.press("Enter");
+  await scanCodes(page, [code]);
   await rows(page).filter({ hasText: code }).first().waitFor();
 }
 
@@ -72,7 +71,7 @@ describe("scanner bursts at the worst moment", () => {
     await page.evaluate(stallInTheMiddleOfEachCode);
     const codes = [5, 6, 7, 8, 9, 10].map((index) => demoArticle(index).code);
     for (const code of codes) await scanCodesKeyByKey(page, [code]);
-    await expect.poll(() => rowCodes(page), { timeout: 15_000 }).toEqual([...codes].reverse());
+    await expect.poll(() => rowCodes(page)).toEqual([...codes].reverse());
     for (const code of codes) expect(await quantityField(page, code).inputValue()).toBe("1");
     expect(await page.getByRole("textbox", { name: "Barcode or product" }).inputValue()).toBe("");
     expect(await page.getByRole("alertdialog").count()).toBe(0);

@@ -1,7 +1,7 @@
 import { readdir, readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clientFor } from "../server/src/testKit";
 import { isSessionExpired, type WireUser } from "../src/api/wire";
 import { openApp, pageText, screenshot } from "./support/app";
@@ -47,9 +47,9 @@ describe("login", () => {
   });
 
   it.each([
-    ["a counter", DEMO_COUNTER, "the download screen", DOWNLOAD_TITLE],
-    ["a reporting user", DEMO_REPORTER, "the dashboard", "Progress Dashboard"],
-  ])("leads %s to %s", async (_who, credentials, _where, title) => {
+    ["a counter", "the download screen", DEMO_COUNTER, DOWNLOAD_TITLE],
+    ["a reporting user", "the dashboard", DEMO_REPORTER, "Progress Dashboard"],
+  ])("leads %s to %s", async (_who, _where, credentials, title) => {
     const page = await openApp(app.browser, app.server.url, `lands-${title}`);
     await screenshot(page, "login");
     await logIn(page, credentials);
@@ -60,20 +60,22 @@ describe("login", () => {
 });
 
 describe("session on a kept profile", () => {
+  // Each test starts on a profile of its own; `context` is the browser running on it now.
   let context: BrowserContext;
   let profileDir: string;
 
-  afterAll(async () => {
-    await context?.close().catch(() => undefined);
-    if (profileDir) await removeProfile(profileDir);
+  beforeEach(async () => {
+    ({ context, profileDir } = await launchWithProfile());
+  });
+
+  afterEach(async () => {
+    await context.close().catch(() => undefined);
+    await removeProfile(profileDir);
   });
 
   it("keeps the session over a reload without writing the password anywhere, and forgets it at logout", async () => {
-    const first = await launchWithProfile();
-    ({ context, profileDir } = first);
     let page = await context.newPage();
     await page.goto(app.server.url);
-    const password = `${DEMO_COUNTER.password}`;
     await logIn(page, DEMO_COUNTER);
     await heading(page, DOWNLOAD_TITLE).waitFor();
 
@@ -82,7 +84,7 @@ describe("session on a kept profile", () => {
     expect(await pageText(page)).not.toContain("Verifying credentials");
 
     await context.close();
-    expect(await fileContains(profileDir, Buffer.from(password))).toEqual([]);
+    expect(await fileContains(profileDir, Buffer.from(DEMO_COUNTER.password))).toEqual([]);
 
     ({ context } = await launchWithProfile(profileDir));
     page = await context.newPage();
@@ -96,7 +98,6 @@ describe("session on a kept profile", () => {
   });
 
   it("ends the session at logout, on the server and in every file of the profile", async () => {
-    for (const open of context.pages()) await open.close();
     const page = await context.newPage();
     await page.goto(app.server.url);
     const loginReply = page.waitForResponse((response) => response.url().endsWith("/v1/login"));
@@ -113,12 +114,9 @@ describe("session on a kept profile", () => {
 
     await context.close();
     expect(await fileContains(profileDir, Buffer.from(token))).toEqual([]);
-    ({ context } = await launchWithProfile(profileDir));
   });
 
   it("starts the app and restores its state with the network cut", async () => {
-    // One tab at a time: the page of the previous test would keep this one waiting.
-    for (const open of context.pages()) await open.close();
     const page = await context.newPage();
     await page.goto(app.server.url);
     await logIn(page, DEMO_COUNTER);
@@ -128,6 +126,5 @@ describe("session on a kept profile", () => {
     await page.reload();
     await heading(page, DOWNLOAD_TITLE).waitFor();
     await screenshot(page, "offline-start");
-    await context.setOffline(false);
   });
 });

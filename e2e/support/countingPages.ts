@@ -8,7 +8,9 @@ import { DEMO_COUNTER, DEMO_PASSWORDS } from "./appServer";
 import { logIn } from "./login";
 import { scanCodes } from "./scanner";
 
-// Longer than any scanner's key gap and shorter than a person's quickest reaction.
+// Far from every key timing of the app: over three times a scanner's longest key gap (35 ms),
+// twice the burst guard's quiet window before it hands keys over as typing (60 ms), and under
+// the pause after which a stalled scan is no longer joined up (300 ms).
 const HUMAN_KEY_GAP_MS = 120;
 
 export const FIRST_LOCATION = { location: "N-A01-01", warehouse: "WH-NORTH" };
@@ -48,7 +50,7 @@ export const focusedLabel = (page: Page) =>
 
 /** Waits until the field with the accessible name has the focus, as the counter's next key needs. */
 export async function focusOn(page: Page, label: string): Promise<void> {
-  await expect.poll(() => focusedLabel(page), { timeout: 10_000 }).toBe(label);
+  await expect.poll(() => focusedLabel(page)).toBe(label);
 }
 
 export const rows = (page: Page) => page.getByRole("list", { name: "Articles" }).getByRole("listitem");
@@ -104,12 +106,19 @@ export async function openFirstLocation(
 }
 
 /**
- * Keys typed as a person types them: no one reacts within a scanner's key gap of the focus
- * arriving, and a person's keys come far apart, so the scanner-burst guard lets them through.
+ * Keys typed as a person types them: no one reacts within a scanner's key gap of the key before,
+ * and a person's keys come far apart, so the scanner-burst guard lets them through. A busy
+ * machine only widens these gaps, which keeps them a person's.
  */
 export async function typeByHand(page: Page, text: string): Promise<void> {
   await sleep(HUMAN_KEY_GAP_MS);
   await page.keyboard.type(text, { delay: HUMAN_KEY_GAP_MS });
+}
+
+/** One key (Enter, Tab, "=") pressed by a person, well after the key before it. */
+export async function pressByHand(page: Page, key: string): Promise<void> {
+  await sleep(HUMAN_KEY_GAP_MS);
+  await page.keyboard.press(key);
 }
 
 /** Codes ended with Enter, typed into whatever has the focus as a keyboard-wedge scanner does. */

@@ -1,4 +1,5 @@
 import { Readable } from "node:stream";
+import { setImmediate as nextTurn } from "node:timers/promises";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { API_PATHS, type Operation } from "../../src/api/wire";
 import type { Fault, FaultInjector } from "./faults";
@@ -21,6 +22,20 @@ export function acceptsGzip(header: string | undefined): boolean {
   return (weights.get("gzip") ?? weights.get("*") ?? 0) > 0;
 }
 
+// Hundreds of handhelds download a count's lists at the start of a shift. Written whole, each
+// reply is copied into its socket for as long as the socket takes it, and one turn of the event
+// loop fills every socket at once (over a second measured, 500 handhelds of 100k articles) while
+// results and logins wait. In slices, a turn carries one slice per reply.
+const SLICE_BYTES = 64 * 1024;
+
+async function* inTurns(buffers: Buffer[]) {
+  for (const buffer of buffers)
+    for (let start = 0; start < buffer.length; start += SLICE_BYTES) {
+      yield buffer.subarray(start, start + SLICE_BYTES);
+      await nextTurn();
+    }
+}
+
 function send(request: FastifyRequest, reply: FastifyReply, payload: Payload): FastifyReply {
   // A login reply carries the session token, the others the count's data: no cache may keep them.
   reply.type(JSON_TYPE).header("cache-control", "no-store");
@@ -29,7 +44,9 @@ function send(request: FastifyRequest, reply: FastifyReply, payload: Payload): F
     const gzipped = acceptsGzip(request.headers["accept-encoding"]);
     if (gzipped) reply.header("content-encoding", "gzip");
     // As a stream: a Buffer sent whole did not go out as its bytes under a test's jsdom.
-    return reply.send(Readable.from(gzipped ? [payload.gzipped] : payload.pages, { objectMode: false }));
+    return reply.send(
+      Readable.from(inTurns(gzipped ? [payload.gzipped] : payload.pages), { objectMode: false }),
+    );
   }
   if (payload instanceof JsonText) return reply.send(payload.text);
   return reply.send(JSON.stringify(payload));

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -154,24 +155,38 @@ describe("count data", () => {
     expect(snapshots.map((snapshot) => snapshot.location)).toEqual(["A-02", "B-02"]);
   });
 
+  /** The encoding the articles came in, and their codes. */
+  async function articlesIn(encoding: string, token: string): Promise<[string | null, string[]]> {
+    const form = new FormData();
+    for (const [name, value] of Object.entries({ countID: "T1", username: "anna", token, delta: "no" }))
+      form.append(name, value);
+    const headers = { "accept-encoding": encoding };
+    const reply = await fetch(`${server.url}/v1/getArticles`, { method: "POST", body: form, headers });
+    const codes = ((await reply.json()) as { code: string }[]).map((article) => article.code);
+    return [reply.headers.get("content-encoding"), codes];
+  }
+
   it("sends the articles compressed to a client that takes gzip and plain to one that does not", async () => {
     const { token } = await loginAnna();
-    const articles = async (encoding: string) => {
-      const form = new FormData();
-      for (const [name, value] of [
-        ["countID", "T1"],
-        ["username", "anna"],
-        ["token", token],
-        ["delta", "no"],
-      ])
-        form.append(name, value);
-      const headers = { "accept-encoding": encoding };
-      const reply = await fetch(`${server.url}/v1/getArticles`, { method: "POST", body: form, headers });
-      const codes = ((await reply.json()) as { code: string }[]).map((article) => article.code);
-      return [reply.headers.get("content-encoding"), codes];
-    };
-    expect(await articles("gzip")).toEqual(["gzip", ["100", "200"]]);
-    expect(await articles("identity")).toEqual([null, ["100", "200"]]);
+    expect(await articlesIn("gzip", token)).toEqual(["gzip", ["100", "200"]]);
+    expect(await articlesIn("identity", token)).toEqual([null, ["100", "200"]]);
+  });
+
+  it("sends a list many slices long whole and in order, plain and compressed", async () => {
+    const fixture = smallFixture();
+    const [model] = [...fixture.articles];
+    const codes = Array.from({ length: 2000 }, (_, index) => String(1000 + index));
+    // Random descriptions keep even the compressed reply several slices long.
+    fixture.articles = codes.map((code) => ({
+      ...model,
+      code,
+      description: randomBytes(60).toString("hex"),
+    }));
+    await server.close();
+    await start({ fixtures: [fixture] });
+    const { token } = await loginAnna();
+    expect(await articlesIn("gzip", token)).toEqual(["gzip", codes]);
+    expect(await articlesIn("identity", token)).toEqual([null, codes]);
   });
 
   it("releases the next count plan once every earlier location has a result", async () => {

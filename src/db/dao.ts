@@ -98,7 +98,7 @@ export function createObjectDatabase(
   const staging = createStaging(db);
   const indexer: SearchIndexer = searchIndex
     ? createSearchIndexer(db)
-    : { schedule() {}, scanServed() {}, exclusive: (write) => write() };
+    : { schedule() {}, scanServed() {}, searchServed() {}, exclusive: (write) => write() };
   // An index left unfinished when the app stopped goes on from where it was.
   indexer.schedule();
   // Every call that writes (the staging of a reply too) runs alone, never inside the indexer's
@@ -150,7 +150,10 @@ export function createObjectDatabase(
     getLocationSnapshot: contained(store.getLocationSnapshot),
     deleteData: exclusive(contained(store.deleteData)),
     getArticleCategories: contained(() => articleCategories(db)),
-    searchArticles: contained((search: ArticleSearch) => searchArticles(db, search)),
+    searchArticles: contained((search: ArticleSearch) => {
+      indexer.searchServed();
+      return searchArticles(db, search);
+    }),
     isSearchIndexComplete: direct(() => isSearchIndexComplete(db)),
     getStoredUser: direct(store.getStoredUser),
     storeUser: exclusive(direct(store.storeUser)),

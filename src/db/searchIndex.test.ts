@@ -4,7 +4,7 @@ import { type Database, loadSqlite, memoryFile, type Sqlite } from "./engine";
 import { article } from "./fixtures";
 import { openObjectDatabaseFile } from "./open";
 import { searchArticles } from "./search";
-import { indexNextArticles, isSearchIndexComplete, MARK } from "./searchIndex";
+import { indexNextArticles, isSearchIndexComplete, MARK, mergeIndexStep } from "./searchIndex";
 import { createSearchIndexer } from "./searchIndexer";
 
 const nextTask = () => new Promise((resolve) => setImmediate(resolve));
@@ -52,6 +52,31 @@ describe("building the search index", () => {
     expect(inTransaction(sqlite, db)).toBe(false);
     await vi.waitFor(() => expect(isSearchIndexComplete(db)).toBe(true), { interval: 5, timeout: 10_000 });
   });
+
+  it("merges its segments only once the counter has been quiet for a while", async () => {
+    const { db } = await databaseOf(3000);
+    // Each transaction writes a segment of its own.
+    for (let part = 0; part < 5; part++) indexNextArticles(db, 600);
+    const merged = () => {
+      db.exec("SAVEPOINT probe");
+      const more = mergeIndexStep(db, 2);
+      db.exec("ROLLBACK TO probe; RELEASE probe");
+      return !more;
+    };
+    expect(merged()).toBe(false);
+    const dao = createObjectDatabase(db);
+    const search = () => dao.searchArticles({ text: "kabel", offset: 0, limit: 30 });
+    await search();
+    for (let i = 0; i < 5; i++) await nextTask();
+    const changes = () => db.selectValue("SELECT total_changes()");
+    const before = changes();
+    for (const until = Date.now() + 500; Date.now() < until; ) {
+      await search();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(changes()).toBe(before);
+    await vi.waitFor(() => expect(merged()).toBe(true), { interval: 50, timeout: 10_000 });
+  });
 });
 
 describe("the index answers", () => {
@@ -82,5 +107,22 @@ describe("the index answers", () => {
     const read = codes(false);
     expect(read).toContain("HIDDEN");
     expect(codes(true)).toEqual(read.filter((code) => code !== "HIDDEN"));
+  });
+});
+
+describe("the index's rows", () => {
+  it("hold every character of texts of any length, after shorter ones in the same step", async () => {
+    const { db } = await databaseOf(3);
+    const long = `${"Ä€😀 ".repeat(120)}Schluss é`;
+    await createObjectDatabase(db, undefined, { searchIndex: false }).createArticles([
+      article("LONG", { description: long }),
+      article("SHORT", { description: "é" }),
+    ]);
+    while (indexNextArticles(db, 1000));
+    const codes = (text: string) =>
+      searchArticles(db, { text, offset: 0, limit: 100 }).articles.map((a) => a.code);
+    expect(codes("schluss")).toEqual(["LONG"]);
+    expect(codes("😀 ä€")).toEqual(["LONG"]);
+    expect(codes("É")).toEqual(["LONG", "SHORT"]);
   });
 });

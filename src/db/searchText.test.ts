@@ -19,6 +19,10 @@ it.each([
   // Lower case of these is no single letter on the same side of ASCII: they stay as they are.
   ["the dotted capital I", "İ", "İ"],
   ["the Kelvin sign", "\u212a", "\u212a"],
+  // Texts are lower-cased whole where that folds as letter by letter does, else one by one.
+  ["a final sigma in a longer text", "Ärger ΟΔΟΣ", "ärger οδοσ"],
+  ["a kept letter among folded ones", "İSTANBUL Größe \u212a", "İstanbul größe \u212a"],
+  ["letters beyond the basic plane", "\u{10400}Ä", "\u{10428}ä"],
 ])("folds %s", (_name, text, folded) => {
   expect(foldCase(text)).toBe(folded);
 });

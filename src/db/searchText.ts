@@ -27,9 +27,29 @@ function foldCharacter(character: string): string {
   return result;
 }
 
+const CHANGES_WHEN_LOWER_CASED = /\p{Changes_When_Lowercased}/u;
+let foldedOneByOne: RegExp | undefined;
+
+// Where lower-casing the whole text at once would differ from folding it character by character:
+// the letters foldCharacter keeps as they are, the capital sigma (whose lower case depends on its
+// neighbours), and anything beyond the basic plane, which is not looked through.
+function foldedOneByOneCharacters(): RegExp {
+  if (!foldedOneByOne) {
+    let kept = "";
+    for (let code = 0x80; code <= 0xffff; code++) {
+      const character = String.fromCharCode(code);
+      if (CHANGES_WHEN_LOWER_CASED.test(character) && foldCharacter(character) === character)
+        kept += `\\u${code.toString(16).padStart(4, "0")}`;
+    }
+    foldedOneByOne = new RegExp(`[${kept}\\u03a3\\ud800-\\udfff]`);
+  }
+  return foldedOneByOne;
+}
+
 /** The text with letter case removed from every letter that has one (Ä and ä alike). */
 export function foldCase(text: string): string {
-  if (isAscii(text)) return text.toLowerCase();
+  // The index folds every article: one lower-casing of the whole text leaves far less garbage.
+  if (isAscii(text) || !foldedOneByOneCharacters().test(text)) return text.toLowerCase();
   let result = "";
   for (const character of text)
     result += character < "\x80" ? character.toLowerCase() : foldCharacter(character);
