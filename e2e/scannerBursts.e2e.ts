@@ -65,6 +65,24 @@ async function scanArticle(page: Page, code: string): Promise<void> {
   await rows(page).filter({ hasText: code }).first().waitFor();
 }
 
+/**
+ * A digit and then a tap at (x, y), handed to the browser together: the tap reaches the page
+ * while the guard still holds the digit back, however slow the machine, as a counter's quick
+ * tap after the last digit does.
+ */
+async function keyThenTap(page: Page, digit: string, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const key = { key: digit, code: `Digit${digit}`, windowsVirtualKeyCode: digit.charCodeAt(0) };
+  const tap = { x, y, button: "left", clickCount: 1 } as const;
+  await Promise.all([
+    cdp.send("Input.dispatchKeyEvent", { type: "keyDown", ...key, text: digit, unmodifiedText: digit }),
+    cdp.send("Input.dispatchKeyEvent", { type: "keyUp", ...key }),
+    cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", ...tap }),
+    cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", ...tap }),
+  ]);
+  await cdp.detach();
+}
+
 describe("scanner bursts at the worst moment", () => {
   it("takes every code whole, once, when the main thread stalls in its middle", async () => {
     const page = await openFirstLocation(app.browser, app.server.url, "burst-stall", STALL_COUNT);
@@ -141,8 +159,7 @@ describe("scanner bursts at the worst moment", () => {
     await focusOn(page, `Quantity ${code}`);
     const confirm = await page.getByRole("button", { name: "Confirm Location" }).boundingBox();
     if (!confirm) throw new Error("Confirm Location is not on the screen");
-    await page.keyboard.press("4");
-    await page.mouse.click(confirm.x + confirm.width / 2, confirm.y + confirm.height / 2);
+    await keyThenTap(page, "4", confirm.x + confirm.width / 2, confirm.y + confirm.height / 2);
     await page.getByRole("alertdialog", { name: "Confirm Location" }).waitFor();
     expect(await quantityField(page, code).inputValue()).toBe("4");
     await page.close();
