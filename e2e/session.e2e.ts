@@ -8,6 +8,7 @@ import { openApp, pageText, screenshot } from "./support/app";
 import { DEMO_COUNTER, DEMO_REPORTER, serveAppToBrowser } from "./support/appServer";
 import { launchWithProfile, removeProfile } from "./support/browser";
 import { logIn, openLoggedIn } from "./support/login";
+import { stateStoredWithout, watchStateWrites } from "./support/storedState";
 
 const app = serveAppToBrowser();
 
@@ -104,7 +105,9 @@ describe("session on a kept profile", () => {
     await logIn(page, DEMO_COUNTER);
     const { token } = (await (await loginReply).json()) as WireUser;
     await heading(page, DOWNLOAD_TITLE).waitFor();
+    await watchStateWrites(page);
     await logOutFromMenu(page);
+    await stateStoredWithout(page, token);
     const api = clientFor(app.server.url);
     await expect
       .poll(async () =>

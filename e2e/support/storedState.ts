@@ -47,3 +47,18 @@ export async function stateStoredWith(page: Page, text: string): Promise<void> {
     )
     .toBe(true);
 }
+
+/**
+ * Waits until the latest write of the app's state that reached storage no longer holds `text`
+ * (a logout's token, say), so a browser closed from then on keeps nothing of it.
+ */
+export async function stateStoredWithout(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate((needle) => {
+        const latest = (window as unknown as Recorded).storedStates.at(-1);
+        return latest !== undefined && !latest.includes(needle);
+      }, text),
+    )
+    .toBe(true);
+}

@@ -171,6 +171,17 @@ describe("logoutUser", () => {
     expect(isSessionExpired(settings.data)).toBe(refusedAfter);
   });
 
+  it("writes the logged-out state to storage at once, before the logout is done", async () => {
+    const db = await openMemoryDatabase(() => {});
+    const usersStored: unknown[] = [];
+    const { store, dispatch } = storeWith(
+      { db, persistence: { stored: async () => void usersStored.push(store.getState().auth.user) } },
+      { auth: { ...INITIAL_AUTH, checkedStoredUser: true, user: USER } },
+    );
+    await dispatch(logoutUser());
+    expect(usersStored).toEqual([null]);
+  });
+
   it("reports a database that cannot be emptied, after logging out", async () => {
     const db = { deleteEverything: () => Promise.reject(new Error("database is locked")) } as ObjectDatabase;
     const { store, dispatched } = await logOut(db);

@@ -92,12 +92,17 @@ function endServerSession(api: ApiClient, user: AuthState["user"]): Promise<unkn
  */
 export const logoutUser =
   (): AppThunk =>
-  async (dispatch, getState, { api, db, kv }) => {
+  async (dispatch, getState, { api, db, kv, persistence }) => {
     const serverTold = endServerSession(api, getState().auth.user);
     const failures: string[] = [];
-    await kv.setItem(LANGUAGE_KEY, "").catch((error: unknown) => failures.push(messageOf(error)));
+    const failed = (error: unknown) => failures.push(messageOf(error));
+    await kv.setItem(LANGUAGE_KEY, "").catch(failed);
     dispatch({ type: ActionTypes.LOGOUT });
-    await db.deleteEverything().catch((error: unknown) => failures.push(messageOf(error)));
+    // Written at once, not with the next gathered write: a handheld switched off right after the
+    // logout must not wake up logged in, with the token still on disk and its data already gone.
+    const forgotten = persistence.stored().catch(failed);
+    await db.deleteEverything().catch(failed);
+    await forgotten;
     if (failures.length > 0) dispatch({ type: ActionTypes.LOGOUT_FAILED, payload: failures.join("\n") });
     await serverTold;
   };
