@@ -177,6 +177,7 @@ function merge(reports: DriverReport[]) {
   const sum = (pick: (report: DriverReport) => number) => reports.reduce((total, r) => total + pick(r), 0);
   return {
     samples,
+    connectMs: reports.flatMap((r) => r.connectMs),
     errors,
     sent: sum((r) => r.sent),
     resent: sum((r) => r.resent),
@@ -240,6 +241,8 @@ async function runFleet(engine: Engine, instanceCount: number, handhelds: number
       refused: fleet.refused,
       putResultsMs: percentiles(fleet.samples.putResults ?? []),
       loginMs: percentiles(fleet.samples.login ?? []),
+      // Each login opens its handheld's connection: the share of its time the connection took.
+      connectMs: percentiles(fleet.connectMs),
       requestMs: Object.fromEntries(
         Object.entries(fleet.samples).map(([kind, times]) => [kind, percentiles(times)]),
       ),

@@ -26,6 +26,8 @@ export interface DriverPlan {
 export interface DriverReport {
   /** Milliseconds per request kind. */
   samples: Record<string, number[]>;
+  /** Milliseconds to set up each new connection, part of its first request's time. */
+  connectMs: number[];
   /** Unexpected outcomes by request kind and status ("timeout", "network", "session"). */
   errors: Record<string, number>;
   /** Results sent to be stored (each location once; a resend is not counted again). */
@@ -59,6 +61,8 @@ interface Reply {
   /** The whole body for small replies; the first bytes of a list. */
   text: string;
   bytes: number;
+  /** Milliseconds until the connection was set up, when the request opened one. */
+  connectMs?: number;
 }
 
 const KEPT_BYTES = 64 * 1024;
@@ -71,6 +75,8 @@ function post(
   localAddress: string,
 ): Promise<Reply> {
   const body = multipart(fields);
+  const started = performance.now();
+  let connectMs: number | undefined;
   return new Promise((resolve, reject) => {
     const call = request(
       url,
@@ -95,12 +101,21 @@ function post(
           bytes += chunk.byteLength;
         });
         response.on("end", () =>
-          resolve({ status: response.statusCode ?? 0, text: Buffer.concat(kept).toString(), bytes }),
+          resolve({
+            status: response.statusCode ?? 0,
+            text: Buffer.concat(kept).toString(),
+            bytes,
+            connectMs,
+          }),
         );
         response.on("error", reject);
       },
     );
     call.on("error", reject);
+    // Against the time to the reply: a wait before the server takes the connection shows here.
+    call.on("socket", (socket) => {
+      if (socket.connecting) socket.once("connect", () => (connectMs = performance.now() - started));
+    });
     call.end(body);
   });
 }
@@ -157,6 +172,7 @@ class Handheld {
       const times = this.report.samples[kind] ?? [];
       times.push(performance.now() - started);
       this.report.samples[kind] = times;
+      if (reply.connectMs !== undefined) this.report.connectMs.push(reply.connectMs);
       this.report.downloadedMb += reply.bytes / 2 ** 20;
       if (reply.status !== expected) this.fail(kind, reply.status);
       else if (reply.text.startsWith('{"status"') && !reply.text.includes('"code":200'))
@@ -264,6 +280,7 @@ class Handheld {
 process.once("message", async (plan: DriverPlan) => {
   const report: DriverReport = {
     samples: {},
+    connectMs: [],
     errors: {},
     sent: 0,
     resent: 0,

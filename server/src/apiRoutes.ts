@@ -1,9 +1,8 @@
-import { Readable } from "node:stream";
-import { setImmediate as nextTurn } from "node:timers/promises";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { API_PATHS, type Operation } from "../../src/api/wire";
 import type { Fault, FaultInjector } from "./faults";
 import { readForm } from "./form";
+import { bodyStream, type LoopTurns } from "./loopTurns";
 import { FORM_OPERATIONS, type OperationContext, type Payload, runOperation } from "./operations";
 import { JsonText, StoredBody } from "./sharedReplies";
 
@@ -22,21 +21,12 @@ export function acceptsGzip(header: string | undefined): boolean {
   return (weights.get("gzip") ?? weights.get("*") ?? 0) > 0;
 }
 
-// Hundreds of handhelds download a count's lists at the start of a shift. Written whole, each
-// reply is copied into its socket for as long as the socket takes it, and one turn of the event
-// loop fills every socket at once (over a second measured, 500 handhelds of 100k articles) while
-// results and logins wait. In slices, a turn carries one slice per reply.
-const SLICE_BYTES = 64 * 1024;
-
-async function* inTurns(buffers: Buffer[]) {
-  for (const buffer of buffers)
-    for (let start = 0; start < buffer.length; start += SLICE_BYTES) {
-      yield buffer.subarray(start, start + SLICE_BYTES);
-      await nextTurn();
-    }
-}
-
-function send(request: FastifyRequest, reply: FastifyReply, payload: Payload): FastifyReply {
+function send(
+  turns: LoopTurns,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: Payload,
+): FastifyReply {
   // A login reply carries the session token, the others the count's data: no cache may keep them.
   reply.type(JSON_TYPE).header("cache-control", "no-store");
   if (payload instanceof StoredBody) {
@@ -44,9 +34,7 @@ function send(request: FastifyRequest, reply: FastifyReply, payload: Payload): F
     const gzipped = acceptsGzip(request.headers["accept-encoding"]);
     if (gzipped) reply.header("content-encoding", "gzip");
     // As a stream: a Buffer sent whole did not go out as its bytes under a test's jsdom.
-    return reply.send(
-      Readable.from(inTurns(gzipped ? [payload.gzipped] : payload.pages), { objectMode: false }),
-    );
+    return reply.send(bodyStream(turns, gzipped ? [payload.gzipped] : payload.pages));
   }
   if (payload instanceof JsonText) return reply.send(payload.text);
   return reply.send(JSON.stringify(payload));
@@ -81,6 +69,7 @@ function dropConnection(request: FastifyRequest, reply: FastifyReply): void {
 export interface ApiContext extends OperationContext {
   /** All form values of one request together. */
   maxFormBytes: number;
+  turns: LoopTurns;
 }
 
 export function registerApiRoutes(app: FastifyInstance, context: ApiContext, faults?: FaultInjector): void {
@@ -93,12 +82,16 @@ export function registerApiRoutes(app: FastifyInstance, context: ApiContext, fau
 
   for (const operation of FORM_OPERATIONS) {
     app.post(API_PATHS[operation as Exclude<Operation, "ping">], async (request, reply) => {
-      const form = await readForm(request, context.maxFormBytes);
+      // A fault is spent by the request it was armed for as that request arrives, before it waits
+      // for its turn: a client may give up on it sooner.
       const fault = faults?.take(operation);
+      // Logins go first: a counter waits on one with nothing else to do.
+      await context.turns.turn(operation === "login");
+      const form = await readForm(request, context.maxFormBytes);
       if (fault && answerFault(fault, reply)) return reply;
       const payload = await runOperation(context, operation, form);
       if (fault) return dropConnection(request, reply);
-      return send(request, reply, payload);
+      return send(context.turns, request, reply, payload);
     });
   }
 }

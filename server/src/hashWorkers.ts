@@ -1,10 +1,21 @@
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
 
+// Hashing runs this much below the event loops' priority: on a machine whose cores are all
+// hashing (a shift logging in, on several server processes) the loops still answer at once, and
+// the hashes take what the loops leave. Linux sets a priority per thread; where a thread cannot
+// be named, it keeps the process's.
+const HASH_NICENESS = 10;
+
 // Plain JavaScript, so the workers start the same under any loader of the server's own code.
 const WORKER_CODE = `
 const { parentPort } = require("node:worker_threads");
 const { scryptSync } = require("node:crypto");
+try {
+  const os = require("node:os");
+  const thread = Number(require("node:fs").readlinkSync("/proc/thread-self").split("/").pop());
+  os.setPriority(thread, Math.min(19, os.getPriority(thread) + ${HASH_NICENESS}));
+} catch {}
 parentPort.on("message", ({ password, salt, keyLength, options }) => {
   try {
     parentPort.postMessage({ key: scryptSync(password, salt, keyLength, options) });

@@ -9,6 +9,7 @@ import { importCount, importLine, progressLine } from "./countImport/importCount
 import { DEMO_COUNT_ID, type DemoPasswords, demoCount, demoUsers } from "./demo";
 import { FaultInjector } from "./faults";
 import { type CountFixture, loadCount, readFixtureFile } from "./fixture";
+import { LoopTurns } from "./loopTurns";
 import type { Migration } from "./migrations";
 import { hashPassword } from "./passwords";
 import { openPostgresStore } from "./postgresStore";
@@ -24,6 +25,9 @@ import { type CountStore, StoreBusyError } from "./store";
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 12 * 60 * 60;
 export const DEFAULT_MAX_FIELD_BYTES = 16 * 1024 * 1024;
+// Connections the kernel holds until the server takes them: a shift of handhelds connecting at
+// once, from several shop floors, without one refused (the system's somaxconn may cap it lower).
+const CONNECTION_BACKLOG = 2048;
 
 export interface DemoSetup {
   articles?: number;
@@ -154,6 +158,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     registerSecurityHeaders(app);
     registerCors(app, options.corsOrigins ?? []);
     limitOpenRequests(app, limits.openPerClient);
+    const turns = new LoopTurns();
+    app.server.on("connection", () => turns.connected());
     const maxFieldBytes = options.maxFieldBytes ?? DEFAULT_MAX_FIELD_BYTES;
     await app.register(multipart, {
       limits: {
@@ -167,8 +173,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
     const tokenTtlMs = (options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS) * 1000;
     // Room for one field of the largest size and the small fields beside it.
-    const replies = new SharedReplies(store);
-    registerApiRoutes(app, { store, replies, now, tokenTtlMs, maxFormBytes: 2 * maxFieldBytes }, faults);
+    const replies = new SharedReplies(store, turns);
+    registerApiRoutes(
+      app,
+      { store, replies, now, tokenTtlMs, maxFormBytes: 2 * maxFieldBytes, turns },
+      faults,
+    );
     registerAdminRoutes(app, {
       store,
       replies,
@@ -178,7 +188,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       log: options.log,
     });
     if (options.appDir) await registerApp(app, options.appDir);
-    const address = await app.listen({ host: options.host ?? "127.0.0.1", port: options.port ?? 0 });
+    const address = await app.listen({
+      host: options.host ?? "127.0.0.1",
+      port: options.port ?? 0,
+      backlog: CONNECTION_BACKLOG,
+    });
     return {
       url: address,
       store,

@@ -2,6 +2,7 @@ import { promisify } from "node:util";
 import { gzip } from "node:zlib";
 import { type ArticleOptions, countRules, dropdownOptionsOf } from "./attributeChecks";
 import { HttpError } from "./httpError";
+import { LoopTurns } from "./loopTurns";
 import type { CountContext } from "./results";
 import type { CountStore, CountVersion } from "./store";
 
@@ -50,11 +51,18 @@ class Kept<T> {
 }
 
 /** The article reply as it goes out, so that serving it copies nothing. */
-async function articleBody(store: CountStore, countID: string, delta: boolean): Promise<StoredBody> {
+async function articleBody(
+  store: CountStore,
+  turns: LoopTurns,
+  countID: string,
+  delta: boolean,
+): Promise<StoredBody> {
   const pages: Buffer[] = [];
   let after = -1;
   let separator = "[";
   for (;;) {
+    // A page at a time, each in a share of a turn: building the master never holds the loop.
+    await turns.turn();
     const page = await store.articlePage(countID, delta, after, ARTICLE_PAGE);
     if (page.length > 0) pages.push(Buffer.from(separator + page.map(([, record]) => record).join(",")));
     if (page.length < ARTICLE_PAGE) break;
@@ -118,7 +126,10 @@ class CountReplies {
 export class SharedReplies {
   private readonly counts = new Map<string, CountReplies>();
 
-  constructor(private readonly store: CountStore) {}
+  constructor(
+    private readonly store: CountStore,
+    private readonly turns = new LoopTurns(),
+  ) {}
 
   /** For a count loaded again through this process, whose load time may not have moved. */
   forget(countID: string): void {
@@ -212,7 +223,7 @@ export class SharedReplies {
     const loadedAt = await this.loadedAt(countID);
     const replies = this.of(countID);
     return (delta ? replies.deltaArticles : replies.articles).get(String(loadedAt), () =>
-      articleBody(this.store, countID, delta),
+      articleBody(this.store, this.turns, countID, delta),
     );
   }
 }

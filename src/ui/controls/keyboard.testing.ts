@@ -73,8 +73,8 @@ function stampKeys(clock: TestKeyClock): () => void {
  * Puts the page's key timing, for the running test, on a clock that moves only with the keys the
  * test types: every key is stamped with its time and the waits after keys run on it. A scanner's
  * keys come 2 ms apart, a person's 150 ms apart, and a person's typing ends with a pause (the last
- * key is theirs when the call returns), however busy the machine is; their double taps come at once. Call it before the page is
- * drawn: its stamps must come before any listener of the page.
+ * key is theirs when the call returns), however busy the machine is; their double taps come at
+ * once. Call it before the page is drawn: its stamps must come before any listener of the page.
  */
 export function keyboardOnClock() {
   const clock = new TestKeyClock();
@@ -91,17 +91,17 @@ export function keyboardOnClock() {
   // A double tap's second tap comes with no turn of the event loop before it: no timer of the page
   // (the double tap's own wait) runs between the two taps, however busy the machine is.
   const { dblClick } = userEvent.setup({ delay: null });
+  const thenPause =
+    <Args extends unknown[]>(typing: (...args: Args) => Promise<void>) =>
+    async (...args: Args) => {
+      await typing(...args);
+      pause();
+    };
   const person: typeof byHand = {
     ...byHand,
     dblClick,
-    type: async (...args) => {
-      await byHand.type(...args);
-      pause();
-    },
-    keyboard: async (...args) => {
-      await byHand.keyboard(...args);
-      pause();
-    },
+    type: thenPause(byHand.type),
+    keyboard: thenPause(byHand.keyboard),
   };
 
   /** Presses `keys`, `gapMs` apart, on whatever has the focus; answers the events (cancelled or not). */
