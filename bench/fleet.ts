@@ -37,6 +37,8 @@ const DEVICES_PER_LOGIN = Number(values["devices-per-login"]);
 const RESULTS_PER_HANDHELD = Number(values["results-per-handheld"]);
 const HANDHELDS_PER_DRIVER = 125;
 const ADMIN_TOKEN = randomBytes(18).toString("base64url");
+// The instances of one run share what they find of passwords, as an operator's would.
+const INSTANCE_KEY = randomBytes(32).toString("base64url");
 const TSX = ["--import", "tsx"];
 
 type Engine = "sqlite" | "postgres";
@@ -207,7 +209,9 @@ async function runFleet(engine: Engine, instanceCount: number, handhelds: number
     // The first instance loads the count; the others start on the database it filled.
     for (let index = 0; index < instanceCount; index++) {
       const load = index === 0 ? size : undefined;
-      instances.push(await startInstance({ adminToken: ADMIN_TOKEN, load, ...place.options }));
+      instances.push(
+        await startInstance({ adminToken: ADMIN_TOKEN, instanceKey: INSTANCE_KEY, load, ...place.options }),
+      );
     }
     const before = await Promise.all(instances.map((instance) => instance.stats(true)));
     const waitedBefore = cpuWaitedUs();

@@ -6,6 +6,7 @@ import { type FleetSize, fleetCount } from "./fleetCount";
 
 export interface FleetServerOptions {
   adminToken: string;
+  instanceKey: string;
   /** Loads the generated count; a further instance on the same database starts without it. */
   load?: FleetSize;
   dataFile?: string;
@@ -27,6 +28,7 @@ const megabytes = (bytes: number) => Math.round((bytes / 2 ** 20) * 10) / 10;
 const options = JSON.parse(process.argv[2]) as FleetServerOptions;
 const server = await startServer({
   adminToken: options.adminToken,
+  instanceKey: options.instanceKey,
   dataFile: options.dataFile,
   databaseUrl: options.databaseUrl,
   fixtures: options.load ? [fleetCount(options.load)] : [],

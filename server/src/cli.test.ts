@@ -53,6 +53,7 @@ describe("command line", () => {
     // Processes share no memory, and each would keep faults of its own.
     [["--processes=2"]],
     [["--processes=2", "--data=counts.db", "--faults"]],
+    [["--instance-key=short"]],
   ])("refuses %j", (args) => {
     expect(() => parseCommandLine(args, {})).toThrow(UsageError);
   });
@@ -61,6 +62,21 @@ describe("command line", () => {
     expect(parseCommandLine([], {}).processes).toBe(1);
     expect(parseCommandLine(["--processes=4", "--data=counts.db"], {}).processes).toBe(4);
     expect(parseCommandLine(["--processes=2", "--database=postgres://a/b"], {}).processes).toBe(2);
+  });
+
+  it("takes the instances' key from the command line or the environment and never shows it", () => {
+    const key = "a-key-of-sixteen-or-more";
+    const commands = [
+      parseCommandLine([`--instance-key=${key}`], {}),
+      parseCommandLine([], { VANTELO_INSTANCE_KEY: key }),
+    ];
+    for (const command of commands) {
+      expect(command.options.instanceKey).toBe(key);
+      expect(
+        startBanner({ url: "http://127.0.0.1:8080", countIDs: [], demoArticles: [] }, command),
+      ).not.toContain(key);
+    }
+    expect(parseCommandLine([], {}).options.instanceKey).toBeUndefined();
   });
 
   const SECRET_URL = "postgres://counts:s3cret@db.example/counts";

@@ -22,12 +22,19 @@ export const USAGE = `Usage: tsx server/src/main.ts [options]
   --faults               allow fault injection through /admin/faults
   --admin-token TEXT     token for /admin/ (or $VANTELO_ADMIN_TOKEN; without one /admin/ is closed)
   --new-admin-token      without a token of your own, make a random one for this run and print it
+  --instance-key TEXT    a secret every server instance on the database is given, so that a password
+                         one of them checked is known to all (or $VANTELO_INSTANCE_KEY; at least
+                         16 characters; --processes makes one for its processes)
   --token-ttl SECONDS    session token lifetime (default 43200)
   --app DIR              serve the built app from DIR at /
   --cors-origin ORIGIN   allow cross-origin requests from ORIGIN; repeatable
   --help                 show this text`;
 
 export class UsageError extends Error {}
+
+// Whoever reads the database and guesses the key could test passwords against what the instances
+// share at the speed of a digest, not of a password hash.
+const MIN_INSTANCE_KEY_LENGTH = 16;
 
 function wholeNumber(text: string | undefined, flag: string, fallback?: number): number | undefined {
   if (text === undefined) return fallback;
@@ -68,6 +75,10 @@ export function parseCommandLine(args: string[], env: NodeJS.ProcessEnv = proces
     ownAdminToken === undefined && values["new-admin-token"]
       ? randomBytes(24).toString("base64url")
       : undefined;
+  const instanceKey = values["instance-key"] ?? (env.VANTELO_INSTANCE_KEY || undefined);
+  if (instanceKey !== undefined && instanceKey.length < MIN_INSTANCE_KEY_LENGTH) {
+    throw new UsageError(`The instance key needs at least ${MIN_INSTANCE_KEY_LENGTH} characters`);
+  }
   const processes = wholeNumber(values.processes, "--processes", 1) as number;
   if (processes < 1) throw new UsageError("--processes needs at least 1");
   if (processes > 1 && values.data === undefined && databaseUrl === undefined) {
@@ -97,6 +108,7 @@ export function parseCommandLine(args: string[], env: NodeJS.ProcessEnv = proces
           : undefined,
       faults: values.faults ?? false,
       adminToken: ownAdminToken ?? generatedAdminToken,
+      instanceKey,
       tokenTtlSeconds: wholeNumber(values["token-ttl"], "--token-ttl"),
       appDir: values.app,
       corsOrigins: values["cors-origin"] ?? [],
@@ -124,6 +136,7 @@ function parse(args: string[]) {
       faults: { type: "boolean" },
       "admin-token": { type: "string" },
       "new-admin-token": { type: "boolean" },
+      "instance-key": { type: "string" },
       "token-ttl": { type: "string" },
       app: { type: "string" },
       "cors-origin": { type: "string", multiple: true },

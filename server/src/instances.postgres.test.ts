@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
 import { fileURLToPath } from "node:url";
+import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ApiClient } from "../../src/api/client";
 import { isSessionExpired, type WireUser } from "../../src/api/wire";
@@ -9,6 +10,7 @@ import { freshDatabaseUrl } from "./testStore";
 
 const ROOT = fileURLToPath(new URL("../../", import.meta.url));
 const ADMIN_TOKEN = "instances-admin";
+const INSTANCE_KEY = "instances-shared-key";
 
 interface Instance {
   process: ChildProcess;
@@ -24,7 +26,12 @@ async function startInstance(databaseUrl: string): Promise<Instance> {
     {
       cwd: ROOT,
       // The address goes by the environment, as it would in production: it may hold a password.
-      env: { ...process.env, VANTELO_DATABASE_URL: databaseUrl, VANTELO_ADMIN_TOKEN: ADMIN_TOKEN },
+      env: {
+        ...process.env,
+        VANTELO_DATABASE_URL: databaseUrl,
+        VANTELO_ADMIN_TOKEN: ADMIN_TOKEN,
+        VANTELO_INSTANCE_KEY: INSTANCE_KEY,
+      },
       stdio: ["ignore", "pipe", "inherit"],
     },
   );
@@ -43,11 +50,12 @@ async function startInstance(databaseUrl: string): Promise<Instance> {
   return { process: child, url, api: clientFor(url) };
 }
 
+let databaseUrl: string;
 let first: Instance;
 let second: Instance;
 
 beforeAll(async () => {
-  const databaseUrl = await freshDatabaseUrl();
+  databaseUrl = await freshDatabaseUrl();
   first = await startInstance(databaseUrl);
   second = await startInstance(databaseUrl);
 }, 60_000);
@@ -68,6 +76,31 @@ async function storedResults(instance: Instance): Promise<string[]> {
 }
 
 describe("two server processes on one PostgreSQL database", () => {
+  it("check a password once for both when a shift logs in through both, the first logins of this suite", async () => {
+    const logins = [first, second, first, second].map((instance) =>
+      instance.api.login("T1", "anna", "anna-pw"),
+    );
+    const wrong = [first, second].map((instance) => instance.api.login("T1", "anna", "Anna-pw"));
+    const replies = await Promise.all([...logins, ...wrong]);
+    expect(replies.map((reply) => "token" in (reply.data as object))).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      // One check found it right for both; the wrong one is forgotten.
+      const checks = await client.query("SELECT state FROM password_checks");
+      expect(checks.rows).toEqual([{ state: "right" }]);
+    } finally {
+      await client.end();
+    }
+  });
+
   it("serve a whole count as one server, whichever answers each request", async () => {
     const both = [first, second];
     const login = async (instance: Instance, username: string) =>

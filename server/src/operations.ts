@@ -8,7 +8,7 @@ import {
 import { computeDashboard } from "./dashboard";
 import { type CheckedForm, checkFields, type FieldRules, type FormFields, parseJsonField } from "./form";
 import { HttpError } from "./httpError";
-import { verifyPassword } from "./passwords";
+import type { PasswordChecks } from "./passwords";
 import { checkBatch } from "./results";
 import type { JsonText, SharedReplies, StoredBody } from "./sharedReplies";
 import type { CountStore, SessionUser } from "./store";
@@ -17,6 +17,7 @@ import { newToken, tokenDigest } from "./tokens";
 export interface OperationContext {
   store: CountStore;
   replies: SharedReplies;
+  passwords: PasswordChecks;
   now: () => number;
   tokenTtlMs: number;
 }
@@ -43,7 +44,7 @@ async function login(context: OperationContext, form: FormFields): Promise<WireU
     throw new HttpError(400, "Field appVersion must be an object");
   }
   const user = await context.store.user(values.countID, values.username);
-  if (!(await verifyPassword(values.password, user?.password_hash)) || !user)
+  if (!(await context.passwords.verify(values.password, user?.password_hash)) || !user)
     return unauthorized("Unauthorized");
   const token = newToken();
   await context.store.saveSession({

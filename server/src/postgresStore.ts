@@ -76,6 +76,10 @@ function freshStatistics(analyze: () => Promise<void>) {
   };
 }
 
+// Taken over from a check that has run out, by an instance that ended while hashing.
+const CLAIM_PASSWORD_CHECK = `INSERT INTO password_checks AS p (fingerprint, state, until_at) VALUES ($1, 'checking', $3)
+  ON CONFLICT (fingerprint) DO UPDATE SET state = 'checking', until_at = EXCLUDED.until_at WHERE p.until_at <= $2`;
+
 /** Column lists travel as arrays and are unnested into rows: one statement for a whole list. */
 function operations(db: Queryable): StoreOperations {
   // A name prepares the statement once per connection: for what every request asks.
@@ -166,6 +170,28 @@ function operations(db: Queryable): StoreOperations {
         username,
         tokenHash,
       ]),
+    claimPasswordCheck: async (fingerprint, now, claimUntil) => {
+      if (await changed(CLAIM_PASSWORD_CHECK, [fingerprint, now, claimUntil])) return "claimed";
+      const held = await first<{ state: string }>(
+        "SELECT state FROM password_checks WHERE fingerprint = $1 AND until_at > $2",
+        [fingerprint, now],
+      );
+      // A check that ended between the two statements is asked about again.
+      return held?.state === "right" ? "right" : "checking";
+    },
+    finishPasswordCheck: async (fingerprint, rightUntil, now) => {
+      if (rightUntil !== undefined) {
+        await run("UPDATE password_checks SET state = 'right', until_at = $2 WHERE fingerprint = $1", [
+          fingerprint,
+          rightUntil,
+        ]);
+      }
+      await run("DELETE FROM password_checks WHERE until_at <= $2 OR (fingerprint = $1 AND $3)", [
+        fingerprint,
+        now,
+        rightUntil === undefined,
+      ]);
+    },
     insertLocations: (countID, list) =>
       run(
         `INSERT INTO locations (count_id, code, warehouse, area, round, plan, position, record, expected)

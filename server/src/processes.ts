@@ -1,4 +1,5 @@
 import cluster, { type Worker } from "node:cluster";
+import { randomBytes } from "node:crypto";
 import { type Command, startBanner } from "./cli";
 import { DEMO_COUNT_ID } from "./demo";
 import { type SampleArticle, sampleArticles } from "./sampleArticles";
@@ -30,11 +31,14 @@ function startWorker(options: ServerOptions): Promise<{ worker: Worker; started:
  * that ends unexpectedly is replaced.
  */
 export async function runProcesses(command: Command, count: number): Promise<void> {
-  const first = await startWorker(command.options);
+  // The processes share what they find of passwords, with a key of their own unless given one.
+  const instanceKey = command.options.instanceKey ?? randomBytes(32).toString("base64url");
+  const options = { ...command.options, instanceKey };
+  const first = await startWorker(options);
   console.log(startBanner(first.started, command));
   // Later processes serve what the first one loaded; they load nothing themselves.
   const joining: ServerOptions = {
-    ...command.options,
+    ...options,
     countFiles: [],
     importFolders: [],
     fixtures: [],

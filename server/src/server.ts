@@ -11,7 +11,7 @@ import { FaultInjector } from "./faults";
 import { type CountFixture, loadCount, readFixtureFile } from "./fixture";
 import { LoopTurns } from "./loopTurns";
 import type { Migration } from "./migrations";
-import { hashPassword } from "./passwords";
+import { hashPassword, PasswordChecks } from "./passwords";
 import { openPostgresStore } from "./postgresStore";
 import {
   DEFAULT_REQUEST_LIMITS,
@@ -55,6 +55,11 @@ export interface ServerOptions {
   /** Arms the fault injector; without it no request can be made to fail on purpose. */
   faults?: boolean;
   adminToken?: string;
+  /**
+   * A secret shared by the server instances on one database, so that a password one of them
+   * checked is known to all; never shown. Without it each instance checks for itself.
+   */
+  instanceKey?: string;
   tokenTtlSeconds?: number;
   appDir?: string;
   corsOrigins?: string[];
@@ -173,12 +178,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
     const tokenTtlMs = (options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS) * 1000;
     // Room for one field of the largest size and the small fields beside it.
+    const maxFormBytes = 2 * maxFieldBytes;
     const replies = new SharedReplies(store, turns);
-    registerApiRoutes(
-      app,
-      { store, replies, now, tokenTtlMs, maxFormBytes: 2 * maxFieldBytes, turns },
-      faults,
+    const passwords = new PasswordChecks(
+      options.instanceKey ? { key: options.instanceKey, store } : undefined,
     );
+    registerApiRoutes(app, { store, replies, passwords, now, tokenTtlMs, maxFormBytes, turns }, faults);
     registerAdminRoutes(app, {
       store,
       replies,

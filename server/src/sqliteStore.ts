@@ -43,6 +43,21 @@ function prepare(db: Database.Database) {
        WHERE s.count_id = ? AND s.username = ? AND s.token_hash = ?`,
     ),
     endSession: db.prepare("DELETE FROM sessions WHERE count_id = ? AND username = ? AND token_hash = ?"),
+    // Taken over from a check that has run out, by an instance that ended while hashing.
+    claimPasswordCheck: db.prepare(
+      `INSERT INTO password_checks AS p (fingerprint, state, until_at) VALUES (?, 'checking', @claimUntil)
+       ON CONFLICT (fingerprint) DO UPDATE SET state = 'checking', until_at = excluded.until_at
+         WHERE p.until_at <= @now`,
+    ),
+    passwordCheckState: db
+      .prepare("SELECT state FROM password_checks WHERE fingerprint = ? AND until_at > ?")
+      .pluck(),
+    passwordCheckRight: db.prepare(
+      "UPDATE password_checks SET state = 'right', until_at = ? WHERE fingerprint = ?",
+    ),
+    dropPasswordChecks: db.prepare(
+      "DELETE FROM password_checks WHERE until_at <= @now OR (fingerprint = @fingerprint AND @wrong)",
+    ),
     insertLocation: db.prepare(
       `INSERT INTO locations (count_id, code, warehouse, area, round, plan, position, record, expected)
        VALUES (@countID, @code, @warehouse, @area, @round, @plan, @position, @record, @expected)`,
@@ -168,6 +183,14 @@ function operations(db: Database.Database): SyncOperations {
       statements.sessionUser.get(countID, username, tokenHash) as ReturnType<SyncOperations["sessionUser"]>,
     endSession: (countID, username, tokenHash) =>
       statements.endSession.run(countID, username, tokenHash).changes > 0,
+    claimPasswordCheck: (fingerprint, now, claimUntil) => {
+      if (statements.claimPasswordCheck.run(fingerprint, { now, claimUntil }).changes > 0) return "claimed";
+      return statements.passwordCheckState.get(fingerprint, now) === "right" ? "right" : "checking";
+    },
+    finishPasswordCheck: (fingerprint, rightUntil, now) => {
+      if (rightUntil !== undefined) statements.passwordCheckRight.run(rightUntil, fingerprint);
+      statements.dropPasswordChecks.run({ fingerprint, now, wrong: rightUntil === undefined ? 1 : 0 });
+    },
     insertLocations: (countID, rows) => insertLocations(rows.map((row) => ({ countID, ...row }))),
     locationTargets: (countID) =>
       statements.locationTargets.all(countID) as ReturnType<SyncOperations["locationTargets"]>,

@@ -184,6 +184,8 @@ const WRITES: (keyof CountStore)[] = [
   "setPassword",
   "saveSession",
   "endSession",
+  "claimPasswordCheck",
+  "finishPasswordCheck",
   "insertLocations",
   "insertArticles",
   "insertSnapshots",
@@ -303,6 +305,23 @@ export function storeContract(engine: Engine): void {
       expect(await store.endSession("C1", "anna", "t2")).toBe(false);
       expect(await store.endSession("C1", "anna", "t3")).toBe(true);
       expect(await expiries()).toEqual([10, undefined, undefined]);
+    });
+
+    it("lets one instance at a time check a password, and shares what it found until that runs out", async () => {
+      const claim = (print: string, now: number) => store.claimPasswordCheck(print, now, now + 100);
+      expect(await claim("p1", 0)).toBe("claimed");
+      expect(await claim("p1", 50)).toBe("checking");
+      // An instance that ended while hashing leaves a claim that runs out.
+      expect(await claim("p1", 100)).toBe("claimed");
+      await store.finishPasswordCheck("p1", 1_000, 150);
+      expect(await claim("p1", 999)).toBe("right");
+      expect(await claim("p1", 1_000)).toBe("claimed");
+      // A wrong password is forgotten at once; so is every check that ran out.
+      expect(await claim("p2", 1_000)).toBe("claimed");
+      await store.finishPasswordCheck("p2", undefined, 1_000);
+      expect(await claim("p2", 1_001)).toBe("claimed");
+      await store.finishPasswordCheck("p3", undefined, 5_000);
+      expect(await claim("p1", 1_050)).toBe("claimed");
     });
 
     it("carries a session of the time before sessions per device over to its device", async () => {

@@ -114,6 +114,9 @@ export interface LocationTarget {
   plan: number;
 }
 
+/** Where the instances on one database are with checking one password. */
+export type PasswordCheck = "claimed" | "checking" | "right";
+
 /**
  * Every method answers a promise. Bulk writes take lists so an engine across a network can send
  * them in few round trips. All values are bound; no text from a request ever becomes SQL.
@@ -147,6 +150,16 @@ export interface CountStore {
   sessionUser(countID: string, username: string, tokenHash: string): Promise<SessionUser | undefined>;
   /** Ends the user's session while it still holds this token; false when it had ended already. */
   endSession(countID: string, username: string, tokenHash: string): Promise<boolean>;
+  /**
+   * Takes on checking the password of this fingerprint until `claimUntil` ("claimed"), unless,
+   * at `now`, another check of it is under way ("checking") or found it right ("right").
+   */
+  claimPasswordCheck(fingerprint: string, now: number, claimUntil: number): Promise<PasswordCheck>;
+  /**
+   * Ends a claimed check: the password is known right until `rightUntil`, or, when undefined, was
+   * wrong and is forgotten. Checks over by `now` are dropped.
+   */
+  finishPasswordCheck(fingerprint: string, rightUntil: number | undefined, now: number): Promise<void>;
 
   insertLocations(countID: string, rows: LocationRow[]): Promise<void>;
   /** Every location of the count with what a result for it is checked against. */

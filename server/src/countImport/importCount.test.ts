@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
-import { verifyPassword } from "../passwords";
+import { passwordMatches } from "../passwords";
 import { openStore } from "../server";
 import type { CountStore } from "../store";
 import { testStorePlace } from "../testStore";
@@ -76,7 +76,7 @@ describe("importing a count from CSV files", () => {
     ]);
     const user = await store.user("SHOP-2027", "anna");
     expect(user?.password_hash).not.toContain("example-anna-pw");
-    expect(await verifyPassword("example-anna-pw", user?.password_hash)).toBe(true);
+    expect(await passwordMatches("example-anna-pw", user?.password_hash)).toBe(true);
     expect(JSON.parse((await store.settings("SHOP-2027")) as string)).toMatchObject({
       dateFormat: "dd.mm.yyyy",
       walksequence: "yes",
