@@ -351,8 +351,9 @@ describe("ScanArticlesScreen", () => {
     });
     const field = screen.getByRole("textbox", { name: "Quantity A1" }) as HTMLInputElement;
     fireEvent.change(field, { target: { value: "1234" } });
-    expect(field.value).toBe("1 234");
     expect(state().articles.n1.quantity).toBe("1234");
+    // A row drawn moments before may not follow the store yet; it shows the change once it does.
+    await waitFor(() => expect(field.value).toBe("1 234"));
 
     const overlay = field.closest(".quantity-field")?.querySelector(".double-tap-overlay") as HTMLElement;
     await user.dblClick(overlay);
